@@ -1,0 +1,56 @@
+import type { Device } from '@/platform/types'
+import { createStore } from '@/store'
+import { createClient } from '@/service/client'
+import { createApi } from '@/service'
+import { createI18n, normalizeLocale } from '@/locale'
+import { createNavigator } from './navigator'
+import { systemClock, type Clock, type ScreenContext } from './context'
+import { LOGIN } from './routes'
+
+/** statusBar = 750 × status-bar height ÷ window width, in design units, not rounded. */
+export function statusBarUnits(statusBarHeight: number, windowWidth: number): number {
+  return windowWidth > 0 ? (750 * statusBarHeight) / windowWidth : 0
+}
+
+/**
+ * Start-up, in order: the session from storage, the messages, statusBar, the language; then the first screen.
+ * Returns everything the shell mounts.
+ */
+export function startApp(device: Device, clock: Clock = systemClock) {
+  const store = createStore(device.storage, device.system)
+  const i18n = createI18n(normalizeLocale(device.system.getLocale()))
+  const info = device.system.info()
+  const statusBar = statusBarUnits(info.statusBarHeight, info.windowWidth)
+  const nav = createNavigator(device.address)
+
+  const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
+  void store.user.setLocalLanguage(language)
+  i18n.setLocale(language)
+
+  const client = createClient({
+    http: device.http,
+    ui: device.ui,
+    token: () => store.user.state.token,
+    endSession: () => store.user.removeUserInfo(),
+    openLogin: () => {
+      // one login screen, even when it is already showing
+      if (nav.top()?.route !== LOGIN) nav.navigateTo(LOGIN)
+    },
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+  })
+  const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
+
+  const ctx: ScreenContext = {
+    api,
+    client,
+    session: store.user,
+    nav,
+    ui: device.ui,
+    t: i18n.t,
+    i18n,
+    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links },
+    statusBar,
+    clock,
+  }
+  return { ctx, nav, store, i18n }
+}

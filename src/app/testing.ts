@@ -1,0 +1,48 @@
+/** A whole app over fake devices, for screen-model tests that run in Node without a DOM. */
+import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
+import type { Clock, ScreenContext } from './context'
+import { startApp } from './createApp'
+import type { Customer } from '@/service/types'
+
+export const testClock: Clock = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h),
+}
+
+export interface TestAppOptions extends FakeDeviceOptions {
+  /** Start logged in as this customer (with token "t-test"). */
+  loggedIn?: Partial<Customer>
+  /** The address the app starts at; the home tab when absent. */
+  start?: string
+}
+
+/**
+ * Starts the app over fake devices. Requests go to `device.http` (queue answers with replyOk / reply / handle);
+ * notices land in `device.ui.toasts`; navigation is real, over a fake address bar.
+ * Use vi.useFakeTimers() before calling it when the test needs the clock.
+ */
+export function createTestApp(options: TestAppOptions = {}) {
+  const storage = { ...options.storage }
+  if (options.loggedIn) {
+    storage.userInfo = JSON.stringify({ id: 7, userName: 'tester', userMobile: '13800138000', areaCode: '86', ...options.loggedIn })
+    storage.token = JSON.stringify('t-test')
+    storage.loginStatus = 'true'
+  }
+  const device = fakeDevice({ ...options, storage })
+  const app = startApp(device, testClock)
+  app.nav.start(options.start ?? '')
+  return { ...app, device, ctx: app.ctx as ScreenContext }
+}
+
+/** Lets pending promise callbacks run (service answers are promises). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+/** The route of the screen on top. */
+export function topRoute(app: ReturnType<typeof createTestApp>): string | undefined {
+  return app.nav.top()?.route
+}

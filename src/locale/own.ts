@@ -1,0 +1,28 @@
+import type { LocaleCode } from './index'
+
+/** The app's own few texts that the message tables do not hold (accessible names, the shell's notices). */
+const en = {
+  back: 'back',
+  close: 'close',
+  notBuilt: 'This screen is not built yet. It comes with a later release.',
+  badLink: 'This link is incomplete or damaged.',
+  retry: 'try again',
+  loadFailed: 'loading failed',
+  noMore: 'no more',
+  empty: 'nothing here yet',
+}
+
+const zhHans: Record<keyof typeof en, string> = {
+  back: '返回',
+  close: '关闭',
+  notBuilt: '此页面尚未建成，将在后续版本中提供。',
+  badLink: '链接不完整或已损坏。',
+  retry: '重试',
+  loadFailed: '加载失败',
+  noMore: '没有更多了',
+  empty: '暂无数据',
+}
+
+export type OwnKey = keyof typeof en
+
+export const ownTables: Record<LocaleCode, Record<OwnKey, string>> = { en, 'zh-Hans': zhHans }

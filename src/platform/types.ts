@@ -1,0 +1,138 @@
+/** The device behind small typed interfaces; src/platform/web holds the browser's implementation. */
+
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  /** JSON text of the body */
+  body: string
+  timeout: number
+}
+
+/** What arrived: the status and the raw body text. */
+export interface HttpAnswer {
+  statusCode: number
+  text: string
+}
+
+/** No answer arrived: network, name, TLS failure or time-out. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  timeout: number
+}
+
+export interface Http {
+  /** Resolves with any answer; rejects with a TransportFailure when none arrives. */
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<HttpAnswer>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  /** "android", "ios", "web" … */
+  platform: string
+  appVersion: string
+}
+
+export interface System {
+  info(): SystemInfo
+  /** The platform's current locale, e.g. "zh-CN", "en-US", or one set by setLocale. */
+  getLocale(): string
+  setLocale(code: string): void
+}
+
+export interface ToastOptions {
+  /** "none" by default: a short notice without icon */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+export type PaymentOutcome = { ok: true } | { ok: false; reason: string }
+
+export interface PaymentBridge {
+  /** Which providers the device offers. */
+  providers(): Promise<PaymentProvider[]>
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+}
+
+export interface PickedPicture {
+  /** A local path that uploadPicture accepts. */
+  path: string
+  size: number
+}
+
+export interface PicturePicker {
+  /** Resolves with the picked pictures; an empty list when the customer gave up. */
+  pick(options: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<PickedPicture[]>
+}
+
+export interface UpdateRecord {
+  versionCode: string
+  versionName: string
+  versionInfo: string
+  updateType: 'silent' | 'solicit'
+  downloadUrl: string
+}
+
+export interface UpdateDialog {
+  show(record: UpdateRecord): void
+}
+
+export interface ExternalLinks {
+  open(url: string): void
+}
+
+export interface Device {
+  storage: KeyValueStorage
+  http: Http
+  system: System
+  ui: Ui
+  payment: PaymentBridge
+  picker: PicturePicker
+  update: UpdateDialog
+  links: ExternalLinks
+  address: AddressBar
+}
+
+/** The browser's address bar and its back button, as the navigation stack sees them. */
+export interface AddressBar {
+  /** The address after "#", e.g. "/pages/detail/detail?detail=…", or "" */
+  current(): string
+  push(address: string, seq: number): void
+  replace(address: string, seq: number): void
+  go(delta: number): void
+  /** Called when the customer moves through history (back button); seq is the entry's own, or null for a foreign entry. */
+  onPop(listener: (address: string, seq: number | null) => void): void
+}

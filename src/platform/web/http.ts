@@ -1,0 +1,37 @@
+import type { Http, HttpAnswer, TransportFailure } from '../types'
+import { fileAt } from './files'
+
+function failure(err: unknown, timedOut: boolean): TransportFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  return { errMsg: err instanceof Error && err.message ? `request:fail ${err.message}` : 'request:fail' }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { statusCode: res.status, text: await res.text() }
+  } catch (err) {
+    throw failure(err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webHttp: Http = {
+  request(req) {
+    return send(req.url, { method: req.method, headers: req.header, body: req.method === 'GET' ? undefined : req.body }, req.timeout)
+  },
+  upload(req) {
+    const file = fileAt(req.filePath)
+    if (!file) return Promise.reject<HttpAnswer>({ errMsg: 'uploadFile:fail file not found' })
+    const form = new FormData()
+    form.append(req.name, file, file instanceof File ? file.name : 'picture')
+    return send(req.url, { method: 'POST', body: form }, req.timeout)
+  },
+}

@@ -1,0 +1,33 @@
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import type { Ui } from '../types'
+
+export const webUi: Ui = {
+  toast(text, options = {}) {
+    const icon = options.icon ?? 'none'
+    showToast({
+      message: text,
+      type: icon === 'none' ? 'text' : icon,
+      duration: options.duration ?? 1500,
+      forbidClick: false,
+    })
+  },
+  modal(options) {
+    const common = {
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+    }
+    const shown = options.showCancel === false ? showDialog(common) : showConfirmDialog(common)
+    return shown.then(
+      () => true,
+      () => false,
+    )
+  },
+  showLoading(title) {
+    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}

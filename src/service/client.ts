@@ -1,0 +1,122 @@
+import type { Http, TransportFailure, Ui } from '@/platform/types'
+import { common, NETWORK_TIMEOUT, uploadAddress } from '@/common/config'
+
+const FAILED = '请求失败'
+
+export interface RequestOptions {
+  url: string
+  data?: unknown
+  method?: string
+  dataType?: string
+  header?: Record<string, string>
+  [extra: string]: unknown
+}
+
+/** What a failed call rejects with: the answer's body (or text), or the transport failure. */
+export type Failure = Record<string, unknown> | string | TransportFailure | null
+
+export interface ClientDeps {
+  http: Http
+  ui: Pick<Ui, 'toast'>
+  /** The session's token, read at each call. */
+  token(): string | null
+  /** Ends the session (removeUserInfo). */
+  endSession(): void
+  /** Opens the login screen on top of whatever shows. */
+  openLogin(): void
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function isEmptyPayload(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === ''
+}
+
+/** The app's only road to the booking service: `$H`. */
+export function createClient(deps: ClientDeps) {
+  let loginScheduled = false
+
+  function sessionRejected() {
+    deps.endSession()
+    // Several calls may be refused together; they open one login screen between them.
+    if (loginScheduled) return
+    loginScheduled = true
+    deps.setTimeout(() => {
+      loginScheduled = false
+      deps.openLogin()
+    }, 1000)
+  }
+
+  function request<T = unknown>(options: RequestOptions): Promise<T> {
+    const { url, data, method, dataType: _dataType, header: _header, ...rest } = options
+    void rest
+    const header: Record<string, string> = { 'Content-Type': common.header }
+    const token = deps.token()
+    if (token) header.token = token
+    const body = data === undefined ? common.data : data
+    return deps.http
+      .request({
+        url: common.baseUrl + url,
+        method: method ?? common.method,
+        header,
+        body: JSON.stringify(body),
+        timeout: NETWORK_TIMEOUT,
+      })
+      .then(
+        (answer) => {
+          const received = parse(answer.text)
+          if (isRecord(received) && received.responseCode == '0000') {
+            return (isEmptyPayload(received.responseData) ? received : received.responseData) as T
+          }
+          const code = isRecord(received) ? received.responseCode : undefined
+          if (code === '1006' || code === '1008') sessionRejected()
+          const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
+          deps.ui.toast(message || FAILED, { icon: 'none' })
+          return Promise.reject<T>(received as Failure)
+        },
+        (failure: TransportFailure) => {
+          deps.ui.toast(failure?.errMsg || FAILED, { icon: 'none' })
+          return Promise.reject<T>(failure)
+        },
+      )
+  }
+
+  function post<T = unknown>(path: string, body?: object): Promise<T> {
+    return request<T>({ url: path, data: body ?? {}, method: 'POST' })
+  }
+
+  /** Uploads one picked file as the part "file"; resolves 1000 ms after the answer with its responseData. */
+  function uploadPicture<T = unknown>(filePath: string, uploadPath: string): Promise<T> {
+    return deps.http.upload({ url: common.baseUrl + uploadPath, filePath, name: 'file', timeout: NETWORK_TIMEOUT }).then(
+      (answer) =>
+        new Promise<T>((resolve, reject) => {
+          if (!answer.text) {
+            reject(null)
+            return
+          }
+          deps.setTimeout(() => {
+            const received = parse(answer.text)
+            if (isRecord(received)) resolve(received.responseData as T)
+            else reject(null)
+          }, 1000)
+        }),
+      () => Promise.reject<T>(null),
+    )
+  }
+
+  return { request, post, uploadPicture, uploadAddress }
+}
+
+export type Client = ReturnType<typeof createClient>
+export type Post = Client['post']
