@@ -1,17 +1,43 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+
+/**
+ * Vant inlines its icon font into the CSS as base64 (about 34 KB that every first load would block on) and names a
+ * remote fallback. Serve the font as a file of its own instead, fetched only when a glyph is drawn, and drop the
+ * remote address.
+ */
+function iconFontAsFile(): Plugin {
+  const cache = fileURLToPath(new URL('./node_modules/.cache/quillon', import.meta.url))
+  return {
+    name: 'quillon-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code)
+      if (!inline) return null
+      mkdirSync(cache, { recursive: true })
+      const font = join(cache, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(inline[1], 'base64'))
+      const url = relative(dirname(id), font).split('\\').join('/')
+      return code.replace(inline[0], `url("${url}") format("woff2")`).replace('font-display:auto', 'font-display:block')
+    },
+  }
+}
 
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 2048 },
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: {
     proxy: {
       '/tqxwrs-web': `http://127.0.0.1:${servicePort}`,

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import type { PaymentBridge, PaymentOutcome, PaymentProvider } from '../types'
 import { common } from '@/common/config'
-import PaySheet from './PaySheet.vue'
 import { sheetText } from './sheetText'
 
 /** The amount a sandbox order info carries, for the sheet to show. */
@@ -32,7 +31,7 @@ async function settle(provider: PaymentProvider, orderInfo: unknown, outcome: 's
 export const webPayment: PaymentBridge = {
   providers: () => Promise.resolve<PaymentProvider[]>(['wxpay', 'alipay']),
   pay(provider, orderInfo) {
-    return new Promise<PaymentOutcome>((resolve) => {
+    return import('./PaySheet.vue').then(({ default: PaySheet }) => new Promise<PaymentOutcome>((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
       const text = sheetText()
@@ -58,6 +57,6 @@ export const webPayment: PaymentBridge = {
         },
       })
       app.mount(host)
-    })
+    }))
   },
 }

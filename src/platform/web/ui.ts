@@ -1,4 +1,4 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import type { Ui } from '../types'
 
 export const webUi: Ui = {
@@ -18,7 +18,10 @@ export const webUi: Ui = {
       confirmButtonText: options.confirmText,
       cancelButtonText: options.cancelText,
     }
-    const shown = options.showCancel === false ? showDialog(common) : showConfirmDialog(common)
+    // the dialog is rarely needed on the first screen: load it on first use
+    const shown = Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style')]).then(([vant]) =>
+      options.showCancel === false ? vant.showDialog(common) : vant.showConfirmDialog(common),
+    )
     return shown.then(
       () => true,
       () => false,

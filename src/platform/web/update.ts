@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import type { UpdateDialog } from '../types'
-import UpdateSheet from './UpdateSheet.vue'
 import { sheetText } from './sheetText'
 import { webLinks } from './links'
 
 /** Stands in for the native update dialog and downloader: shows the version, its notes and the download link. */
 export const webUpdate: UpdateDialog = {
   show(record) {
+    void import('./UpdateSheet.vue').then(({ default: UpdateSheet }) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(UpdateSheet, {
@@ -20,5 +20,6 @@ export const webUpdate: UpdateDialog = {
         }, 300),
     })
     app.mount(host)
+    })
   },
 }

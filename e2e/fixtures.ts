@@ -1,0 +1,82 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { createHash, randomInt } from 'node:crypto'
+
+export type Lang = 'en' | 'zh-Hans'
+
+export const TEST_SMS_CODE = process.env.QUILLON_TEST_SMS_CODE ?? '123456'
+export const DEMO = { mobile: '13800138000', password: 'quillon123' }
+
+export const digest = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export interface Envelope<T = unknown> {
+  responseCode: string
+  responseMessage: string
+  responseData: T
+}
+
+export interface Session {
+  mobile: string
+  password: string
+  token: string
+  customer: Record<string, unknown> & { id: number | string; userName: string }
+}
+
+/** Calls the local booking service directly, as the app would. */
+export async function call<T = unknown>(request: APIRequestContext, path: string, body: object, token?: string): Promise<Envelope<T>> {
+  const res = await request.post(`tqxwrs-web${path}`, {
+    data: body,
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', ...(token ? { token } : {}) },
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function login(request: APIRequestContext, mobile: string, password: string): Promise<Session> {
+  const answer = await call<{ customer: Session['customer']; token: string }>(request, '/wrsAppAnon/customerLogin.do', {
+    mobile,
+    userPwd: digest(password),
+    loginType: '1',
+    areaCode: '86',
+  })
+  expect(answer.responseCode, answer.responseMessage).toBe('0000')
+  return { mobile, password, token: answer.responseData.token, customer: answer.responseData.customer }
+}
+
+/** A new customer of its own, so that tests which change an account never meet. */
+export async function registerCustomer(request: APIRequestContext, password = 'secret123'): Promise<Session> {
+  const mobile = '139' + String(randomInt(0, 1e8)).padStart(8, '0')
+  const sent = await call(request, '/wrsAppAnon/sendCodeSms.do', { mobile, areaCode: '86' })
+  expect(sent.responseCode, sent.responseMessage).toBe('0000')
+  const made = await call(request, '/wrsAppAnon/customerRegister.do', { mobile, code: TEST_SMS_CODE, userPwd: digest(password), areaCode: '86' })
+  expect(made.responseCode, made.responseMessage).toBe('0000')
+  return login(request, mobile, password)
+}
+
+/** Opens the app already logged in: the session goes into storage before the app starts, once. */
+export async function openLoggedIn(page: Page, session: Session, address = '/') {
+  await page.addInitScript(
+    ([customer, token]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem('userInfo', customer)
+      localStorage.setItem('token', token)
+      localStorage.setItem('loginStatus', 'true')
+    },
+    [JSON.stringify(session.customer), JSON.stringify(session.token)],
+  )
+  await page.goto(address)
+}
+
+export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<void> }>({
+  lang: ['zh-Hans', { option: true }],
+  locale: async ({ lang }, use) => {
+    await use(lang === 'en' ? 'en-US' : 'zh-CN')
+  },
+  /** Saves a screenshot under .tmp/shots/ to look at. */
+  shot: async ({ page, lang }, use) => {
+    await use(async (name) => {
+      await page.screenshot({ path: `.tmp/shots/${name}-${lang}.png` })
+    })
+  },
+})
+
+export { expect }

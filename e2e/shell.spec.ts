@@ -1,0 +1,38 @@
+import { test, expect } from './fixtures'
+
+const tabTexts = {
+  en: ['Warehousing', 'Customized Warehouse Search', 'Order', 'User Center'],
+  'zh-Hans': ['仓储', '定制找仓', '订单', '用户中心'],
+} as const
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`shell (${lang})`, () => {
+    test.use({ lang })
+
+    test('shows the four tabs in the platform language and switches between them', async ({ page, shot }) => {
+      await page.goto('/')
+      const tabs = page.getByRole('tab')
+      await expect(tabs).toHaveText([...tabTexts[lang]])
+      await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+      expect(await page.evaluate(() => localStorage.getItem('localLanguage'))).toBe(JSON.stringify(lang))
+      await shot('shell-home')
+
+      await tabs.nth(2).click()
+      await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
+      await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+      await tabs.nth(3).click()
+      await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+      await tabs.nth(0).click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    })
+
+    test('opens an address directly above the home tab, and back returns home', async ({ page, shot }) => {
+      await page.goto('/#/pages/pay-result/pay-result?money=1&payway=x')
+      await expect(page.locator('section[data-route="/pages/pay-result/pay-result"]')).toBeVisible()
+      await shot('shell-deep-link')
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+    })
+  })
+}
