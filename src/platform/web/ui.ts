@@ -19,7 +19,7 @@ export const webUi: Ui = {
       cancelButtonText: options.cancelText,
     }
     // the dialog is rarely needed on the first screen: load it on first use
-    const shown = Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style')]).then(([vant]) =>
+    const shown = Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([vant]) =>
       options.showCancel === false ? vant.showDialog(common) : vant.showConfirmDialog(common),
     )
     return shown.then(
