@@ -9,8 +9,11 @@ import { startApp } from './app/createApp'
 const device = webDevice()
 const { ctx, nav } = startApp(device)
 
-const app = createApp(App, { ctx, nav })
+// the splash stays until the first screen has drawn
+const closeSplash = () => requestAnimationFrame(() => document.getElementById('splash')?.remove())
+const app = createApp(App, { ctx, nav, onFirstScreen: closeSplash })
 app.component('Divider', Divider)
 nav.start()
 app.mount('#app')
-document.getElementById('splash')?.remove()
+// should the first screen's code fail to load, don't hide the app behind the splash
+setTimeout(closeSplash, 3000)
