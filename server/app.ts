@@ -1,0 +1,235 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
+import { makeCtx, type Auth, type Ctx } from './context'
+import { openDatabase, type Db } from './db/schema'
+import { seedDatabase } from './db/seed'
+import { badInput, Code, ServiceError } from './errors'
+import * as customer from './ops/customer'
+import * as invoice from './ops/invoice'
+import * as order from './ops/order'
+import { Reply, type AnonOp, type SessionOp } from './ops/types'
+import { updateVersion } from './ops/version'
+import * as warehouse from './ops/warehouse'
+import { sha256 } from './security'
+import type { Settings } from './settings'
+import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
+
+/** The demo customer's password; the README names it. */
+export const DEMO_PASSWORD = 'quillon123'
+
+const anonOps: Record<string, AnonOp> = {
+  customerLogin: customer.login,
+  customerRegister: customer.register,
+  sendCodeSms: customer.getCode,
+  checkCode: customer.checkCode,
+  customerForgetPwd: customer.forgetPassword,
+  checkAppVersion: updateVersion,
+  getWarehouseType: warehouse.typeList,
+  getAreaList: warehouse.addressList,
+  getWarehouseOption: warehouse.goodsList,
+  getWarehouseList: warehouse.warehouseList,
+  quicklyFindWarehouse: warehouse.warehouseCustomList,
+  getWarehouseInfo: warehouse.warehouseDetail,
+  getWarehouseEvaluation: warehouse.evaluationList,
+  paySandbox: order.paySandbox,
+}
+
+const sessionOps: Record<string, SessionOp> = {
+  '1002': customer.logout,
+  '1003': customer.changePassword,
+  '1005': customer.bindNewMobile,
+  '1006': customer.changeUserName,
+  '1007': customer.getUserInfo,
+  '1008': invoice.invoices,
+  '1009': customer.setPersonInfo,
+  '1010': customer.setFeedback,
+  '1011': warehouse.favorites,
+  '1012': warehouse.history,
+  '1013': customer.getCount,
+  '1014': customer.cancelAccount,
+  '3000': order.orderList,
+  '3001': order.orderPay,
+  '3002': order.transactionList,
+  '3003': order.cancelPay,
+  '3004': order.isssuance,
+  '3005': warehouse.evaluate,
+  '3006': order.cancelPay,
+  '3007': order.diffPay,
+  '3008': order.orderDetail,
+  '3009': order.diffDetail,
+}
+
+export interface ServiceOptions {
+  /** The clock; tests move it to expire codes. */
+  now?: () => number
+  /** Where demo-mode SMS codes go; standard output by default. */
+  print?: (line: string) => void
+}
+
+const envelope = <T>(responseCode: string, responseMessage: string, responseData: T): Envelope<T> => ({
+  responseCode,
+  responseMessage,
+  responseData,
+})
+
+/** The payment secret: the setting, else one kept in the data folder (made at first start, readable by the owner only). */
+function paySecretOf(settings: Settings): string {
+  if (settings.paySecret) return settings.paySecret
+  if (settings.dbPath === ':memory:') return crypto.randomBytes(32).toString('hex')
+  const file = path.join(settings.dataDir, 'pay-secret')
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  } catch {
+    // not made yet
+  }
+  const secret = crypto.randomBytes(32).toString('hex')
+  fs.mkdirSync(settings.dataDir, { recursive: true })
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 })
+  fs.chmodSync(file, 0o600)
+  return secret
+}
+
+function demoPasswordHash(): string {
+  const digest = sha256(DEMO_PASSWORD)
+  const salt = crypto.randomBytes(16)
+  const key = crypto.scryptSync(digest, salt, 32, { N: 16384, r: 8, p: 1 })
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+function ensureSeeded(db: Db, settings: Settings, now: number): void {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
+  const demoPassword = demoPasswordHash()
+  db.transaction(() =>
+    seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword }),
+  )()
+}
+
+/** Maps what went wrong to the envelope; nothing of the inside (stack, SQL, paths) ever leaves. */
+function failureEnvelope(error: unknown): Envelope<null> {
+  if (error instanceof ServiceError) return envelope(error.code, error.message, null)
+  const e = error as { code?: string; statusCode?: number }
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return envelope(Code.badInput, '请求格式不正确，请以 JSON 发送', null)
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return envelope(Code.badInput, '请求内容过大', null)
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return envelope(Code.badInput, '图片不能超过 20MB', null)
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return envelope(Code.badInput, '请以表单上传一个名为 file 的图片', null)
+  }
+  if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+    return envelope(Code.badInput, '请求格式不正确', null)
+  }
+  return envelope(Code.failure, '服务繁忙，请稍后再试', null)
+}
+
+/** Builds the service: protocol, uploads and the built app on one Fastify instance (not yet listening). */
+export function createService(settings: Settings, options: ServiceOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`))
+  fs.mkdirSync(settings.uploadDir, { recursive: true })
+  const db = openDatabase(settings.dbPath)
+  ensureSeeded(db, settings, now())
+  const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
+
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: false })
+  app.addHook('onClose', () => db.close())
+
+  app.setErrorHandler((error, request, reply) => {
+    const answer = failureEnvelope(error)
+    if (answer.responseCode === Code.failure) {
+      process.stderr.write(`${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : 'unknown'}\n`)
+    }
+    if (request.url.startsWith('/tqxwrs-web/')) return reply.code(200).type('application/json; charset=utf-8').send(answer)
+    return reply.code(500).type('text/plain; charset=utf-8').send('Internal error')
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/tqxwrs-web/')) return reply.code(200).send(envelope(Code.notFound, '接口不存在', null))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })
+
+  const run = async (request: FastifyRequest, reply: FastifyReply, fn: () => unknown) => {
+    const result = await fn()
+    const answer = result instanceof Reply ? envelope(Code.ok, result.message, result.data) : envelope(Code.ok, '操作成功', result ?? null)
+    return reply.code(200).send(answer)
+  }
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+    const body = request.body
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput('请求内容应为 JSON 对象')
+    return body as Record<string, unknown>
+  }
+  const tokenOf = (request: FastifyRequest) => {
+    const header = request.headers.token
+    return typeof header === 'string' ? header : undefined
+  }
+
+  app.post('/tqxwrs-web/app.do', (request, reply) =>
+    run(request, reply, () => {
+      const auth: Auth | undefined = customer.resolveToken(ctx, tokenOf(request))
+      if (!auth) throw new ServiceError(Code.session, '登录已失效，请重新登录')
+      const body = bodyOf(request)
+      const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
+      const op = Object.prototype.hasOwnProperty.call(sessionOps, code) ? sessionOps[code] : undefined
+      if (!op) throw badInput('参数错误：reqType不是已知的操作')
+      return op(ctx, body, auth)
+    }),
+  )
+
+  const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+    run(request, reply, async () => {
+      if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
+      const file = await request.file()
+      if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
+      const data = await file.toBuffer()
+      const stored = storePicture(ctx, data)
+      if (withCode) return { fileUrl: stored.name, qrCode: `QR${stored.digest.slice(0, 12).toUpperCase()}` } satisfies UploadQrFileAnswer
+      return { fileUrl: stored.name } satisfies UploadFileAnswer
+    })
+  app.post('/tqxwrs-web/wrsAppAnon/uploadFile.do', upload(false))
+  app.post('/tqxwrs-web/wrsAppAnon/uploadQRFile.do', upload(true))
+
+  app.post<{ Params: { name: string } }>('/tqxwrs-web/wrsAppAnon/:name', (request, reply) =>
+    run(request, reply, () => {
+      const m = /^([A-Za-z]+)\.do$/.exec(request.params.name)
+      const op = m && Object.prototype.hasOwnProperty.call(anonOps, m[1]) ? anonOps[m[1]] : undefined
+      if (!op) throw new ServiceError(Code.notFound, '接口不存在')
+      return op(ctx, bodyOf(request), customer.resolveToken(ctx, tokenOf(request)))
+    }),
+  )
+
+  app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', (request, reply) => {
+    const name = request.params.name
+    const file = path.join(settings.uploadDir, name)
+    if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .type(CONTENT_TYPES[ext])
+      .send(fs.createReadStream(file))
+  })
+
+  if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    void app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny' })
+  } else {
+    app.get('/', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm start", which builds it first.'),
+    )
+  }
+
+  return app
+}

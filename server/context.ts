@@ -1,0 +1,43 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './db/schema'
+import type { Settings } from './settings'
+
+export interface Ctx {
+  db: Db
+  settings: Settings
+  paySecret: string
+  /** Milliseconds since the epoch; tests may move it. */
+  now: () => number
+  /** Where demo-mode SMS codes are printed. */
+  print: (line: string) => void
+  /** A prepared statement, made once per SQL text. */
+  q: (sql: string) => Statement
+  /** Runs `fn` in a transaction. */
+  tx: <T>(fn: () => T) => T
+}
+
+/** The customer a valid session token names. */
+export interface Auth {
+  customerId: number
+  token: string
+}
+
+export function makeCtx(db: Db, settings: Settings, paySecret: string, now: () => number, print: (line: string) => void): Ctx {
+  const statements = new Map<string, Statement>()
+  return {
+    db,
+    settings,
+    paySecret,
+    now,
+    print,
+    q(sql) {
+      let s = statements.get(sql)
+      if (!s) {
+        s = db.prepare(sql)
+        statements.set(sql, s)
+      }
+      return s
+    },
+    tx: (fn) => db.transaction(fn)(),
+  }
+}

@@ -1,0 +1,363 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+/** Versioned schema steps; a step, once released, is never edited — add a new one. */
+const migrations: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE regions (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,            -- 0 area, 1 province, 2 city, 3 district
+  parent_id TEXT REFERENCES regions(id),
+  path TEXT NOT NULL,                -- "/A1/110000/110100/110101/"
+  pos INTEGER NOT NULL
+);
+CREATE INDEX regions_parent ON regions(parent_id, pos);
+
+CREATE TABLE warehouse_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  temperature_min INTEGER,
+  temperature_max INTEGER,
+  pos INTEGER NOT NULL
+);
+
+CREATE TABLE goods_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  pos INTEGER NOT NULL
+);
+
+CREATE TABLE warehouses (
+  id INTEGER PRIMARY KEY,
+  warehouse_no TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  type_id INTEGER NOT NULL REFERENCES warehouse_types(id),
+  subclassify_text TEXT NOT NULL DEFAULT '',
+  classify_txt TEXT NOT NULL DEFAULT '',
+  region_id TEXT NOT NULL REFERENCES regions(id),
+  region_path TEXT NOT NULL,
+  area_label TEXT NOT NULL,
+  address TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  free_location INTEGER NOT NULL,
+  price_day TEXT NOT NULL DEFAULT '',     -- decimal yuan per m³, '' when not offered
+  price_week TEXT NOT NULL DEFAULT '',
+  price_month TEXT NOT NULL DEFAULT '',
+  time_type TEXT NOT NULL,                -- "1,3"
+  minimum_charge TEXT NOT NULL DEFAULT '',
+  weight_limit INTEGER NOT NULL,
+  longest INTEGER NOT NULL,
+  widest INTEGER NOT NULL,
+  highest INTEGER NOT NULL,
+  is_time_standard TEXT NOT NULL,
+  storage_type TEXT NOT NULL,
+  auth_mobile INTEGER NOT NULL,
+  auth_address INTEGER NOT NULL,
+  notice_picture TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  attrs TEXT NOT NULL,                    -- JSON record of the attribute texts
+  clicks INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX warehouses_region ON warehouses(region_path, id);
+CREATE INDEX warehouses_type ON warehouses(type_id, region_path);
+
+CREATE TABLE warehouse_pictures (
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  file TEXT NOT NULL,
+  PRIMARY KEY (warehouse_id, pos)
+);
+
+CREATE TABLE warehouse_goods (
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods_types(id),
+  PRIMARY KEY (warehouse_id, goods_id)
+);
+CREATE INDEX warehouse_goods_goods ON warehouse_goods(goods_id);
+
+CREATE TABLE offers (
+  id INTEGER PRIMARY KEY,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  charge_mode TEXT NOT NULL,
+  price TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  pos INTEGER NOT NULL
+);
+CREATE INDEX offers_warehouse ON offers(warehouse_id, pos);
+
+CREATE TABLE customers (
+  id INTEGER PRIMARY KEY,
+  user_name TEXT NOT NULL,
+  area_code TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  password TEXT,                          -- "scrypt$N$r$p$salt$hash" of the app's digest; NULL: no password login
+  email TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  id_card_num TEXT NOT NULL DEFAULT '',
+  id_card_front TEXT NOT NULL DEFAULT '',
+  id_card_reverse TEXT NOT NULL DEFAULT '',
+  company_name TEXT NOT NULL DEFAULT '',
+  company_addr TEXT NOT NULL DEFAULT '',
+  business_license TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  UNIQUE (area_code, mobile)
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX sessions_customer ON sessions(customer_id);
+
+CREATE TABLE sms_codes (
+  number_key TEXT PRIMARY KEY,            -- "86:13800138000"
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sms_sends (
+  number_key TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX sms_sends_key ON sms_sends(number_key, sent_at);
+
+CREATE TABLE verified_numbers (
+  number_key TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE favorites (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  UNIQUE (customer_id, warehouse_id)
+);
+
+CREATE TABLE history (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id) ON DELETE CASCADE,
+  viewed_at TEXT NOT NULL,
+  UNIQUE (customer_id, warehouse_id)
+);
+CREATE INDEX history_customer ON history(customer_id, viewed_at);
+
+CREATE TABLE invoice_titles (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  invoice_type TEXT NOT NULL,
+  head_type TEXT NOT NULL,
+  invoice_head TEXT NOT NULL,
+  invoice_code TEXT NOT NULL,
+  invoice_addr TEXT NOT NULL,
+  invoice_phone TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  bank_no TEXT NOT NULL,
+  mail_addr TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX invoice_titles_customer ON invoice_titles(customer_id, id);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  status INTEGER NOT NULL,
+  time_type TEXT NOT NULL,
+  location_count INTEGER NOT NULL,
+  location_price TEXT NOT NULL,
+  start_time TEXT NOT NULL,               -- "2024-05-01 12:00"
+  end_time TEXT NOT NULL,
+  total_cents INTEGER NOT NULL,
+  goods_type TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  goods_pic_url TEXT NOT NULL,
+  qr_code TEXT NOT NULL,
+  qr_url TEXT NOT NULL,
+  is_invoice TEXT NOT NULL,
+  pay_way TEXT NOT NULL,
+  user_mobile TEXT NOT NULL,
+  is_agree_storage TEXT NOT NULL DEFAULT '',
+  refusal_reason TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX orders_customer ON orders(customer_id, status, id);
+
+CREATE TABLE order_offers (
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  charge_mode TEXT NOT NULL,
+  price TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  PRIMARY KEY (order_id, pos)
+);
+
+CREATE TABLE order_invoices (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  invoice_type TEXT NOT NULL,
+  head_type TEXT NOT NULL,
+  invoice_head TEXT NOT NULL,
+  invoice_code TEXT NOT NULL,
+  invoice_addr TEXT NOT NULL,
+  invoice_phone TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  bank_no TEXT NOT NULL,
+  mail_addr TEXT NOT NULL,
+  receive_phone TEXT NOT NULL,
+  receive_email TEXT NOT NULL
+);
+
+CREATE TABLE order_storage (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  storage_count INTEGER NOT NULL,
+  storage_length INTEGER NOT NULL,
+  storage_width INTEGER NOT NULL,
+  storage_height INTEGER NOT NULL,
+  storage_total_cents INTEGER,
+  storage_time TEXT NOT NULL,
+  storage_remark TEXT NOT NULL,
+  exception_msg TEXT NOT NULL,
+  exception_imgs TEXT NOT NULL,
+  receipt_url TEXT NOT NULL
+);
+
+CREATE TABLE order_checkouts (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  driver_name TEXT NOT NULL,
+  license_plate TEXT NOT NULL,
+  driver_mobile TEXT NOT NULL,
+  tracking_num TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  ex_time TEXT NOT NULL DEFAULT '',
+  ex_pic TEXT NOT NULL DEFAULT '',
+  applied_at TEXT NOT NULL
+);
+
+CREATE TABLE order_differences (
+  id INTEGER PRIMARY KEY,
+  diff_no TEXT NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  diff_count INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  generation_time TEXT NOT NULL,
+  pay_status TEXT NOT NULL,               -- '0' unpaid, '1' paid
+  pay_time TEXT NOT NULL DEFAULT ''
+);
+
+CREATE TABLE evaluations (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  customer_name TEXT NOT NULL,
+  star INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  geolocation_star INTEGER,
+  service_star INTEGER,
+  facility_star INTEGER,
+  cost_star INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX evaluations_warehouse ON evaluations(warehouse_id, created_at);
+
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  pay_no TEXT NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  difference_id INTEGER REFERENCES order_differences(id) ON DELETE CASCADE,
+  channel TEXT NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  status TEXT NOT NULL,                   -- pending, paid, abandoned
+  created_at TEXT NOT NULL,
+  settled_at TEXT
+);
+CREATE INDEX payments_order ON payments(order_id);
+
+CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY,
+  transaction_no TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  order_no TEXT NOT NULL,
+  pay_type TEXT NOT NULL,                 -- '2' expense, '1' refund
+  amount_cents INTEGER NOT NULL,
+  pay_time TEXT NOT NULL
+);
+CREATE INDEX transactions_customer ON transactions(customer_id, pay_type, id);
+
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  context TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  imgs_url TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  sha256 TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`,
+  },
+]
+
+export const schemaVersion = migrations[migrations.length - 1].version
+
+/** Brings the database up to the latest schema step, each step in its own transaction. */
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+  for (const step of migrations) {
+    if (applied.has(step.version)) continue
+    db.transaction(() => {
+      db.exec(step.sql)
+      record.run(step.version, new Date().toISOString())
+    })()
+  }
+}
+
+/** Opens (creating when needed) the database file, or a throw-away one for ":memory:". */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}

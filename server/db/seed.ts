@@ -1,0 +1,610 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import type { Db } from './schema'
+import { encodePng, warehousePicture, type Rgb } from '../png'
+import { bookingTotal, daysInMonth, formatDay, parseDay, toCents, type Day } from '../pricing'
+import { sha256 } from '../security'
+import { stamp } from '../clock'
+
+export interface SeedOptions {
+  warehouses: number
+  uploadDir: string
+  /** The seeding moment; demo dates are placed around it. */
+  now: Date
+  /** The stored password of the demo customer (already hashed). */
+  demoPassword: string
+}
+
+export const DEMO_MOBILE = '13800138000'
+export const DEMO_AREA_CODE = '86'
+
+// ---------------------------------------------------------------- deterministic randomness
+
+function mulberry32(seed: number) {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+class Rng {
+  private next: () => number
+  constructor(seed: number) {
+    this.next = mulberry32(seed)
+  }
+  float() {
+    return this.next()
+  }
+  int(min: number, max: number) {
+    return min + Math.floor(this.next() * (max - min + 1))
+  }
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)]
+  }
+  some<T>(items: readonly T[], min: number, max: number): T[] {
+    const pool = [...items]
+    const n = Math.min(pool.length, this.int(min, max))
+    const out: T[] = []
+    for (let i = 0; i < n; i++) out.push(pool.splice(Math.floor(this.next() * pool.length), 1)[0])
+    return out
+  }
+  digits(n: number) {
+    let s = ''
+    for (let i = 0; i < n; i++) s += String(this.int(0, 9))
+    return s
+  }
+}
+
+// ---------------------------------------------------------------- reference data
+
+const AREAS: { id: string; name: string; provinces: string[] }[] = [
+  { id: 'A1', name: '华北', provinces: ['110000', '120000', '130000', '140000', '150000'] },
+  { id: 'A2', name: '东北', provinces: ['210000', '220000', '230000'] },
+  { id: 'A3', name: '华东', provinces: ['310000', '320000', '330000', '340000', '350000', '360000', '370000'] },
+  { id: 'A4', name: '华中', provinces: ['410000', '420000', '430000'] },
+  { id: 'A5', name: '华南', provinces: ['440000', '450000', '460000'] },
+  { id: 'A6', name: '西南', provinces: ['500000', '510000', '520000', '530000', '540000'] },
+  { id: 'A7', name: '西北', provinces: ['610000', '620000', '630000', '640000', '650000'] },
+]
+
+/** Longitude and latitude near each provincial capital. */
+const PROVINCE_POSITION: Record<string, [number, number]> = {
+  '110000': [116.4, 39.9], '120000': [117.2, 39.08], '130000': [114.51, 38.04], '140000': [112.55, 37.87],
+  '150000': [111.75, 40.84], '210000': [123.43, 41.8], '220000': [125.32, 43.82], '230000': [126.53, 45.8],
+  '310000': [121.47, 31.23], '320000': [118.8, 32.06], '330000': [120.16, 30.27], '340000': [117.23, 31.82],
+  '350000': [119.3, 26.08], '360000': [115.86, 28.68], '370000': [117.12, 36.65], '410000': [113.62, 34.75],
+  '420000': [114.31, 30.59], '430000': [112.94, 28.23], '440000': [113.26, 23.13], '450000': [108.37, 22.82],
+  '460000': [110.2, 20.04], '500000': [106.55, 29.56], '510000': [104.07, 30.57], '520000': [106.63, 26.65],
+  '530000': [102.83, 24.88], '540000': [91.11, 29.65], '610000': [108.94, 34.34], '620000': [103.83, 36.06],
+  '630000': [101.78, 36.62], '640000': [106.23, 38.49], '650000': [87.62, 43.83],
+}
+
+/** Cities that get the first warehouses, so the demo has busy places. */
+const BUSY_CITIES = ['310100', '110100', '440100', '440300', '330100', '320100', '510100', '420100', '320500', '120100', '500100', '610100']
+
+export const WAREHOUSE_TYPES: { id: number; name: string; min?: number; max?: number }[] = [
+  { id: 101, name: '普通仓' },
+  { id: 102, name: '高标仓' },
+  { id: 103, name: '保税仓' },
+  { id: 187, name: '冷藏仓', min: 0, max: 10 },
+  { id: 188, name: '冷冻仓', min: -25, max: -18 },
+  { id: 307, name: '医药冷库', min: 2, max: 8 },
+  { id: 308, name: '恒温仓', min: 15, max: 25 },
+  { id: 309, name: '深冷仓', min: -60, max: -40 },
+  { id: 408, name: '阴凉仓', min: 0, max: 20 },
+  { id: 189, name: '危险品仓' },
+  { id: 0, name: '其他' },
+]
+
+const HAZARD_CLASSES = ['甲类', '乙类', '丙类']
+const OTHER_KINDS = ['露天堆场', '港口码头仓', '园区共享仓', '城市前置仓']
+
+export const GOODS_TYPES = ['日用百货', '食品饮料', '电子产品', '服装鞋帽', '医药用品', '生鲜冷链', '化工原料', '家具家电', '汽车配件', '图书文具']
+
+const OFFERS: { name: string; mode: '1' | '2'; price: string; unit: string }[] = [
+  { name: '装卸服务', mode: '2', price: '5', unit: '立方' },
+  { name: '贴标服务', mode: '2', price: '0.5', unit: '件' },
+  { name: '打托缠膜', mode: '2', price: '15', unit: '托' },
+  { name: '货物保险', mode: '1', price: '50', unit: '' },
+  { name: '入库验货', mode: '1', price: '80', unit: '' },
+  { name: '分拣包装', mode: '2', price: '1.2', unit: '件' },
+  { name: '叉车作业', mode: '2', price: '30', unit: '小时' },
+]
+
+const TIME_TYPES = ['1', '2', '3', '1,2,3', '1,3', '3,1', '2,3', '1,2', '3']
+const MINIMUM_CHARGES = ['', '0', '100', '200', '500']
+
+const ATTRIBUTE_POOLS: Record<string, string[]> = {
+  wtlib: ['钢结构', '砖混结构', '框架结构', '单层', '双层', '高台库'],
+  flotre: ['耐磨地坪', '环氧地坪', '水泥地坪', '金刚砂地坪'],
+  other_opt: ['有雨棚', '有月台', '可停大车', '有办公区', '24小时作业'],
+  services: ['入库', '出库', '分拣', '贴标', '质检', '退货处理'],
+  precat: ['电商仓储', 'B2B 分拨', '区域配送', '跨境物流'],
+  comsys: ['WMS', 'TMS', 'ERP 对接', '温湿度监控系统'],
+  aptitude: ['ISO9001', '食品经营许可', 'GSP 认证', '海关监管资质'],
+  hanequ: ['液压升降平台', '装卸月台', '伸缩输送机'],
+  operation: ['电动叉车', '堆高车', '地牛', '货架'],
+  secsys: ['24小时监控', '门禁系统', '保安巡逻', '红外报警'],
+  fasys: ['自动喷淋', '消火栓', '烟感报警', '灭火器'],
+  hydropower: ['双回路供电', '市政供水', '备用发电机'],
+  facilities: ['办公室', '停车场', '员工休息区', '食堂'],
+  firerate: ['丙一类', '丙二类', '丁类', '戊类'],
+}
+
+const STREETS = ['物流大道', '仓储路', '工业园路', '港城路', '科技大道', '高新路', '货运北路', '开发区大街']
+
+const REVIEWERS = ['张伟', '王芳', '李娜', '刘洋', '陈静', '杨磊', '赵敏', '黄强', '周婷', '吴军', '徐丽', '孙浩', '马超', '朱琳', '胡斌', '王', '郭晓东', '何雪', '林峰', '罗佳']
+
+const REVIEWS = [
+  '仓库很干净，管理规范，入库效率高。',
+  '位置方便，大车进出没问题，工作人员很专业。',
+  '价格合理，温度控制稳定，货物完好无损。',
+  '出库及时，系统对接顺畅，推荐。',
+  '整体不错，就是周末作业需要提前预约。',
+  '服务态度好，有问题响应很快。',
+  '安保到位，监控全覆盖，放心。',
+  '装卸速度一般，但总体性价比高。',
+]
+
+// ---------------------------------------------------------------- pictures
+
+interface Pictures {
+  warehouse: string[]
+  notice: string
+  packingList: string
+  receipt: string
+  exception: string[]
+  checkout: string
+  goods: string
+}
+
+function writePicture(db: Db, dir: string, name: string, data: Buffer, now: Date): string {
+  fs.writeFileSync(path.join(dir, name), data)
+  db.prepare('INSERT OR REPLACE INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, sha256(data), data.length, stamp(now))
+  return name
+}
+
+function sheetPicture(paper: Rgb, ink: Rgb, lines: number): Buffer {
+  return encodePng(240, 320, (x, y) => {
+    if (x < 16 || x > 224 || y < 16 || y > 304) return [220, 220, 220]
+    const row = Math.floor((y - 40) / 24)
+    if (y > 40 && row < lines && (y - 40) % 24 < 6 && x > 32 && x < 208 - (row % 3) * 30) return ink
+    return paper
+  })
+}
+
+function makePictures(db: Db, dir: string, now: Date): Pictures {
+  fs.mkdirSync(dir, { recursive: true })
+  const palettes: [Rgb, Rgb][] = [
+    [[120, 170, 230], [230, 230, 225]], [[250, 190, 140], [200, 210, 220]], [[110, 190, 200], [240, 235, 220]],
+    [[160, 140, 220], [225, 225, 230]], [[90, 150, 210], [210, 80, 60]], [[140, 200, 150], [60, 110, 170]],
+    [[240, 170, 180], [235, 235, 235]], [[100, 120, 160], [190, 200, 90]], [[200, 220, 250], [80, 90, 110]],
+    [[255, 210, 120], [70, 140, 120]], [[170, 210, 240], [170, 110, 80]], [[130, 130, 170], [230, 200, 150]],
+  ]
+  const warehouse = palettes.map(([sky, wall], i) =>
+    writePicture(db, dir, `seed-warehouse-${String(i + 1).padStart(2, '0')}.png`, warehousePicture(sky, wall, i), now),
+  )
+  return {
+    warehouse,
+    notice: writePicture(db, dir, 'seed-rental-notice.png', sheetPicture([255, 252, 240], [180, 60, 40], 10), now),
+    packingList: writePicture(db, dir, 'seed-packing-list.png', sheetPicture([255, 255, 255], [40, 40, 40], 9), now),
+    receipt: writePicture(db, dir, 'seed-storage-receipt.png', sheetPicture([245, 250, 255], [30, 80, 160], 7), now),
+    exception: [
+      writePicture(db, dir, 'seed-exception-1.png', warehousePicture([200, 80, 80], [240, 220, 200], 1, 240, 160), now),
+      writePicture(db, dir, 'seed-exception-2.png', warehousePicture([220, 120, 60], [230, 230, 230], 2, 240, 160), now),
+    ],
+    checkout: writePicture(db, dir, 'seed-checkout.png', warehousePicture([90, 160, 90], [220, 220, 210], 0, 240, 160), now),
+    goods: writePicture(db, dir, 'seed-goods.png', sheetPicture([250, 245, 230], [120, 90, 40], 4), now),
+  }
+}
+
+// ---------------------------------------------------------------- regions
+
+interface City {
+  id: string
+  name: string
+  provinceId: string
+  provinceName: string
+  position: [number, number]
+  districts: { id: string; name: string }[]
+}
+
+function seedRegions(db: Db): City[] {
+  const require = createRequire(import.meta.url)
+  const data = require('china-area-data/data.json') as Record<string, Record<string, string>>
+  const insert = db.prepare('INSERT INTO regions (id, name, level, parent_id, path, pos) VALUES (?, ?, ?, ?, ?, ?)')
+  const cities: City[] = []
+  AREAS.forEach((area, ai) => {
+    const areaPath = `/${area.id}/`
+    insert.run(area.id, area.name, 0, null, areaPath, ai)
+    area.provinces.forEach((provinceId, pi) => {
+      const provinceName = data['86'][provinceId]
+      const provincePath = `${areaPath}${provinceId}/`
+      insert.run(provinceId, provinceName, 1, area.id, provincePath, pi)
+      Object.entries(data[provinceId] ?? {}).forEach(([cityId, rawName], ci) => {
+        // municipalities list their districts under placeholder "cities"
+        const name = rawName === '市辖区' ? provinceName : rawName === '县' ? `${provinceName}郊县` : rawName
+        const cityPath = `${provincePath}${cityId}/`
+        insert.run(cityId, name, 2, provinceId, cityPath, ci)
+        const districts = Object.entries(data[cityId] ?? {}).map(([id, n], di) => {
+          insert.run(id, n, 3, cityId, `${cityPath}${id}/`, di)
+          return { id, name: n }
+        })
+        const [lng, lat] = PROVINCE_POSITION[provinceId]
+        const spread = ci === 0 ? 0 : 1.6
+        const angle = ci * 2.39996
+        cities.push({
+          id: cityId,
+          name,
+          provinceId,
+          provinceName,
+          position: [lng + Math.cos(angle) * spread * Math.min(1, ci / 3), lat + Math.sin(angle) * spread * 0.7 * Math.min(1, ci / 3)],
+          districts,
+        })
+      })
+    })
+  })
+  return cities
+}
+
+// ---------------------------------------------------------------- warehouses
+
+interface SeededWarehouse {
+  id: number
+  no: string
+  timeType: string
+  rates: { day: string; week: string; month: string }
+  offers: { id: number; price: string; mode: string; name: string; unit: string }[]
+  freeLocation: number
+}
+
+const priceText = (yuan: number) => String(Math.round(yuan * 100) / 100)
+
+function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], pictures: Pictures): SeededWarehouse[] {
+  const insert = db.prepare(`INSERT INTO warehouses (id, warehouse_no, title, type_id, subclassify_text, classify_txt, region_id, region_path,
+    area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge,
+    weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, content, attrs, clicks)
+    VALUES (@id, @no, @title, @type, @sub, @txt, @region, @path, @label, @address, @mobile, @lng, @lat, @free, @day, @week, @month,
+    @timeType, @minimum, @weight, @longest, @widest, @highest, @timeStandard, @storageType, @authMobile, @authAddress, @notice,
+    @content, @attrs, @clicks)`)
+  const insertPicture = db.prepare('INSERT INTO warehouse_pictures (warehouse_id, pos, file) VALUES (?, ?, ?)')
+  const insertGoods = db.prepare('INSERT INTO warehouse_goods (warehouse_id, goods_id) VALUES (?, ?)')
+  const insertOffer = db.prepare('INSERT INTO offers (warehouse_id, name, charge_mode, price, unit, pos) VALUES (?, ?, ?, ?, ?, ?)')
+  const regionPath = db.prepare('SELECT path FROM regions WHERE id = ?').pluck()
+  const byId = new Map(cities.map((c) => [c.id, c]))
+  const spread = [...cities]
+  for (let i = spread.length - 1; i > 0; i--) {
+    const j = rng.int(0, i)
+    ;[spread[i], spread[j]] = [spread[j], spread[i]]
+  }
+  const seeded: SeededWarehouse[] = []
+  for (let i = 0; i < count; i++) {
+    const id = i + 1
+    const city = i < BUSY_CITIES.length * 4 ? byId.get(BUSY_CITIES[i % BUSY_CITIES.length])! : spread[(i - BUSY_CITIES.length * 4) % spread.length]
+    const district = rng.pick(city.districts)
+    const type = WAREHOUSE_TYPES[(i * 7 + Math.floor(i / WAREHOUSE_TYPES.length)) % WAREHOUSE_TYPES.length]
+    const timeType = TIME_TYPES[i % TIME_TYPES.length]
+    const codes = timeType.split(',')
+    const dayRate = (rng.int(5, 60) / 10) * (type.min !== undefined ? 1.8 : 1)
+    const rates = {
+      day: codes.includes('1') ? priceText(dayRate) : '',
+      week: codes.includes('2') ? priceText(dayRate * 6) : '',
+      month: codes.includes('3') ? priceText(Math.round(dayRate * 24)) : '',
+    }
+    const label = city.name === city.provinceName ? `${city.name} ${district.name}` : `${city.provinceName} ${city.name}`
+    const no = `WH${String(id).padStart(5, '0')}`
+    const kindText = type.id === 189 ? rng.pick(HAZARD_CLASSES) : ''
+    const otherText = type.id === 0 ? rng.pick(OTHER_KINDS) : ''
+    const title = `${city.name === city.provinceName ? city.name : city.name}${district.name}${otherText || type.name}${(i % 9) + 1}号库`
+    const goods = rng.some(GOODS_TYPES.map((_, gi) => gi + 1), 1, 4)
+    const attrs: Record<string, string> = {}
+    for (const [key, pool] of Object.entries(ATTRIBUTE_POOLS)) attrs[key] = rng.some(pool, 1, 3).join('、')
+    attrs.stocat = goods.map((g) => GOODS_TYPES[g - 1]).join('、')
+    const free = rng.pick([20, 50, 80, 120, 200, 300, 500, 800, 1200, 2000, 3500, 5000])
+    const years = rng.int(2008, 2023)
+    const street = `${rng.pick(STREETS)}${rng.int(1, 999)}号`
+    const content = [
+      `<p><strong>${title}</strong>位于${city.provinceName}${city.name === city.provinceName ? '' : city.name}${district.name}${street}，${years}年建成投用，库内净高 ${rng.int(6, 12)} 米。</p>`,
+      '<ul>',
+      `<li>距最近的高速入口约 ${rng.int(2, 25)} 公里，大车可直达月台</li>`,
+      `<li>可租面积约 ${free * 3} 平方米，支持整租与零租</li>`,
+      `<li>擅长品类：${attrs.stocat}</li>`,
+      '</ul>',
+      '<p>欢迎来电咨询，预约看仓。</p>',
+    ].join('')
+    const [lng, lat] = city.position
+    insert.run({
+      id,
+      no,
+      title,
+      type: type.id,
+      sub: kindText,
+      txt: otherText,
+      region: district.id,
+      path: regionPath.get(district.id) as string,
+      label,
+      address: `${district.name}${street}`,
+      mobile: `1${rng.pick(['35', '37', '38', '39', '58', '86'])}${rng.digits(8)}`,
+      lng: Math.round((lng + (rng.float() - 0.5) * 0.16) * 1e6) / 1e6,
+      lat: Math.round((lat + (rng.float() - 0.5) * 0.12) * 1e6) / 1e6,
+      free,
+      day: rates.day,
+      week: rates.week,
+      month: rates.month,
+      timeType,
+      minimum: MINIMUM_CHARGES[i % MINIMUM_CHARGES.length],
+      weight: rng.pick([200, 500, 1000, 2000]),
+      longest: rng.pick([0, 120, 200, 300]),
+      widest: rng.pick([0, 100, 150]),
+      highest: rng.pick([0, 150, 180, 240]),
+      timeStandard: i % 3 === 0 ? '0' : '1',
+      storageType: rng.some(['1', '2', '3'], 1, 3).sort().join(','),
+      authMobile: i % 4 === 3 ? 0 : 1,
+      authAddress: i % 5 === 4 ? 0 : 1,
+      notice: i % 3 === 1 ? '' : pictures.notice,
+      content,
+      attrs: JSON.stringify(attrs),
+      clicks: rng.int(0, 400),
+    })
+    const pictureCount = rng.int(2, 4)
+    for (let p = 0; p < pictureCount; p++) insertPicture.run(id, p, pictures.warehouse[(i + p * 5) % pictures.warehouse.length])
+    for (const g of goods) insertGoods.run(id, g)
+    // every second warehouse offers at least one service of each charge mode
+    const chosen = i % 2 === 0 ? [OFFERS[i % 3 === 0 ? 0 : 2], OFFERS[3 + (i % 2)], ...rng.some(OFFERS.slice(5), 0, 2)] : rng.some(OFFERS, 0, 3)
+    const offers = chosen.map((o, pos) => {
+      const info = insertOffer.run(id, o.name, o.mode, o.price, o.unit, pos)
+      return { id: Number(info.lastInsertRowid), price: o.price, mode: o.mode, name: o.name, unit: o.unit }
+    })
+    seeded.push({ id, no, timeType, rates, offers, freeLocation: free })
+  }
+  return seeded
+}
+
+// ---------------------------------------------------------------- customers and orders
+
+const addDays = (d: Day, n: number): Day => {
+  const t = new Date(Date.UTC(d.year, d.month - 1, d.day + n))
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() }
+}
+
+/** The day before the check-in day of the month, `months` later (the monthly lease rule). */
+const addMonths = (d: Day, months: number): Day => {
+  const m0 = d.year * 12 + (d.month - 1) + months
+  const year = Math.floor(m0 / 12)
+  const month = (m0 % 12) + 1
+  if (d.day === 1) return { year, month, day: daysInMonth(year, month) }
+  return { year, month, day: Math.min(d.day - 1, daysInMonth(year, month)) }
+}
+
+interface OrderSeed {
+  customerId: number
+  mobile: string
+  warehouse: SeededWarehouse
+  status: number
+  start: Day
+  lease: { timeType: string; end: Day }
+  space: number
+  services?: number
+  created: Date
+  agree?: string
+  refusal?: string
+  payWay?: string
+  goodsType?: string
+  remark?: string
+  isInvoice?: boolean
+}
+
+export interface SeedSummary {
+  demoCustomerId: number
+}
+
+/** Fills an empty database with the demo data. */
+export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
+  const rng = new Rng(20240501)
+  const now = options.now
+  const today = parseDay(stamp(now).slice(0, 10))!
+  const at = (d: Day, hh = 10, mm = 0) => stamp(new Date(d.year, d.month - 1, d.day, hh, mm, rng.int(0, 59)))
+
+  const pictures = makePictures(db, options.uploadDir, now)
+  const cities = seedRegions(db)
+  const insertType = db.prepare('INSERT INTO warehouse_types (id, name, temperature_min, temperature_max, pos) VALUES (?, ?, ?, ?, ?)')
+  WAREHOUSE_TYPES.forEach((t, i) => insertType.run(t.id, t.name, t.min ?? null, t.max ?? null, i))
+  const insertGoodsType = db.prepare('INSERT INTO goods_types (id, name, pos) VALUES (?, ?, ?)')
+  GOODS_TYPES.forEach((name, i) => insertGoodsType.run(i + 1, name, i))
+  const warehouses = seedWarehouses(db, rng, options.warehouses, cities, pictures)
+
+  const insertCustomer = db.prepare(`INSERT INTO customers (user_name, area_code, mobile, password, email, real_name, sex, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const demoId = Number(
+    insertCustomer.run('Quillon演示', DEMO_AREA_CODE, DEMO_MOBILE, options.demoPassword, 'demo@quillon.example', '林晓', 'ms', at(addDays(today, -400)))
+      .lastInsertRowid,
+  )
+  const reviewerIds = REVIEWERS.map((name, i) =>
+    Number(insertCustomer.run(name, '86', `139${String(i).padStart(8, '0')}`, null, '', '', '', at(addDays(today, -500))).lastInsertRowid),
+  )
+
+  const insertOrder = db.prepare(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
+    start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
+    is_agree_storage, refusal_reason, created_at, paid_at)
+    VALUES (@no, @customer, @warehouse, @status, @timeType, @space, @rate, @start, @end, @total, @goods, @remark, @pics, @qrCode, @qrUrl,
+    @invoice, @payWay, @mobile, @agree, @refusal, @created, @paid)`)
+  const insertOrderOffer = db.prepare(`INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertTransaction = db.prepare(`INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)
+    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`)
+  let sequence = 0
+  const number = (prefix: string, when: Date) => `${prefix}${stamp(when).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
+
+  function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
+    const w = o.warehouse
+    const services = w.offers.slice(0, o.services ?? 0).map((s) => ({ ...s, count: s.mode === '2' ? 4 : 1 }))
+    const total = bookingTotal({
+      timeType: o.lease.timeType,
+      start: o.start,
+      end: o.lease.end,
+      space: o.space,
+      rates: w.rates,
+      services: services.map((s) => ({ price: s.price, chargeMode: s.mode, count: s.count })),
+    })
+    const totalCents = toCents(total)
+    const no = number('Q', o.created)
+    const rate = o.lease.timeType === '1' ? w.rates.day : o.lease.timeType === '2' ? w.rates.week : w.rates.month
+    const paid = stamp(new Date(o.created.getTime() + 60_000))
+    const id = Number(
+      insertOrder.run({
+        no,
+        customer: o.customerId,
+        warehouse: w.id,
+        status: o.status,
+        timeType: o.lease.timeType,
+        space: o.space,
+        rate,
+        start: `${formatDay(o.start)} 12:00`,
+        end: `${formatDay(o.lease.end)} 12:00`,
+        total: totalCents,
+        goods: o.goodsType ?? rng.pick(GOODS_TYPES),
+        remark: o.remark ?? '',
+        pics: o.customerId === demoId ? pictures.goods : '',
+        qrCode: `QR${sha256(no).slice(0, 12).toUpperCase()}`,
+        qrUrl: pictures.packingList,
+        invoice: o.isInvoice ? '1' : '0',
+        payWay: o.payWay ?? '微信',
+        mobile: o.mobile,
+        agree: o.agree ?? (o.status === 6 ? '' : '1'),
+        refusal: o.refusal ?? '',
+        created: stamp(o.created),
+        paid,
+      }).lastInsertRowid,
+    )
+    services.forEach((s, pos) => {
+      insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(Number(s.price) * (s.mode === '2' ? s.count : 1)))
+    })
+    insertPayment.run(number('P', o.created), id, null, o.payWay === '支付宝' ? 'alipay' : 'wxpay', totalCents, stamp(o.created), paid)
+    insertTransaction.run(number('T', o.created), o.customerId, id, no, '2', totalCents, paid)
+    return { id, no, totalCents }
+  }
+
+  const insertStorage = db.prepare(`INSERT INTO order_storage (order_id, storage_count, storage_length, storage_width, storage_height,
+    storage_total_cents, storage_time, storage_remark, exception_msg, exception_imgs, receipt_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertCheckout = db.prepare(`INSERT INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark,
+    ex_time, ex_pic, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertEvaluation = db.prepare(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content,
+    geolocation_star, service_star, facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
+  // evaluations of past stays by other customers
+  warehouses.forEach((w, wi) => {
+    const count = wi % 4 === 3 ? 0 : rng.int(1, 5)
+    for (let k = 0; k < count; k++) {
+      const reviewer = rng.int(0, reviewerIds.length - 1)
+      const start = addDays(today, -rng.int(60, 600))
+      const code = w.timeType.split(',')[0]
+      const end = code === '1' ? addDays(start, rng.int(5, 40)) : code === '2' ? addDays(start, 7 * rng.int(1, 6)) : addMonths(start, rng.int(1, 2))
+      if (code === '3' && start.day === 1) continue
+      const order = addOrder({
+        customerId: reviewerIds[reviewer],
+        mobile: `139${String(reviewer).padStart(8, '0')}`,
+        warehouse: w,
+        status: 4,
+        start,
+        lease: { timeType: code, end },
+        space: Math.min(w.freeLocation, rng.int(1, 20)),
+        created: new Date(start.year, start.month - 1, start.day - 3, 9, 30),
+      })
+      const star = rng.pick([3, 4, 4, 5, 5, 5])
+      const partial = () => (rng.float() < 0.3 ? null : Math.max(1, star - rng.int(0, 1)))
+      const written = addDays(end, rng.int(1, 5))
+      insertEvaluation.run(order.id, w.id, reviewerIds[reviewer], REVIEWERS[reviewer], star, rng.pick(REVIEWS), partial(), partial(), partial(), partial(), at(written, 18))
+    }
+  })
+
+  // the demo customer's orders, one or more in every state
+  const mobile = DEMO_MOBILE
+  const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
+  const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
+  const wm = (i: number) => monthly[i % monthly.length]
+  const wd = (i: number) => daily[i % daily.length]
+  const month = (start: Day, n: number) => ({ timeType: '3', end: addMonths(start, n) })
+  const days = (start: Day, n: number) => ({ timeType: '1', end: addDays(start, n) })
+  const base = { customerId: demoId, mobile }
+  const ago = (n: number) => new Date(now.getTime() - n * 86_400_000)
+  const startOf = (n: number) => {
+    const d = addDays(today, n)
+    return d.day === 1 ? addDays(d, 1) : d
+  }
+
+  const s1 = startOf(10)
+  const paidAway = addOrder({ ...base, warehouse: wm(0), status: 6, start: s1, lease: month(s1, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
+  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
+    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '',
+    '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`).run(paidAway.id, mobile)
+  const s2 = addDays(today, 1)
+  addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: days(s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品' })
+  const s3 = startOf(6)
+  addOrder({ ...base, warehouse: wd(2), status: 6, start: s3, lease: days(s3, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
+
+  const s4 = addDays(today, -2)
+  const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: days(s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料' })
+  insertStorage.run(confirmed.id, 12, 400, 300, 100, null, at(s4, 14), '已按预约入库', '', '', pictures.receipt)
+
+  const s5 = startOf(-25)
+  const leasingDiff = addOrder({ ...base, warehouse: wm(4), status: 3, start: s5, lease: month(s5, 3), space: 20, services: 2, created: ago(30), payWay: '支付宝', goodsType: '家具家电' })
+  insertStorage.run(leasingDiff.id, 23, 500, 460, 100, toCents(23 * 40), at(s5, 15), '实际体积超出预订', '两箱外包装破损', `${pictures.exception[0]},,${pictures.exception[1]}`, pictures.receipt)
+  db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
+    VALUES (?, ?, 3, ?, ?, '0', '')`).run(number('D', ago(24)), leasingDiff.id, 15000, at(addDays(s5, 1), 9))
+
+  const s6 = startOf(-12)
+  const leasing = addOrder({ ...base, warehouse: wd(5), status: 3, start: s6, lease: days(s6, 40), space: 6, created: ago(15), goodsType: '汽车配件' })
+  insertStorage.run(leasing.id, 6, 200, 200, 150, null, at(s6, 11), '', '', '', pictures.receipt)
+
+  const s7 = startOf(-45)
+  const applied = addOrder({ ...base, warehouse: wm(6), status: 5, start: s7, lease: month(s7, 1), space: 15, services: 1, created: ago(50), goodsType: '图书文具' })
+  insertStorage.run(applied.id, 16, 400, 400, 100, toCents(16 * 30), at(s7, 10), '', '', '', pictures.receipt)
+  const appliedDiff = db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
+    VALUES (?, ?, 1, 4000, ?, '1', ?)`).run(number('D', ago(44)), applied.id, at(addDays(s7, 1), 9), at(addDays(s7, 2), 20))
+  insertPayment.run(number('P', ago(43)), applied.id, Number(appliedDiff.lastInsertRowid), 'wxpay', 4000, at(addDays(s7, 2), 20), at(addDays(s7, 2), 20))
+  insertTransaction.run(number('T', ago(43)), demoId, applied.id, applied.no, '2', 4000, at(addDays(s7, 2), 20))
+  insertCheckout.run(applied.id, '王师傅', '沪A·D1234', '13912345678', 'YT20240001', '下午两点到达', '', '', at(addDays(today, -1), 16))
+
+  const s8 = startOf(-90)
+  const done = addOrder({ ...base, warehouse: wd(7), status: 4, start: s8, lease: days(s8, 30), space: 4, services: 1, created: ago(95), goodsType: '日用百货' })
+  insertStorage.run(done.id, 4, 200, 100, 200, null, at(s8, 9), '', '', '', pictures.receipt)
+  insertCheckout.run(done.id, '李师傅', '苏E·88888', '13700001111', '', '', at(addDays(s8, 30), 15), pictures.checkout, at(addDays(s8, 29), 10))
+  insertEvaluation.run(done.id, wd(7).id, demoId, 'Quillon演示', 5, '入库出库都很顺利，下次还来。', 5, 5, 4, 5, at(addDays(s8, 32), 20))
+
+  const s9 = startOf(-60)
+  const toReview = addOrder({ ...base, warehouse: wm(8), status: 4, start: s9, lease: month(s9, 1), space: 9, created: ago(65), goodsType: '生鲜冷链' })
+  insertStorage.run(toReview.id, 9, 300, 300, 100, null, at(s9, 13), '', '', '', pictures.receipt)
+  insertCheckout.run(toReview.id, '赵师傅', '浙B·12345', '13600002222', 'SF1234567', '', at(addMonths(s9, 1), 15), pictures.checkout, at(addMonths(s9, 1), 9))
+
+  const s10 = startOf(20)
+  const cancelled = addOrder({ ...base, warehouse: wd(9), status: 8, start: s10, lease: days(s10, 10), space: 3, created: ago(5), goodsType: '电子产品' })
+  const refund = Math.max(0, cancelled.totalCents - 3000)
+  insertTransaction.run(number('T', ago(4)), demoId, cancelled.id, cancelled.no, '1', refund, stamp(ago(4)))
+
+  // space held by the demo customer's active orders
+  db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT COALESCE(SUM(location_count), 0) FROM orders
+    WHERE orders.warehouse_id = warehouses.id AND orders.status IN (1, 3, 5, 6, 7)))`).run()
+
+  const insertFavorite = db.prepare('INSERT INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)')
+  const insertHistory = db.prepare('INSERT INTO history (customer_id, warehouse_id, viewed_at) VALUES (?, ?, ?)')
+  const n = warehouses.length
+  ;[0, 3, 7, 12, 20].forEach((k, i) => insertFavorite.run(demoId, warehouses[k % n].id, stamp(ago(10 - i))))
+  ;[1, 3, 5, 8, 13, 21, 34, 55].forEach((k, i) => insertHistory.run(demoId, warehouses[k % n].id, stamp(ago(8 - i))))
+
+  const insertInvoice = db.prepare(`INSERT INTO invoice_titles (customer_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+    invoice_phone, bank_name, bank_no, mail_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  insertInvoice.run(demoId, '0', '0', '林晓', '', '', '', '', '', '上海市徐汇区漕溪北路 100 号', stamp(ago(300)))
+  insertInvoice.run(demoId, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '', '上海市浦东新区物流大道 88 号', stamp(ago(200)))
+  insertInvoice.run(demoId, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '上海市浦东新区物流大道 88 号', '021-50001234',
+    '招商银行上海张江支行', '6214 8301 2345 6789', '上海市浦东新区物流大道 88 号', stamp(ago(100)))
+
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(stamp(now))
+  return { demoCustomerId: demoId }
+}

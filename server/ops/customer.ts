@@ -1,0 +1,314 @@
+import type { Customer, LoginAnswer } from '../../src/service/types'
+import { stamp } from '../clock'
+import type { Auth, Ctx } from '../context'
+import { badInput, Code, notFound, refused, ServiceError } from '../errors'
+import { hashPassword, newToken, sha256, verifyPassword } from '../security'
+import { numberKey, rememberProof, sendCode, takeProof, useCode } from '../sms'
+import { isStoredName } from '../uploads'
+import {
+  anything,
+  areaCode,
+  checkMobile,
+  digest,
+  id,
+  object,
+  oneOf,
+  parse,
+  required,
+  reqUser,
+  smsCode,
+  text,
+} from '../validate'
+import { requireSelf, type AnonOp, type SessionOp } from './types'
+
+export interface CustomerRow {
+  id: number
+  user_name: string
+  area_code: string
+  mobile: string
+  password: string | null
+  email: string
+  avatar: string
+  real_name: string
+  sex: string
+  id_card_num: string
+  id_card_front: string
+  id_card_reverse: string
+  company_name: string
+  company_addr: string
+  business_license: string
+  created_at: string
+}
+
+export function customerRecord(row: CustomerRow): Customer {
+  return {
+    id: row.id,
+    userName: row.user_name,
+    userMobile: row.mobile,
+    areaCode: row.area_code as Customer['areaCode'],
+    mobile: row.mobile,
+    userEmail: row.email,
+    avatar: row.avatar,
+    userRealName: row.real_name,
+    userSex: row.sex as Customer['userSex'],
+    idCardNum: row.id_card_num,
+    idCardFrontUrl: row.id_card_front,
+    idCardReverseUrl: row.id_card_reverse,
+    companyName: row.company_name,
+    companyAddr: row.company_addr,
+    businessLicenseUrl: row.business_license,
+    createTime: row.created_at,
+  }
+}
+
+export function customerById(ctx: Ctx, customerId: number): CustomerRow {
+  const row = ctx.q('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined
+  if (!row) throw new ServiceError(Code.session, '登录已失效，请重新登录')
+  return row
+}
+
+const customerByMobile = (ctx: Ctx, code: string, mobile: string) =>
+  ctx.q('SELECT * FROM customers WHERE area_code = ? AND mobile = ?').get(code, mobile) as CustomerRow | undefined
+
+const hashToken = (token: string) => sha256(`token:${token}`)
+
+/** The customer of a live token, or undefined. */
+export function resolveToken(ctx: Ctx, token: string | undefined): Auth | undefined {
+  if (!token || token.length > 128) return undefined
+  const row = ctx.q('SELECT customer_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(hashToken(token)) as
+    | { customer_id: number }
+    | undefined
+  return row ? { customerId: row.customer_id, token } : undefined
+}
+
+function openSession(ctx: Ctx, customerId: number): string {
+  const token = newToken()
+  ctx.q('INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), customerId, ctx.now())
+  return token
+}
+
+const revokeAll = (ctx: Ctx, customerId: number) =>
+  ctx.q('UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL').run(ctx.now(), customerId)
+
+const loginAnswer = (ctx: Ctx, customerId: number, token: string): LoginAnswer => ({
+  customer: customerRecord(customerById(ctx, customerId)),
+  token,
+})
+
+const mobileShape = { mobile: text({ max: 20 }), areaCode }
+
+// ---------------------------------------------------------------- anonymous
+
+export const login: AnonOp = async (ctx, body) => {
+  const b = parse({ ...mobileShape, loginType: oneOf(['1', '2']), userPwd: anything, code: anything }, body)
+  const mobile = checkMobile(b.mobile, b.areaCode)
+  if (b.loginType === '1') {
+    const pwd = digest(b.userPwd, 'userPwd')
+    const row = customerByMobile(ctx, b.areaCode, mobile)
+    const ok = await verifyPassword(pwd, row?.password ?? null)
+    if (!row || !ok) throw new ServiceError(Code.badCredentials, '手机号或密码错误')
+    return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
+  }
+  const code = smsCode(b.code, 'code')
+  useCode(ctx, b.areaCode, mobile, code)
+  const row = customerByMobile(ctx, b.areaCode, mobile)
+  if (!row) throw notFound('该手机号尚未注册，请先注册')
+  return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
+}
+
+export const register: AnonOp = async (ctx, body) => {
+  const b = parse({ ...mobileShape, code: smsCode, userPwd: digest }, body)
+  const mobile = checkMobile(b.mobile, b.areaCode)
+  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
+  const password = await hashPassword(b.userPwd)
+  useCode(ctx, b.areaCode, mobile, b.code)
+  ctx.tx(() => {
+    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
+    ctx
+      .q('INSERT INTO customers (user_name, area_code, mobile, password, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(`用户${mobile.slice(-4)}`, b.areaCode, mobile, password, stamp(ctx.now()))
+  })
+  return null
+}
+
+export const getCode: AnonOp = (ctx, body) => {
+  const b = parse(mobileShape, body)
+  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode))
+  return null
+}
+
+export const checkCode: AnonOp = (ctx, body) => {
+  const b = parse({ ...mobileShape, code: smsCode }, body)
+  const mobile = checkMobile(b.mobile, b.areaCode)
+  useCode(ctx, b.areaCode, mobile, b.code)
+  ctx.tx(() => rememberProof(ctx, b.areaCode, mobile))
+  return null
+}
+
+export const forgetPassword: AnonOp = async (ctx, body) => {
+  const b = parse({ ...mobileShape, newPwd: digest }, body)
+  const mobile = checkMobile(b.mobile, b.areaCode)
+  const noProof = '请先通过短信验证码验证手机号'
+  const proof = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(numberKey(b.areaCode, mobile)) as
+    | number
+    | undefined
+  if (proof === undefined || proof <= ctx.now()) throw refused(noProof)
+  const row = customerByMobile(ctx, b.areaCode, mobile)
+  if (!row) throw notFound('该手机号尚未注册')
+  const password = await hashPassword(b.newPwd)
+  ctx.tx(() => {
+    takeProof(ctx, b.areaCode, mobile, noProof)
+    ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, row.id)
+    revokeAll(ctx, row.id)
+  })
+  return null
+}
+
+// ---------------------------------------------------------------- with a session
+
+export const logout: SessionOp = (ctx, body, auth) => {
+  const b = parse({ customerId: id }, body)
+  requireSelf(auth, b.customerId)
+  ctx.tx(() => ctx.q('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), hashToken(auth.token)))
+  return null
+}
+
+export const cancelAccount: SessionOp = (ctx, body, auth) => {
+  parse({ reqUser, reqData: object({}) }, body)
+  ctx.tx(() => {
+    // free the space that the customer's open orders hold
+    ctx
+      .q(`UPDATE warehouses SET free_location = free_location + (SELECT COALESCE(SUM(location_count), 0) FROM orders
+          WHERE orders.warehouse_id = warehouses.id AND orders.customer_id = ? AND orders.status IN (1, 3, 5, 6, 7))
+          WHERE id IN (SELECT warehouse_id FROM orders WHERE customer_id = ? AND status IN (1, 3, 5, 6, 7))`)
+      .run(auth.customerId, auth.customerId)
+    ctx.q('DELETE FROM customers WHERE id = ?').run(auth.customerId)
+  })
+  return null
+}
+
+export const getUserInfo: SessionOp = (ctx, body, auth) => {
+  parse({}, body)
+  return loginAnswer(ctx, auth.customerId, auth.token)
+}
+
+export const changeUserName: SessionOp = (ctx, body, auth) => {
+  const b = parse({ customerId: id, userName: required(15) }, body)
+  requireSelf(auth, b.customerId)
+  const name = b.userName.trim()
+  if (!name) throw badInput('昵称不能为空')
+  ctx.tx(() => ctx.q('UPDATE customers SET user_name = ? WHERE id = ?').run(name, auth.customerId))
+  return null
+}
+
+export const changePassword: SessionOp = async (ctx, body, auth) => {
+  const b = parse({ customerId: id, oldPwd: digest, newPwd: digest }, body)
+  requireSelf(auth, b.customerId)
+  if (b.oldPwd.toLowerCase() === b.newPwd.toLowerCase()) throw refused('新密码不能与原密码相同')
+  const row = customerById(ctx, auth.customerId)
+  if (!(await verifyPassword(b.oldPwd, row.password))) throw new ServiceError(Code.badCredentials, '原密码错误')
+  const password = await hashPassword(b.newPwd)
+  ctx.tx(() => {
+    ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, auth.customerId)
+    revokeAll(ctx, auth.customerId)
+  })
+  return null
+}
+
+export const bindNewMobile: SessionOp = (ctx, body, auth) => {
+  const b = parse({ customerId: id, ...mobileShape, code: smsCode }, body)
+  requireSelf(auth, b.customerId)
+  const mobile = checkMobile(b.mobile, b.areaCode)
+  const row = customerById(ctx, auth.customerId)
+  const noProof = '请先验证原手机号'
+  const proof = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(numberKey(row.area_code, row.mobile)) as
+    | number
+    | undefined
+  if (proof === undefined || proof <= ctx.now()) throw refused(noProof)
+  if (row.area_code === b.areaCode && row.mobile === mobile) throw refused('新手机号不能与原手机号相同')
+  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
+  useCode(ctx, b.areaCode, mobile, b.code)
+  ctx.tx(() => {
+    takeProof(ctx, row.area_code, row.mobile, noProof)
+    ctx.q('UPDATE customers SET area_code = ?, mobile = ? WHERE id = ?').run(b.areaCode, mobile, auth.customerId)
+    revokeAll(ctx, auth.customerId)
+  })
+  return null
+}
+
+const pictureName = text({ max: 80 })
+
+function checkPicture(ctx: Ctx, value: string, path: string): string {
+  if (value && !isStoredName(ctx, value)) throw badInput(`参数错误：${path}不是已上传的图片`)
+  return value
+}
+
+export const setPersonInfo: SessionOp = (ctx, body, auth) => {
+  const b = parse(
+    {
+      reqUser,
+      customer: object({
+        id,
+        userRealName: text({ max: 30 }),
+        userSex: oneOf(['', 'mr', 'mrs', 'ms']),
+        idCardNum: text({ max: 18, pattern: /^[0-9A-Za-z]+$/, patternText: '只能包含数字和字母' }),
+        idCardFrontUrl: pictureName,
+        idCardReverseUrl: pictureName,
+        companyName: text({ max: 100 }),
+        companyAddr: text({ max: 200 }),
+        businessLicenseUrl: pictureName,
+      }),
+    },
+    body,
+  )
+  const c = b.customer
+  requireSelf(auth, c.id)
+  checkPicture(ctx, c.idCardFrontUrl, 'customer.idCardFrontUrl')
+  checkPicture(ctx, c.idCardReverseUrl, 'customer.idCardReverseUrl')
+  checkPicture(ctx, c.businessLicenseUrl, 'customer.businessLicenseUrl')
+  ctx.tx(() =>
+    ctx
+      .q(`UPDATE customers SET real_name = ?, sex = ?, id_card_num = ?, id_card_front = ?, id_card_reverse = ?, company_name = ?,
+          company_addr = ?, business_license = ? WHERE id = ?`)
+      .run(c.userRealName.trim(), c.userSex, c.idCardNum, c.idCardFrontUrl, c.idCardReverseUrl, c.companyName.trim(), c.companyAddr.trim(),
+        c.businessLicenseUrl, auth.customerId),
+  )
+  return loginAnswer(ctx, auth.customerId, auth.token)
+}
+
+export const setFeedback: SessionOp = (ctx, body, auth) => {
+  const b = parse(
+    {
+      reqUser,
+      feedback: object({
+        customerId: id,
+        context: required(200),
+        mobile: text({ max: 20, pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+        imgsUrl: text({ max: 400 }),
+      }),
+    },
+    body,
+  )
+  const f = b.feedback
+  requireSelf(auth, f.customerId)
+  if (!f.context.trim()) throw badInput('请填写反馈内容')
+  const pictures = f.imgsUrl.split(',')
+  if (pictures.length > 4) throw badInput('最多上传 4 张图片')
+  pictures.forEach((p, i) => checkPicture(ctx, p, `feedback.imgsUrl[${i}]`))
+  ctx.tx(() =>
+    ctx
+      .q('INSERT INTO feedback (customer_id, context, mobile, imgs_url, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(auth.customerId, f.context, f.mobile, pictures.filter(Boolean).join(','), stamp(ctx.now())),
+  )
+  return loginAnswer(ctx, auth.customerId, auth.token)
+}
+
+export const getCount: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, customerId: id }, body)
+  requireSelf(auth, b.customerId)
+  return {
+    favoriteCount: ctx.q('SELECT COUNT(*) FROM favorites WHERE customer_id = ?').pluck().get(auth.customerId) as number,
+    footprintCount: ctx.q('SELECT COUNT(*) FROM history WHERE customer_id = ?').pluck().get(auth.customerId) as number,
+  }
+}
+

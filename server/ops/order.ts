@@ -1,0 +1,558 @@
+import type {
+  OrderDetail,
+  OrderDifference,
+  OrderRecord,
+  OrderStatus,
+  PaySandboxAnswer,
+  TransactionRecord,
+} from '../../src/service/types'
+import { stamp } from '../clock'
+import type { Auth, Ctx } from '../context'
+import { badInput, forbidden, notFound, refused } from '../errors'
+import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
+import {
+  bookingTotal,
+  centsFixed,
+  checkoutAgrees,
+  dayNumber,
+  fromCents,
+  parseDay,
+  periodOf,
+  readNumber,
+  toCents,
+} from '../pricing'
+import { randomDigits } from '../security'
+import { isStoredName } from '../uploads'
+import {
+  anything,
+  array,
+  id,
+  int,
+  number,
+  object,
+  oneOf,
+  optional,
+  page,
+  pageSize,
+  parse,
+  required,
+  reqUser,
+  text,
+  withDefault,
+} from '../validate'
+import { invoiceFieldsShape } from './invoice'
+import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
+import { warehouseByNo } from './warehouse'
+
+export const CANCEL_FEE_CENTS = 3000
+const CANCEL_NOTICE_MS = 48 * 3_600_000
+
+interface OrderRow {
+  id: number
+  order_no: string
+  customer_id: number
+  warehouse_id: number
+  status: number
+  time_type: string
+  location_count: number
+  location_price: string
+  start_time: string
+  end_time: string
+  total_cents: number
+  goods_type: string
+  remark: string
+  goods_pic_url: string
+  qr_code: string
+  qr_url: string
+  is_invoice: string
+  pay_way: string
+  user_mobile: string
+  is_agree_storage: string
+  refusal_reason: string
+  created_at: string
+  warehouse_no: string
+  warehouse_title: string
+  diff_status: string | null
+}
+
+const ORDER_SELECT = `SELECT o.*, w.warehouse_no, w.title AS warehouse_title,
+  (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status
+  FROM orders o JOIN warehouses w ON w.id = o.warehouse_id`
+
+function orderRecord(o: OrderRow): OrderRecord {
+  return {
+    id: o.id,
+    orderNo: o.order_no,
+    warehouseNo: o.warehouse_no,
+    warehouseTitle: o.warehouse_title,
+    cycle: `${o.start_time} 至 ${o.end_time}`,
+    userMobile: o.user_mobile,
+    orderTime: o.created_at,
+    orderStatus: o.status as OrderStatus,
+    isAgreeStorage: o.is_agree_storage as OrderRecord['isAgreeStorage'],
+    isDifference: o.diff_status === null ? '0' : '1',
+    diffPayStatus: (o.diff_status ?? '') as OrderRecord['diffPayStatus'],
+    startTime: o.start_time,
+    endTime: o.end_time,
+    orderTotal: fromCents(o.total_cents),
+    locationCount: o.location_count,
+    timeType: o.time_type,
+  }
+}
+
+/** The customer's own order by number or id; another customer's order is refused. */
+function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): OrderRow {
+  const row = ('no' in key
+    ? ctx.q(`${ORDER_SELECT} WHERE o.order_no = ?`).get(key.no)
+    : ctx.q(`${ORDER_SELECT} WHERE o.id = ?`).get(key.id)) as OrderRow | undefined
+  if (!row) throw notFound('订单不存在')
+  if (row.customer_id !== auth.customerId) throw forbidden('无权访问该订单')
+  return row
+}
+
+const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
+
+const releaseSpace = (ctx: Ctx, o: Pick<OrderRow, 'warehouse_id' | 'location_count'>) =>
+  ctx.q('UPDATE warehouses SET free_location = free_location + ? WHERE id = ?').run(o.location_count, o.warehouse_id)
+
+// ---------------------------------------------------------------- lists
+
+const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: '应为订单状态，多个以逗号分隔' })
+
+export const orderList: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, orderStatus: statusFilter }, body)
+  requireSelf(auth, b.customerId)
+  const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [3, 4, 5, 6, 7, 8]
+  const marks = states.map(() => '?').join(',')
+  const rows = ctx
+    .q(`${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+    .all(auth.customerId, ...states, b.pageSize, (b.page - 1) * b.pageSize) as OrderRow[]
+  const total = ctx.q(`SELECT COUNT(*) FROM orders o WHERE o.customer_id = ? AND o.status IN (${marks})`).pluck().get(auth.customerId, ...states) as number
+  return { rows: rows.map(orderRecord), total }
+}
+
+/** Transaction filters: "0" expenses, "2" refunds, "" both. */
+const TRANSACTION_KINDS: Record<string, string[]> = { '': ['1', '2'], '0': ['2'], '2': ['1'] }
+
+export const transactionList: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
+  requireSelf(auth, b.customerId)
+  const kinds = TRANSACTION_KINDS[b.status]
+  const marks = kinds.map(() => '?').join(',')
+  const rows = ctx
+    .q(`SELECT * FROM transactions WHERE customer_id = ? AND pay_type IN (${marks}) ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(auth.customerId, ...kinds, b.pageSize, (b.page - 1) * b.pageSize) as {
+    id: number
+    transaction_no: string
+    order_no: string
+    pay_type: '1' | '2'
+    amount_cents: number
+    pay_time: string
+  }[]
+  const total = ctx.q(`SELECT COUNT(*) FROM transactions WHERE customer_id = ? AND pay_type IN (${marks})`).pluck().get(auth.customerId, ...kinds) as number
+  return {
+    rows: rows.map(
+      (t): TransactionRecord => ({
+        id: t.id,
+        payPrice: fromCents(t.amount_cents),
+        transactionNo: t.transaction_no,
+        payTime: t.pay_time,
+        payType: t.pay_type,
+        orderNo: t.order_no,
+      }),
+    ),
+    total,
+  }
+}
+
+// ---------------------------------------------------------------- booking
+
+const dateText = required(16)
+
+const orderShape = {
+  reqUser,
+  order: object({
+    warehouseNo: required(32),
+    customerId: id,
+    timeType: oneOf(['1', '2', '3']),
+    locationCount: int(1, 10_000_000),
+    startTime: dateText,
+    endTime: dateText,
+    orderTotal: number({ min: 0, max: 1e10 }),
+    goodsPicUrl: text({ max: 2000 }),
+    goodsType: required(200),
+    remark: text({ max: 500 }),
+    isInvoice: withDefault(oneOf(['0', '1']), '0'),
+    qrCode: text({ max: 64 }),
+    qrUrl: required(80),
+    payWay: required(20),
+    // the rates and the minimum are the warehouse's own; what the app copied is not used
+    locationPrice: anything,
+    locationPriceDay: anything,
+    locationPriceWeek: anything,
+    locationPriceMonth: anything,
+    minimumCharge: anything,
+    invoiceType: anything,
+  }),
+  offerList: array(object({ id, offerCount: number({ min: 0, max: 100_000 }) }), 50),
+  invoice: anything,
+}
+
+const orderInvoiceShape = {
+  ...invoiceFieldsShape,
+  id: optional(id),
+  receivePhone: text({ max: 20 }),
+  receiveEmail: text({ max: 100 }),
+}
+
+export const orderPay: SessionOp = (ctx, body, auth) => {
+  const b = parse(orderShape, body)
+  const o = b.order
+  requireSelf(auth, o.customerId)
+  const w = warehouseByNo(ctx, o.warehouseNo)
+  const channel = channelOf(o.payWay)
+
+  const start = parseDay(o.startTime)
+  const end = parseDay(o.endTime)
+  if (!start) throw badInput('入库日期格式不正确，应为 2024-05-01 12:00')
+  if (!end) throw badInput('出库日期格式不正确，应为 2024-05-01 12:00')
+  const today = parseDay(stamp(ctx.now()).slice(0, 10))!
+  if (dayNumber(start) < dayNumber(today)) throw refused('入库日期不能早于今天')
+  if (dayNumber(start) - dayNumber(today) > 400) throw refused('入库日期不能晚于一年之后')
+  if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused('租期不能超过五年')
+  if (!w.time_type.split(',').includes(o.timeType)) throw refused('该仓库不支持所选的租赁方式')
+  const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
+  if (!checkoutAgrees(o.timeType, start, end)) throw refused('出库日期与租赁方式不符')
+  const { count, rate } = periodOf(o.timeType, start, end, rates)
+  if (count < 1) throw refused('租期不足一个计费周期')
+  if (rate === '') throw refused('该仓库未设置所选租赁方式的价格')
+  if (o.locationCount > w.free_location) throw refused(`租赁空间超出可租库位（剩余 ${w.free_location} m³）`)
+
+  const offers = new Map(
+    (ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ?').all(w.id) as {
+      id: number
+      name: string
+      charge_mode: string
+      price: string
+      unit: string
+    }[]).map((s) => [s.id, s]),
+  )
+  const seen = new Set<number>()
+  const services = b.offerList.map((chosen) => {
+    const s = offers.get(chosen.id)
+    if (!s) throw refused('所选服务不属于该仓库')
+    if (seen.has(chosen.id)) throw badInput('所选服务重复')
+    seen.add(chosen.id)
+    return { ...s, count: chosen.offerCount }
+  })
+  const total = bookingTotal({
+    timeType: o.timeType,
+    start,
+    end,
+    space: o.locationCount,
+    rates,
+    services: services.map((s) => ({ price: s.price, chargeMode: s.charge_mode, count: s.count })),
+  })
+  if (o.orderTotal !== total) throw refused(`订单金额不符：按仓库价格应为 ${total} 元`)
+  if (total <= 0) throw refused('订单金额必须大于 0')
+  const minimum = readNumber(w.minimum_charge)
+  if (minimum > 0 && total < minimum) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
+
+  if (!isStoredName(ctx, o.qrUrl)) throw badInput('请先上传装箱单图片')
+  const goodsPictures = o.goodsPicUrl.split(',').filter(Boolean)
+  for (const p of goodsPictures) if (!isStoredName(ctx, p)) throw badInput('货物图片无效，请重新上传')
+
+  let invoice: ReturnType<typeof parseInvoice> | undefined
+  if (o.isInvoice === '1') {
+    invoice = parseInvoice(b.invoice)
+    if (invoice.id !== undefined) {
+      const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
+      if (owner === undefined) throw notFound('发票抬头不存在')
+      requireSelf(auth, owner)
+    }
+  }
+
+  const totalCents = toCents(total)
+  const mobile = ctx.q('SELECT mobile FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
+  return ctx.tx(() => {
+    const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
+    if (held.changes === 0) throw refused('可租库位不足，请减少租赁空间')
+    const orderNo = newNumber(ctx, 'Q')
+    const orderId = Number(
+      ctx
+        .q(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price, start_time, end_time,
+            total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile, created_at)
+            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(orderNo, auth.customerId, w.id, o.timeType, o.locationCount, rate, `${o.startTime.slice(0, 10)} 12:00`,
+          `${o.endTime.slice(0, 10)} 12:00`, totalCents, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, o.qrUrl,
+          o.isInvoice, o.payWay, mobile, stamp(ctx.now())).lastInsertRowid,
+    )
+    services.forEach((s, pos) => {
+      const charge = s.charge_mode === '2' ? readNumber(s.price) * s.count : readNumber(s.price)
+      ctx
+        .q('INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charge))
+    })
+    if (invoice) {
+      ctx
+        .q(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone, bank_name,
+            bank_no, mail_addr, receive_phone, receive_email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(orderId, invoice.invoiceType, invoice.headType, invoice.invoiceHead, invoice.invoiceCode, invoice.invoiceAddr, invoice.invoicePhone,
+          invoice.invoiceBankName, invoice.invoiceBankNo, invoice.mailAddr, invoice.receivePhone, invoice.receiveEmail)
+    }
+    const payNo = openPayment(ctx, orderId, null, channel, totalCents)
+    const target = { payNo, orderNo, amountCents: totalCents }
+    return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
+  })
+}
+
+function parseInvoice(value: unknown) {
+  const invoice = object(orderInvoiceShape)(value, 'invoice')
+  if (!invoice.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
+  if (invoice.invoiceType !== '2' && invoice.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
+  return invoice
+}
+
+export const cancelPay: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
+  const withdraw = String(b.reqType) === '3003'
+  return ctx.tx(() => {
+    const o = ownOrder(ctx, auth, { no: b.orderNo })
+    if (withdraw) {
+      if (o.status === 2) return null
+      if (o.status !== 1) throw refused('订单已支付，不能撤回')
+      ctx.q('UPDATE orders SET status = 2 WHERE id = ?').run(o.id)
+      ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
+      releaseSpace(ctx, o)
+      return null
+    }
+    if (o.status !== 6) throw refused('只有已支付、未入库的订单可以取消')
+    const start = new Date(o.start_time.replace(' ', 'T')).getTime()
+    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused('距离入库时间不足 48 小时，无法取消订单')
+    ctx.q('UPDATE orders SET status = 8 WHERE id = ?').run(o.id)
+    releaseSpace(ctx, o)
+    const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
+    const fee = o.total_cents - refund
+    if (refund > 0) {
+      ctx
+        .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '1', ?, ?)")
+        .run(newNumber(ctx, 'T'), auth.customerId, o.id, o.order_no, refund, stamp(ctx.now()))
+    }
+    return new Reply(null, `订单已取消，收取取消费 ${centsFixed(fee)} 元，退款 ${centsFixed(refund)} 元将原路退回`)
+  })
+}
+
+// ---------------------------------------------------------------- after the booking
+
+export const isssuance: SessionOp = (ctx, body, auth) => {
+  const b = parse(
+    {
+      reqUser,
+      orderNo: required(32),
+      exData: object({
+        driverName: required(30),
+        licensePlate: required(16),
+        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+        trackingNum: text({ max: 50 }),
+        remark: text({ max: 200 }),
+      }),
+    },
+    body,
+  )
+  const x = b.exData
+  ctx.tx(() => {
+    const o = ownOrder(ctx, auth, { no: b.orderNo })
+    if (o.status !== 3) throw refused('只有租赁中的订单可以申请出库')
+    if (o.diff_status === '0') throw refused('请先支付补差价')
+    ctx
+      .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(o.id, x.driverName.trim(), x.licensePlate.trim(), x.driverMobile.trim(), x.trackingNum, x.remark, stamp(ctx.now()))
+    ctx.q('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
+  })
+  return null
+}
+
+function differenceOf(ctx: Ctx, orderId: number): (OrderDifference & { id: number; totalCents: number }) | undefined {
+  const d = ctx.q('SELECT * FROM order_differences WHERE order_id = ?').get(orderId) as
+    | { id: number; diff_no: string; diff_count: number; total_cents: number; generation_time: string; pay_status: '0' | '1'; pay_time: string }
+    | undefined
+  if (!d) return undefined
+  return {
+    id: d.id,
+    totalCents: d.total_cents,
+    diffNo: d.diff_no,
+    diffCount: d.diff_count,
+    diffTotal: fromCents(d.total_cents),
+    generationTime: d.generation_time,
+    payStatus: d.pay_status,
+    payTime: d.pay_time,
+  }
+}
+
+const plainDifference = (d: OrderDifference & { id: number; totalCents: number }): OrderDifference => {
+  const { id: _id, totalCents: _cents, ...rest } = d
+  return rest
+}
+
+export const orderDetail: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, orderId: id }, body)
+  const o = ownOrder(ctx, auth, { id: b.orderId })
+  const userName = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(o.customer_id) as string
+  const detail: OrderDetail = {
+    ...orderRecord(o),
+    userName,
+    goodsType: o.goods_type,
+    locationPrice: o.location_price,
+    qrCode: o.qr_code,
+    qrUrl: o.qr_url,
+    refusalReason: o.refusal_reason,
+    isInvoice: o.is_invoice as '0' | '1',
+    remark: o.remark,
+    goodsPicUrl: o.goods_pic_url,
+    payWay: o.pay_way,
+    offerList: (ctx.q('SELECT * FROM order_offers WHERE order_id = ? ORDER BY pos').all(o.id) as {
+      name: string
+      charge_mode: '1' | '2'
+      price: string
+      unit: string
+      count: number
+      total_cents: number
+    }[]).map((s) => ({
+      offerName: s.name,
+      chargeMode: s.charge_mode,
+      offerPrice: s.price,
+      offerUnit: s.unit,
+      offerCount: s.count,
+      offerTotal: fromCents(s.total_cents),
+    })),
+  }
+  const inv = ctx.q('SELECT * FROM order_invoices WHERE order_id = ?').get(o.id) as Record<string, string> | undefined
+  if (inv && o.is_invoice === '1') {
+    detail.invoice = {
+      invoiceType: inv.invoice_type as '0' | '1' | '2',
+      headType: inv.head_type as '' | '0' | '1',
+      invoiceHead: inv.invoice_head,
+      invoiceCode: inv.invoice_code,
+      invoiceAddr: inv.invoice_addr,
+      invoicePhone: inv.invoice_phone,
+      invoiceBankName: inv.bank_name,
+      invoiceBankNo: inv.bank_no,
+      mailAddr: inv.mail_addr,
+      receivePhone: inv.receive_phone,
+      receiveEmail: inv.receive_email,
+    }
+  }
+  const st = ctx.q('SELECT * FROM order_storage WHERE order_id = ?').get(o.id) as
+    | {
+        storage_count: number
+        storage_length: number
+        storage_width: number
+        storage_height: number
+        storage_total_cents: number | null
+        storage_time: string
+        storage_remark: string
+        exception_msg: string
+        exception_imgs: string
+        receipt_url: string
+      }
+    | undefined
+  if (st) {
+    detail.orderStorage = {
+      storageCount: st.storage_count,
+      storageLength: st.storage_length,
+      storageWidth: st.storage_width,
+      storageHeight: st.storage_height,
+      storageTotal: st.storage_total_cents === null ? '' : fromCents(st.storage_total_cents),
+      storageTime: st.storage_time,
+      storageRemark: st.storage_remark,
+      exceptionMsg: st.exception_msg,
+      exceptionImgs: st.exception_imgs,
+      storageReceiptUrl: st.receipt_url,
+    }
+  }
+  const ex = ctx.q('SELECT * FROM order_checkouts WHERE order_id = ?').get(o.id) as Record<string, string> | undefined
+  if (ex) {
+    detail.exData = {
+      driverName: ex.driver_name,
+      licensePlate: ex.license_plate,
+      driverMobile: ex.driver_mobile,
+      trackingNum: ex.tracking_num,
+      remark: ex.remark,
+      exWarehouseTime: ex.ex_time,
+      exPicUrl: ex.ex_pic,
+    }
+  }
+  const diff = differenceOf(ctx, o.id)
+  if (diff) detail.orderDifference = plainDifference(diff)
+  const ev = ctx.q('SELECT star, content FROM evaluations WHERE order_id = ?').get(o.id) as { star: number; content: string } | undefined
+  if (ev) detail.evaluation = { evaluationStar: ev.star, evaluationContent: ev.content }
+  return detail
+}
+
+export const diffDetail: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, orderId: id }, body)
+  const o = ownOrder(ctx, auth, { id: b.orderId })
+  const diff = differenceOf(ctx, o.id)
+  if (!diff) throw notFound('该订单没有补差价')
+  return plainDifference(diff)
+}
+
+export const diffPay: SessionOp = (ctx, body, auth) => {
+  const b = parse({ reqUser, payWay: required(20), diffNo: required(32) }, body)
+  const channel = channelOf(b.payWay)
+  return ctx.tx(() => {
+    const d = ctx.q('SELECT id, order_id, total_cents, pay_status FROM order_differences WHERE diff_no = ?').get(b.diffNo) as
+      | { id: number; order_id: number; total_cents: number; pay_status: string }
+      | undefined
+    if (!d) throw notFound('补差价记录不存在')
+    const o = ownOrder(ctx, auth, { id: d.order_id })
+    if (d.pay_status !== '0') throw refused('该补差价已支付')
+    const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
+    const target = { payNo, orderNo: o.order_no, amountCents: d.total_cents }
+    return channel === 'wxpay' ? wxOrderInfo(ctx, target) : alipayOrderInfo(ctx, target)
+  })
+}
+
+// ---------------------------------------------------------------- payment sandbox
+
+export const paySandbox: AnonOp = (ctx, body) => {
+  const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
+  const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
+  if (!verified) throw refused('支付信息签名无效')
+  return ctx.tx((): PaySandboxAnswer => {
+    const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
+      | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
+      | undefined
+    if (!p || p.channel !== b.provider) throw refused('支付信息无效')
+    if (centsFixed(p.amount_cents) !== verified.amount) throw refused('支付金额不符')
+    const order = ctx.q('SELECT id, order_no, customer_id, status FROM orders WHERE id = ?').get(p.order_id) as {
+      id: number
+      order_no: string
+      customer_id: number
+      status: number
+    }
+    const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
+    if (p.status === 'paid') return answer(true)
+    if (b.outcome === 'cancel') return answer(false)
+    if (p.status !== 'pending') throw refused('该笔支付已关闭')
+    const now = stamp(ctx.now())
+    if (p.difference_id === null) {
+      if (order.status !== 1) throw refused('订单已撤回，请重新下单')
+      ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ?').run(now, order.id)
+    } else {
+      const done = ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id)
+      if (done.changes === 0) throw refused('该补差价已支付')
+    }
+    ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
+    ctx
+      .q(`UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'
+          AND difference_id IS ?`)
+      .run(now, order.id, p.difference_id)
+    ctx
+      .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '2', ?, ?)")
+      .run(newNumber(ctx, 'T'), order.customer_id, order.id, order.order_no, p.amount_cents, now)
+    return answer(true)
+  })
+}
+

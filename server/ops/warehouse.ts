@@ -1,0 +1,515 @@
+import type {
+  AreaNode,
+  Evaluation,
+  FavoriteEntry,
+  GoodsType,
+  MatchCase,
+  Offer,
+  TqxWarehouse,
+  WarehouseCustomListAnswer,
+  WarehouseDetail,
+  WarehouseListAnswer,
+  WarehouseListItem,
+  WarehouseType,
+  WrsWarehouse,
+} from '../../src/service/types'
+import { stamp } from '../clock'
+import type { Ctx } from '../context'
+import { badInput, notFound, refused } from '../errors'
+import { id, int, number, object, oneOf, optional, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
+import { requireSelf, type AnonOp, type SessionOp } from './types'
+
+export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
+export const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
+
+export interface WarehouseRow {
+  id: number
+  warehouse_no: string
+  title: string
+  type_id: number
+  type_name: string
+  temperature_min: number | null
+  temperature_max: number | null
+  subclassify_text: string
+  classify_txt: string
+  region_id: string
+  region_path: string
+  area_label: string
+  address: string
+  mobile: string
+  longitude: number
+  latitude: number
+  free_location: number
+  price_day: string
+  price_week: string
+  price_month: string
+  time_type: string
+  minimum_charge: string
+  weight_limit: number
+  longest: number
+  widest: number
+  highest: number
+  is_time_standard: string
+  storage_type: string
+  auth_mobile: number
+  auth_address: number
+  notice_picture: string
+  content: string
+  attrs: string
+  clicks: number
+  thumb: string | null
+}
+
+const WAREHOUSE_SELECT = `SELECT w.*, t.name AS type_name, t.temperature_min, t.temperature_max,
+  (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb
+  FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
+
+/** The rate a list shows: by day when offered, else by week, else by month. */
+export function headlineRate(w: Pick<WarehouseRow, 'time_type' | 'price_day' | 'price_week' | 'price_month'>): string {
+  const codes = w.time_type
+  if (codes.includes('1')) return w.price_day
+  if (codes.includes('2')) return w.price_week
+  if (codes.includes('3')) return w.price_month
+  return ''
+}
+
+/** The type code as the app reads it: the free-text type travels as the text "0". */
+const classifyOf = (typeId: number) => (typeId === 0 ? '0' : typeId)
+
+const pictureAddress = (file: string | null) => (file ? `${UPLOAD_PREFIX}${file}` : '')
+
+export function listItem(w: WarehouseRow): WarehouseListItem {
+  return {
+    itemid: w.id,
+    itemno: w.warehouse_no,
+    thumb: pictureAddress(w.thumb),
+    title: w.title,
+    freeLocation: w.free_location,
+    area: w.area_label,
+    locationPrice: headlineRate(w),
+    timeType: w.time_type,
+    address: w.address,
+    authMobile: w.auth_mobile,
+    authAddress: w.auth_address,
+    classify: classifyOf(w.type_id),
+    classifyName: w.type_name,
+  }
+}
+
+export function warehouseByNo(ctx: Ctx, warehouseNo: string): WarehouseRow {
+  const row = ctx.q(`${WAREHOUSE_SELECT} WHERE w.warehouse_no = ?`).get(warehouseNo) as WarehouseRow | undefined
+  if (!row) throw notFound('仓库不存在')
+  return row
+}
+
+export function offersOf(ctx: Ctx, warehouseId: number): Offer[] {
+  const rows = ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ? ORDER BY pos').all(warehouseId) as {
+    id: number
+    name: string
+    charge_mode: '1' | '2'
+    price: string
+    unit: string
+  }[]
+  return rows.map((o) => ({ id: o.id, offerName: o.name, chargeMode: o.charge_mode, offerPrice: o.price, offerUnit: o.unit }))
+}
+
+interface EvaluationRow {
+  id: number
+  customer_name: string
+  star: number
+  content: string
+  geolocation_star: number | null
+  service_star: number | null
+  facility_star: number | null
+  cost_star: number | null
+  created_at: string
+}
+
+const evaluationRecord = (e: EvaluationRow): Evaluation => ({
+  id: e.id,
+  evaluationCustomerName: e.customer_name,
+  evaluationStar: e.star,
+  createTime: e.created_at,
+  evaluationContent: e.content,
+  geolocationStar: e.geolocation_star ?? '',
+  serviceStar: e.service_star ?? '',
+  facilityStar: e.facility_star ?? '',
+  costStar: e.cost_star ?? '',
+})
+
+// ---------------------------------------------------------------- lookups
+
+const lookupShape = { lang: optional(text({ max: 8 })) }
+
+export const typeList: AnonOp = (ctx, body) => {
+  parse(lookupShape, body)
+  return ctx.q('SELECT id, name FROM warehouse_types ORDER BY pos').all() as WarehouseType[]
+}
+
+export const goodsList: AnonOp = (ctx, body) => {
+  parse(lookupShape, body)
+  return (ctx.q('SELECT id, name FROM goods_types ORDER BY pos').all() as { id: number; name: string }[]).map(
+    (g): GoodsType => ({ itemid: g.id, name: g.name }),
+  )
+}
+
+const treeCache = new WeakMap<Ctx, string>()
+
+/** The region tree never changes while the service runs, so its JSON text is built once. */
+export const addressList: AnonOp = (ctx, body) => {
+  parse(lookupShape, body)
+  let cached = treeCache.get(ctx)
+  if (!cached) {
+    const rows = ctx.q('SELECT id, name, level, parent_id FROM regions ORDER BY level, pos').all() as {
+      id: string
+      name: string
+      level: number
+      parent_id: string | null
+    }[]
+    const nodes = new Map<string, AreaNode>()
+    const top: AreaNode[] = []
+    for (const r of rows) {
+      const node: AreaNode = r.level < 3 ? { areaid: r.id, areaname: r.name, child: [] } : { areaid: r.id, areaname: r.name }
+      nodes.set(r.id, node)
+      if (r.parent_id === null) top.push(node)
+      else nodes.get(r.parent_id)?.child?.push(node)
+    }
+    cached = JSON.stringify(top)
+    treeCache.set(ctx, cached)
+  }
+  return JSON.parse(cached) as AreaNode[]
+}
+
+// ---------------------------------------------------------------- list
+
+/** The [from, to) range of region paths below a region. */
+function regionRange(ctx: Ctx, areaid: string): [string, string] {
+  const path = ctx.q('SELECT path FROM regions WHERE id = ?').pluck().get(areaid) as string | undefined
+  if (!path) throw badInput('地区不存在')
+  // paths end with "/"; "0" is the character right after it
+  return [path, `${path.slice(0, -1)}0`]
+}
+
+const typeFilter = withDefault(int(-1, 100000), -1)
+
+export const warehouseList: AnonOp = (ctx, body) => {
+  const b = parse(
+    { lang: optional(text({ max: 8 })), classify: typeFilter, areaid: text({ max: 16 }), page, pageSize: pageSize(10) },
+    body,
+  )
+  const where: string[] = []
+  const args: (string | number)[] = []
+  if (b.areaid) {
+    const [from, to] = regionRange(ctx, b.areaid)
+    where.push('w.region_path >= ? AND w.region_path < ?')
+    args.push(from, to)
+  }
+  if (b.classify !== -1) {
+    where.push('w.type_id = ?')
+    args.push(b.classify)
+  }
+  const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
+  const rows = ctx.q(`${WAREHOUSE_SELECT}${clause} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as WarehouseRow[]
+  const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
+  const answer: WarehouseListAnswer = { list: rows.map(listItem), page: b.page, total }
+  return answer
+}
+
+// ---------------------------------------------------------------- detail
+
+export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): WarehouseDetail {
+  const attrs = JSON.parse(w.attrs) as Record<string, string>
+  const evaluations = ctx
+    .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
+    .all(w.id) as EvaluationRow[]
+  const evaluationCount = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  const pictures = ctx.q('SELECT file FROM warehouse_pictures WHERE warehouse_id = ? ORDER BY pos').pluck().all(w.id) as string[]
+  const wrs: WrsWarehouse = {
+    id: w.id,
+    warehouseNo: w.warehouse_no,
+    isFavorite: favorite ? '1' : '0',
+    clicks: w.clicks,
+    additionalPictureUrl: w.notice_picture,
+    area: w.area_label,
+    warehouseMobile: w.mobile,
+    address: w.address,
+    longitude: w.longitude,
+    latitude: w.latitude,
+    freeLocation: w.free_location,
+    locationPrice: headlineRate(w),
+    locationPriceDay: w.price_day,
+    locationPriceWeek: w.price_week,
+    locationPriceMonth: w.price_month,
+    minimumCharge: w.minimum_charge,
+    timeType: w.time_type,
+    weightLimit: w.weight_limit,
+    longest: w.longest,
+    widest: w.widest,
+    highest: w.highest,
+    offerList: offersOf(ctx, w.id),
+    evaluationCount,
+    orderEvaluationList: evaluations.map(evaluationRecord),
+    isTimeStandard: w.is_time_standard as '0' | '1',
+    storageType: w.storage_type,
+  }
+  const a = (key: string) => attrs[key] ?? ''
+  const tqx: TqxWarehouse = {
+    id: w.id,
+    title: w.title,
+    thumbs: pictures.map(pictureAddress),
+    classify: classifyOf(w.type_id),
+    classifyName: w.type_name,
+    content: w.content,
+    wtlib: a('wtlib'),
+    flotre: a('flotre'),
+    other_opt: a('other_opt'),
+    // left empty so the app falls back to the booking terms' own flags
+    isTimeStandard: '',
+    storageType: '',
+    services: a('services'),
+    precat: a('precat'),
+    stocat: a('stocat'),
+    comsys: a('comsys'),
+    aptitude: a('aptitude'),
+    hanequ: a('hanequ'),
+    operation: a('operation'),
+    secsys: a('secsys'),
+    fasys: a('fasys'),
+    hydropower: a('hydropower'),
+    facilities: a('facilities'),
+    firerate: a('firerate'),
+  }
+  if (TEMPERATURE_TYPES.includes(w.type_id) && w.temperature_min !== null && w.temperature_max !== null) {
+    tqx.temperature_min = w.temperature_min
+    tqx.temperature_max = w.temperature_max
+  }
+  if (w.type_id === 189) tqx.subclassifyText = w.subclassify_text
+  if (w.type_id === 0) tqx.classifyTxt = w.classify_txt
+  return { wrsWarehouse: wrs, tqxWarehouse: tqx }
+}
+
+export const warehouseDetail: AnonOp = (ctx, body, auth) => {
+  const b = parse(
+    { lang: optional(text({ max: 8 })), itemid: optional(id), customerId: optional(id), itemno: required(32) },
+    body,
+  )
+  const found = warehouseByNo(ctx, b.itemno)
+  // favourites and history are personal: only for the customer the token names
+  const customerId = auth && b.customerId === auth.customerId ? auth.customerId : undefined
+  return ctx.tx(() => {
+    ctx.q('UPDATE warehouses SET clicks = clicks + 1 WHERE id = ?').run(found.id)
+    let favorite = false
+    if (customerId !== undefined) {
+      ctx
+        .q(`INSERT INTO history (customer_id, warehouse_id, viewed_at) VALUES (?, ?, ?)
+            ON CONFLICT (customer_id, warehouse_id) DO UPDATE SET viewed_at = excluded.viewed_at`)
+        .run(customerId, found.id, stamp(ctx.now()))
+      favorite = ctx.q('SELECT 1 FROM favorites WHERE customer_id = ? AND warehouse_id = ?').get(customerId, found.id) !== undefined
+    }
+    return detailRecord(ctx, { ...found, clicks: found.clicks + 1 }, favorite)
+  })
+}
+
+// ---------------------------------------------------------------- customized search
+
+/** Lease methods of the search form (1 daily, 2 monthly, 3 yearly) and the period code a warehouse must offer. */
+const LEASE_PERIOD: Record<string, string> = { '1': '1', '2': '3', '3': '3' }
+const SEARCH_PAGE = 10
+
+export const warehouseCustomList: AnonOp = (ctx, body) => {
+  const b = parse(
+    {
+      timeType: oneOf(['1', '2', '3']),
+      areaid: required(16),
+      classify: int(0, 100000),
+      stocat: optional(int(1, 100000)),
+      priority: withDefault(oneOf(['1', '2', '3']), '1'),
+      page,
+      locationCount: optional(number({ min: 0, max: 10_000_000 })),
+      address: text({ max: 100 }),
+      wareHouseName: text({ max: 50 }),
+      timeTypeName: text({ max: 20 }),
+      goodsName: text({ max: 50 }),
+    },
+    body,
+  )
+  const period = LEASE_PERIOD[b.timeType]
+  const need = b.locationCount ?? 0
+  const [from, to] = regionRange(ctx, b.areaid)
+
+  const exact = (offset: number) => {
+    const where = `w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
+      AND w.free_location >= ?${b.stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''}`
+    const args: (string | number)[] = [from, to, b.classify, `,${period},`, need, ...(b.stocat ? [b.stocat] : [])]
+    return {
+      rows: ctx.q(`${WAREHOUSE_SELECT} WHERE ${where} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, SEARCH_PAGE, offset) as WarehouseRow[],
+      any: () => ctx.q(`SELECT 1 FROM warehouses w WHERE ${where} LIMIT 1`).get(...args) !== undefined,
+    }
+  }
+  // recommendations: anywhere in the province (or the larger region chosen) with the space needed, closest fits first
+  const recommended = (offset: number) => {
+    const province = ctx.q("SELECT path FROM regions WHERE ? LIKE path || '%' AND level = 1").pluck().get(from) as string | undefined
+    const base = province && province.length < from.length ? province : from
+    const args = [base, `${base.slice(0, -1)}0`, need, b.classify, `,${period},`]
+    return ctx
+      .q(`${WAREHOUSE_SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
+          ORDER BY (w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id LIMIT ? OFFSET ?`)
+      .all(...args, SEARCH_PAGE, offset) as WarehouseRow[]
+  }
+  const answer = (list: WarehouseRow[], pageNo: number, priority: string, isExactMatch: MatchCase): WarehouseCustomListAnswer => ({
+    list: list.map(listItem),
+    page: pageNo,
+    priority,
+    isExactMatch,
+  })
+  const offset = (b.page - 1) * SEARCH_PAGE
+  if (b.priority === '1') {
+    const tier = exact(offset)
+    if (tier.rows.length || (b.page > 1 && tier.any())) return answer(tier.rows, b.page, '1', 1)
+    if (b.page > 1) return answer([], b.page, '1', 0)
+    const first = recommended(0)
+    return first.length ? answer(first, 1, '2', 2) : answer([], 1, '3', 3)
+  }
+  if (b.priority === '2') {
+    const rows = recommended(offset)
+    return answer(rows, b.page, '2', rows.length ? 2 : 0)
+  }
+  return answer([], b.page, '3', 0)
+}
+
+// ---------------------------------------------------------------- evaluations
+
+export const evaluationList: AnonOp = (ctx, body) => {
+  const b = parse({ page, pageSize: pageSize(10), itemno: required(32) }, body)
+  const w = warehouseByNo(ctx, b.itemno)
+  const rows = ctx
+    .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(w.id, b.pageSize, (b.page - 1) * b.pageSize) as EvaluationRow[]
+  const total = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  return { rows: rows.map(evaluationRecord), total }
+}
+
+const star = int(1, 5)
+const optionalStar = optional(star)
+
+export const evaluate: SessionOp = (ctx, body, auth) => {
+  const b = parse(
+    {
+      reqUser,
+      orderNo: required(32),
+      evaluation: object({
+        evaluationStar: star,
+        evaluationContent: required(500),
+        geolocationStar: optionalStar,
+        serviceStar: optionalStar,
+        costStar: optionalStar,
+        facilityStar: optionalStar,
+      }),
+    },
+    body,
+  )
+  const e = b.evaluation
+  if (!e.evaluationContent.trim()) throw badInput('请填写评价内容')
+  ctx.tx(() => {
+    const order = ctx.q('SELECT id, customer_id, warehouse_id, status FROM orders WHERE order_no = ?').get(b.orderNo) as
+      | { id: number; customer_id: number; warehouse_id: number; status: number }
+      | undefined
+    if (!order) throw notFound('订单不存在')
+    requireSelf(auth, order.customer_id)
+    if (order.status !== 4) throw refused('只有已出库的订单可以评价')
+    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused('该订单已评价')
+    const name = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
+    ctx
+      .q(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content, geolocation_star, service_star,
+          facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(order.id, order.warehouse_id, auth.customerId, name, e.evaluationStar, e.evaluationContent.trim(), e.geolocationStar ?? null,
+        e.serviceStar ?? null, e.facilityStar ?? null, e.costStar ?? null, stamp(ctx.now()))
+  })
+  return null
+}
+
+// ---------------------------------------------------------------- favourites and history
+
+const ENTRY_SELECT = `SELECT x.id, x.customer_id, w.warehouse_no, w.title, w.free_location, w.area_label, w.address, w.time_type,
+  w.price_day, w.price_week, w.price_month,
+  (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb`
+
+interface EntryRow {
+  id: number
+  customer_id: number
+  warehouse_no: string
+  title: string
+  free_location: number
+  area_label: string
+  address: string
+  time_type: string
+  price_day: string
+  price_week: string
+  price_month: string
+  thumb: string | null
+  at: string
+}
+
+const entryRecord = (r: EntryRow): FavoriteEntry => ({
+  id: r.id,
+  customerId: r.customer_id,
+  warehouseNo: r.warehouse_no,
+  title: r.title,
+  thumb: pictureAddress(r.thumb),
+  freeLocation: r.free_location,
+  area: r.area_label,
+  locationPrice: headlineRate(r),
+  timeType: r.time_type,
+  address: r.address,
+  createTime: r.at,
+})
+
+const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10), customerId: id }
+const favoriteShape = { reqUser, operation: oneOf(['add', 'delete']), favorite: object({ customerId: id, warehouseNo: required(32) }) }
+
+export const favorites: SessionOp = (ctx, body, auth) => {
+  const operation = (body as { operation?: unknown }).operation
+  if (operation === 'list') {
+    const b = parse(listShape, body)
+    requireSelf(auth, b.customerId)
+    const rows = ctx
+      .q(`${ENTRY_SELECT}, x.created_at AS at FROM favorites x JOIN warehouses w ON w.id = x.warehouse_id
+          WHERE x.customer_id = ? ORDER BY x.created_at DESC, x.id DESC LIMIT ? OFFSET ?`)
+      .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
+    const total = ctx.q('SELECT COUNT(*) FROM favorites WHERE customer_id = ?').pluck().get(auth.customerId) as number
+    return { rows: rows.map(entryRecord), total }
+  }
+  const b = parse(favoriteShape, body)
+  requireSelf(auth, b.favorite.customerId)
+  const w = warehouseByNo(ctx, b.favorite.warehouseNo)
+  ctx.tx(() => {
+    if (b.operation === 'add') {
+      ctx.q('INSERT OR IGNORE INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)').run(auth.customerId, w.id, stamp(ctx.now()))
+    } else {
+      ctx.q('DELETE FROM favorites WHERE customer_id = ? AND warehouse_id = ?').run(auth.customerId, w.id)
+    }
+  })
+  return null
+}
+
+export const history: SessionOp = (ctx, body, auth) => {
+  const operation = (body as { operation?: unknown }).operation
+  if (operation === 'list') {
+    const b = parse(listShape, body)
+    requireSelf(auth, b.customerId)
+    const rows = ctx
+      .q(`${ENTRY_SELECT}, x.viewed_at AS at FROM history x JOIN warehouses w ON w.id = x.warehouse_id
+          WHERE x.customer_id = ? ORDER BY x.viewed_at DESC, x.id DESC LIMIT ? OFFSET ?`)
+      .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
+    const total = ctx.q('SELECT COUNT(*) FROM history WHERE customer_id = ?').pluck().get(auth.customerId) as number
+    return { rows: rows.map(entryRecord), total }
+  }
+  const b = parse({ reqUser, operation: oneOf(['delete']), id }, body)
+  ctx.tx(() => {
+    const owner = ctx.q('SELECT customer_id FROM history WHERE id = ?').pluck().get(b.id) as number | undefined
+    if (owner === undefined) throw notFound('浏览记录不存在')
+    requireSelf(auth, owner)
+    ctx.q('DELETE FROM history WHERE id = ?').run(b.id)
+  })
+  return null
+}

@@ -1,0 +1,61 @@
+import path from 'node:path'
+
+export type SmsMode = 'demo' | 'test'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** A file path, or ":memory:" for a throw-away database. */
+  dbPath: string
+  uploadDir: string
+  distDir: string
+  smsMode: SmsMode
+  /** The one code every SMS carries in test mode. */
+  testSmsCode: string
+  /** Signing secret of the payment sandbox; when unset one is generated and kept in the data folder. */
+  paySecret: string | undefined
+  latestVersion: string
+  /** Number of warehouses the first start seeds. */
+  seedWarehouses: number
+}
+
+type Env = Record<string, string | undefined>
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  }
+  return value
+}
+
+/** Reads the service's settings from the environment; relative folders are taken from `cwd`. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, env.QUILLON_DATA_DIR || 'data')
+  const dbSetting = env.QUILLON_DB || ''
+  const dbPath = dbSetting === ':memory:' ? ':memory:' : dbSetting ? path.resolve(cwd, dbSetting) : path.join(dataDir, 'quillon.sqlite')
+  const smsMode = env.QUILLON_SMS_MODE || 'demo'
+  if (smsMode !== 'demo' && smsMode !== 'test') throw new Error('QUILLON_SMS_MODE must be "demo" or "test"')
+  const testSmsCode = env.QUILLON_TEST_SMS_CODE || ''
+  if (smsMode === 'test' && !/^\d{6}$/.test(testSmsCode)) {
+    throw new Error('QUILLON_TEST_SMS_CODE must be six digits when QUILLON_SMS_MODE is "test"')
+  }
+  const latestVersion = env.QUILLON_LATEST_VERSION || '1.2.0'
+  if (!/^\d+(\.\d+)*$/.test(latestVersion)) throw new Error('QUILLON_LATEST_VERSION must look like 1.2.0')
+  return {
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbPath,
+    uploadDir: path.join(dataDir, 'upload'),
+    distDir: path.resolve(cwd, env.QUILLON_DIST_DIR || 'dist'),
+    smsMode,
+    testSmsCode,
+    paySecret: env.QUILLON_PAY_SECRET || undefined,
+    latestVersion,
+    seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
+  }
+}

@@ -1,0 +1,72 @@
+import type { Ctx } from './context'
+import { ServiceError, Code, refused } from './errors'
+import { randomCode, sameText, sha256 } from './security'
+
+export const CODE_LIFETIME_MS = 5 * 60_000
+export const SEND_INTERVAL_MS = 60_000
+export const SENDS_PER_HOUR = 10
+export const MAX_FAILURES = 5
+/** How long a number proved by `checkCode` may be used by the next step. */
+export const PROOF_LIFETIME_MS = 10 * 60_000
+
+export const numberKey = (areaCode: string, mobile: string) => `${areaCode}:${mobile}`
+
+/** Sends a fresh code to a number, replacing any earlier one. */
+export function sendCode(ctx: Ctx, areaCode: string, mobile: string): void {
+  const key = numberKey(areaCode, mobile)
+  const now = ctx.now()
+  const last = ctx.q('SELECT MAX(sent_at) FROM sms_sends WHERE number_key = ?').pluck().get(key) as number | null
+  if (last !== null && now - last < SEND_INTERVAL_MS) {
+    throw new ServiceError(Code.tooMany, `验证码发送过于频繁，请 ${Math.ceil((SEND_INTERVAL_MS - (now - last)) / 1000)} 秒后再试`)
+  }
+  const lastHour = ctx.q('SELECT COUNT(*) FROM sms_sends WHERE number_key = ? AND sent_at > ?').pluck().get(key, now - 3_600_000) as number
+  if (lastHour >= SENDS_PER_HOUR) throw new ServiceError(Code.tooMany, '该号码今日获取验证码次数过多，请一小时后再试')
+  const code = ctx.settings.smsMode === 'test' ? ctx.settings.testSmsCode : randomCode()
+  ctx.tx(() => {
+    ctx.q('DELETE FROM sms_sends WHERE sent_at < ?').run(now - 3_600_000)
+    ctx.q('INSERT INTO sms_sends (number_key, sent_at) VALUES (?, ?)').run(key, now)
+    ctx
+      .q('INSERT OR REPLACE INTO sms_codes (number_key, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)')
+      .run(key, sha256(`${key}:${code}`), now + CODE_LIFETIME_MS)
+  })
+  if (ctx.settings.smsMode === 'demo') ctx.print(`SMS code for ${mobile}: ${code}`)
+}
+
+/**
+ * Uses up the number's code when it matches. A wrong code counts against the code, which dies after a few
+ * failures; either way the outcome is committed before the caller refuses.
+ */
+export function useCode(ctx: Ctx, areaCode: string, mobile: string, code: string): void {
+  const key = numberKey(areaCode, mobile)
+  const ok = ctx.tx(() => {
+    const row = ctx.q('SELECT code_hash, expires_at, failures FROM sms_codes WHERE number_key = ?').get(key) as
+      | { code_hash: string; expires_at: number; failures: number }
+      | undefined
+    if (!row) return false
+    if (row.expires_at <= ctx.now()) {
+      ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
+      return false
+    }
+    if (sameText(row.code_hash, sha256(`${key}:${code}`))) {
+      ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
+      return true
+    }
+    if (row.failures + 1 >= MAX_FAILURES) ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
+    else ctx.q('UPDATE sms_codes SET failures = failures + 1 WHERE number_key = ?').run(key)
+    return false
+  })
+  if (!ok) throw new ServiceError(Code.badCredentials, '验证码错误或已过期')
+}
+
+/** Remembers that a number was just proved by its code. */
+export function rememberProof(ctx: Ctx, areaCode: string, mobile: string): void {
+  ctx.q('INSERT OR REPLACE INTO verified_numbers (number_key, expires_at) VALUES (?, ?)').run(numberKey(areaCode, mobile), ctx.now() + PROOF_LIFETIME_MS)
+}
+
+/** Uses up a recent proof of the number; must run inside the caller's transaction. */
+export function takeProof(ctx: Ctx, areaCode: string, mobile: string, message: string): void {
+  const key = numberKey(areaCode, mobile)
+  const expires = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(key) as number | undefined
+  if (expires === undefined || expires <= ctx.now()) throw refused(message)
+  ctx.q('DELETE FROM verified_numbers WHERE number_key = ?').run(key)
+}

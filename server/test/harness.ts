@@ -1,0 +1,128 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { Envelope, LoginAnswer } from '../../src/service/types'
+import { createService } from '../app'
+import { readSettings, type Settings } from '../settings'
+
+export const TEST_CODE = '246810'
+export const TEST_SECRET = 'test-payment-secret-0123456789abcdef'
+export const DEMO = { mobile: '13800138000', password: 'quillon123', areaCode: '86' as const }
+
+export const digest = (password: string) => crypto.createHash('sha256').update(password).digest('hex')
+
+export interface Harness {
+  base: string
+  settings: Settings
+  /** Moves the service's clock forward. */
+  advance(ms: number): void
+  /** Posts to "/wrsAppAnon/<name>.do". */
+  anon<T = unknown>(name: string, body: unknown, token?: string): Promise<Envelope<T>>
+  /** Posts to "/app.do". */
+  call<T = unknown>(body: unknown, token?: string): Promise<Envelope<T>>
+  /** Posts any raw request and returns the status and the parsed body. */
+  raw(urlPath: string, init: RequestInit): Promise<{ status: number; body: unknown }>
+  upload<T = unknown>(name: 'uploadFile' | 'uploadQRFile', data: Buffer, field?: string, filename?: string): Promise<Envelope<T>>
+  login(mobile?: string, password?: string): Promise<LoginAnswer>
+  /** Registers and logs in a fresh customer. */
+  newCustomer(): Promise<LoginAnswer & { mobile: string; password: string }>
+  /** A digest of every table, to show that nothing changed. */
+  fingerprint(): string
+  close(): Promise<void>
+}
+
+let mobileSeq = 0
+
+export async function startHarness(options: { seedWarehouses?: number } = {}): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-test-'))
+  const settings = readSettings(
+    {
+      QUILLON_DATA_DIR: dir,
+      QUILLON_DB: path.join(dir, 'test.sqlite'),
+      QUILLON_SMS_MODE: 'test',
+      QUILLON_TEST_SMS_CODE: TEST_CODE,
+      QUILLON_PAY_SECRET: TEST_SECRET,
+      QUILLON_DIST_DIR: path.join(dir, 'dist'),
+      QUILLON_SEED_WAREHOUSES: String(options.seedWarehouses ?? 60),
+    },
+    dir,
+  )
+  let offset = 0
+  const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  const reader = new Database(settings.dbPath, { readonly: true })
+
+  const post = async <T>(urlPath: string, body: unknown, token?: string): Promise<Envelope<T>> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
+    if (token) headers.token = token
+    const res = await fetch(`${address}/tqxwrs-web${urlPath}`, { method: 'POST', headers, body: JSON.stringify(body) })
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${urlPath}`)
+    return (await res.json()) as Envelope<T>
+  }
+
+  const h: Harness = {
+    base: address,
+    settings,
+    advance(ms) {
+      offset += ms
+    },
+    anon: (name, body, token) => post(`/wrsAppAnon/${name}.do`, body, token),
+    call: (body, token) => post('/app.do', body, token),
+    async raw(urlPath, init) {
+      const res = await fetch(`${address}${urlPath}`, init)
+      const text = await res.text()
+      let body: unknown = text
+      try {
+        body = JSON.parse(text)
+      } catch {
+        // not JSON
+      }
+      return { status: res.status, body }
+    },
+    async upload(name, data, field = 'file', filename = 'picture.png') {
+      const form = new FormData()
+      form.append(field, new Blob([new Uint8Array(data)]), filename)
+      const res = await fetch(`${address}/tqxwrs-web/wrsAppAnon/${name}.do`, { method: 'POST', body: form })
+      return (await res.json()) as never
+    },
+    async login(mobile = DEMO.mobile, password = DEMO.password) {
+      const res = await post<LoginAnswer>('/wrsAppAnon/customerLogin.do', {
+        mobile,
+        userPwd: digest(password),
+        loginType: '1',
+        areaCode: '86',
+      })
+      if (res.responseCode !== '0000') throw new Error(`login failed: ${res.responseMessage}`)
+      return res.responseData
+    },
+    async newCustomer() {
+      mobileSeq += 1
+      const mobile = `137${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`
+      const password = `pw-${mobileSeq}-secret`
+      await post('/wrsAppAnon/sendCodeSms.do', { mobile, areaCode: '86' })
+      const reg = await post('/wrsAppAnon/customerRegister.do', { mobile, code: TEST_CODE, userPwd: digest(password), areaCode: '86' })
+      if (reg.responseCode !== '0000') throw new Error(`register failed: ${reg.responseMessage}`)
+      return { ...(await h.login(mobile, password)), mobile, password }
+    },
+    fingerprint() {
+      const tables = reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
+      const hash = crypto.createHash('sha256')
+      for (const t of tables) hash.update(t).update(JSON.stringify(reader.prepare(`SELECT * FROM "${t}"`).all()))
+      return hash.digest('hex')
+    },
+    async close() {
+      reader.close()
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return h
+}
+
+/** A small valid PNG. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+)

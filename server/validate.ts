@@ -1,0 +1,137 @@
+import { badInput } from './errors'
+
+/** Reads one value of a body; throws a refusal naming the field when the value does not fit. */
+export type Check<T> = (value: unknown, path: string) => T
+
+type Shape = Record<string, Check<unknown>>
+export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
+
+const fail = (path: string, what: string) => badInput(`参数错误：${path || '请求'}${what}`)
+const isAbsent = (value: unknown) => value === undefined || value === null
+
+interface TextOptions {
+  /** Fewest characters; 1 makes the field required. Default 0. */
+  min?: number
+  max: number
+  pattern?: RegExp
+  /** What the pattern means, for the message. */
+  patternText?: string
+}
+
+/** A text; numbers are taken as their text. Absent counts as "" (and fails when `min` > 0). */
+export function text(options: TextOptions): Check<string> {
+  const { min = 0, max, pattern, patternText = '格式不正确' } = options
+  return (value, path) => {
+    let s: string
+    if (isAbsent(value)) s = ''
+    else if (typeof value === 'string') s = value
+    else if (typeof value === 'number' && Number.isFinite(value)) s = String(value)
+    else throw fail(path, '应为文本')
+    const length = [...s].length
+    if (length < min) throw fail(path, min === 1 ? '不能为空' : `至少 ${min} 个字符`)
+    if (length > max) throw fail(path, `不能超过 ${max} 个字符`)
+    if (pattern && s !== '' && !pattern.test(s)) throw fail(path, patternText)
+    return s
+  }
+}
+
+export const required = (max: number, extra: Omit<TextOptions, 'max' | 'min'> = {}) => text({ min: 1, max, ...extra })
+
+interface NumberOptions {
+  min: number
+  max: number
+  integer?: boolean
+}
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+/** A number, sent as a JSON number or as its decimal text. */
+export function number(options: NumberOptions): Check<number> {
+  const { min, max, integer = false } = options
+  return (value, path) => {
+    if (isAbsent(value) || value === '') throw fail(path, '不能为空')
+    const n = toNumber(value)
+    if (n === undefined) throw fail(path, '应为数字')
+    if (integer && !Number.isInteger(n)) throw fail(path, '应为整数')
+    if (n < min || n > max) throw fail(path, `应在 ${min} 到 ${max} 之间`)
+    return n
+  }
+}
+
+export const int = (min: number, max: number) => number({ min, max, integer: true })
+
+/** A record id, sent as a number or as text. */
+export const id: Check<number> = int(1, Number.MAX_SAFE_INTEGER)
+
+/** Like `check`, but absent or "" gives `undefined`. */
+export function optional<T>(check: Check<T>): Check<T | undefined> {
+  return (value, path) => (isAbsent(value) || value === '' ? undefined : check(value, path))
+}
+
+/** Absent gives `fallback`. */
+export function withDefault<T>(check: Check<T>, fallback: T): Check<T> {
+  return (value, path) => (isAbsent(value) || value === '' ? fallback : check(value, path))
+}
+
+/** One of a few texts; a number is taken as its text. */
+export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
+  return (value, path) => {
+    const s = typeof value === 'number' ? String(value) : value
+    if (typeof s === 'string' && (values as readonly string[]).includes(s)) return s as T
+    throw fail(path, `应为 ${values.map((v) => (v === '' ? '空' : v)).join('、')} 之一`)
+  }
+}
+
+export function object<S extends Shape>(shape: S): Check<Parsed<S>> {
+  return (value, path) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fail(path, '应为对象')
+    const source = value as Record<string, unknown>
+    const out: Record<string, unknown> = {}
+    for (const [key, check] of Object.entries(shape)) {
+      const own = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined
+      out[key] = check(own, path ? `${path}.${key}` : key)
+    }
+    return out as Parsed<S>
+  }
+}
+
+export function array<T>(item: Check<T>, max: number): Check<T[]> {
+  return (value, path) => {
+    if (isAbsent(value)) return []
+    if (!Array.isArray(value)) throw fail(path, '应为数组')
+    if (value.length > max) throw fail(path, `最多 ${max} 项`)
+    return value.map((v, i) => item(v, `${path}[${i}]`))
+  }
+}
+
+/** Accepts anything: for fields the service reads elsewhere or not at all. */
+export const anything: Check<unknown> = (value) => value
+
+/** Validates a whole body. */
+export function parse<S extends Shape>(shape: S, body: unknown): Parsed<S> {
+  return object(shape)(body, '')
+}
+
+// ---------------------------------------------------------------- shared field rules
+
+export const areaCode = oneOf(['86', '852'] as const)
+export const digest = required(64, { pattern: /^[0-9a-fA-F]{64}$/, patternText: '应为密码摘要' })
+export const smsCode = required(6, { pattern: /^\d{6}$/, patternText: '应为 6 位数字' })
+export const page = withDefault(int(1, 100000), 1)
+export const pageSize = (fallback: number) => withDefault(int(1, 1000), fallback)
+/** The nickname of `reqUser`; identity comes from the token. */
+export const reqUser = text({ max: 64 })
+
+const mobilePatterns: Record<string, RegExp> = { '86': /^1\d{10}$/, '852': /^[4-9]\d{7}$/ }
+
+/** Checks a mobile number against its area code. */
+export function checkMobile(mobile: string, code: string): string {
+  const s = mobile.trim()
+  if (!s) throw badInput('请输入手机号')
+  if (!mobilePatterns[code]?.test(s)) throw badInput('手机号格式不正确')
+  return s
+}
