@@ -10,6 +10,14 @@ const en = {
   loadFailed: 'loading failed',
   noMore: 'no more',
   empty: 'nothing here yet',
+  favourite: 'favourite',
+  locate: 'back to the warehouse position',
+  unfold: 'show more',
+  fold: 'show less',
+  codeWaitBefore: 'resend in ',
+  codeWaitAfter: ' s',
+  codeResend: 'resend code',
+  cancelAccountConfirm: 'Cancelling the account deletes it and all its data for good. Continue?',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -21,6 +29,14 @@ const zhHans: Record<keyof typeof en, string> = {
   loadFailed: '加载失败',
   noMore: '没有更多了',
   empty: '暂无数据',
+  favourite: '收藏',
+  locate: '回到仓库位置',
+  unfold: '展开',
+  fold: '收起',
+  codeWaitBefore: '',
+  codeWaitAfter: ' 秒后重新获取',
+  codeResend: '重新获取验证码',
+  cancelAccountConfirm: '注销后账号及其全部数据将被永久删除，是否继续？',
 }
 
 export type OwnKey = keyof typeof en

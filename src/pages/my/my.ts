@@ -1,0 +1,97 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { LOGIN } from '@/app/routes'
+import { maskMobile } from '@/common/mask'
+import { buildUrl } from '@/common/route'
+import type { MessageKey } from '@/locale'
+
+const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
+export const PERSON_INFO = '/pages/personInfo/personInfo'
+
+export interface CounterCell {
+  value: number | ''
+  label: MessageKey | ''
+  url: string
+}
+
+export interface GridEntry {
+  title: MessageKey
+  /** A Vant icon name. */
+  icon: string
+  color: string
+  url: string
+}
+
+export function createMyScreen(ctx: ScreenContext) {
+  const state = reactive({
+    operationList: [
+      { value: 0, label: 'personal.collect', url: '/pages/collect/collect' },
+      { value: 0, label: 'personal.footprint', url: '/pages/browseRecords/browseRecords' },
+      { value: '', label: '', url: '' },
+      { value: '', label: '', url: '' },
+    ] as CounterCell[],
+    gridList: [
+      { title: 'personal.personalInformation', icon: 'user-o', color: '#4362FF', url: PERSON_INFO },
+      { title: 'personal.transactionRecords', icon: 'gold-coin-o', color: '#FF9F1A', url: '/pages/transaction-record/transaction-record' },
+      {
+        title: 'personal.changePassword',
+        icon: 'lock',
+        color: '#00B8A9',
+        url: buildUrl(ACCOUNT_SETTING, { name: 'forgotPassword.passwordSetting', type: 'ChangePassword' }),
+      },
+      { title: 'placeOrder.taxInvoice', icon: 'description', color: '#F56C6C', url: '/pages/invoice/invoice' },
+      {
+        title: 'personal.accountSetting',
+        icon: 'setting-o',
+        color: '#7B61FF',
+        url: buildUrl(ACCOUNT_SETTING, { name: 'accountSettings.accountSetting', type: 'AccountSetting' }),
+      },
+      { title: 'personal.feedback', icon: 'service-o', color: '#2FA8FF', url: '/pages/Feedback/Feedback' },
+      { title: 'personal.aboutQuillon', icon: 'wap-home-o', color: '#3CC56B', url: '/pages/About/About' },
+    ] as GridEntry[],
+  })
+
+  /** Logged in, here: the session record has at least one field. */
+  function loggedIn(): boolean {
+    return Object.keys(ctx.session.state.userInfo).length > 0
+  }
+
+  function getCount() {
+    const { id } = ctx.session.state.userInfo
+    ctx.api.customer.getCount({ customerId: id ?? '' }).then(
+      (answer) => {
+        state.operationList[0].value = Number(answer.favoriteCount) || 0
+        state.operationList[1].value = Number(answer.footprintCount) || 0
+      },
+      () => undefined,
+    )
+  }
+
+  function handleGo(url: string | undefined) {
+    if (!url) return
+    ctx.nav.navigateTo(loggedIn() ? url : LOGIN)
+  }
+
+  return {
+    state,
+    get loggedIn() {
+      return loggedIn()
+    },
+    get userName() {
+      return ctx.session.state.userInfo.userName ?? ''
+    },
+    get maskedMobile() {
+      return maskMobile(ctx.session.state.userInfo.userMobile)
+    },
+    /** The customer's own picture, or '' for the default one. */
+    get avatar() {
+      const { avatar } = ctx.session.state.userInfo
+      return ctx.session.state.loginStatus && avatar ? avatar : ''
+    },
+    onShow() {
+      if (loggedIn()) getCount()
+    },
+    getCount,
+    handleGo,
+  }
+}
