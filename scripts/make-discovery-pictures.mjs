@@ -1,0 +1,74 @@
+// Draws the home banner, its logo and the map's location control as SVG and renders them with headless
+// Chromium. Run: node scripts/make-discovery-pictures.mjs (CHROMIUM may point at another browser binary).
+import { mkdirSync, statSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const BRAND = '#4362FF'
+
+// A row of warehouse halls on a blue dusk gradient; the left half stays calm for the texts laid over it.
+const bannerSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="280" viewBox="0 0 750 280">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#2f47c9"/><stop offset="1" stop-color="${BRAND}"/>
+    </linearGradient>
+  </defs>
+  <rect width="750" height="280" fill="url(#sky)"/>
+  <g fill="#ffffff" fill-opacity="0.13">
+    <path d="M400 280 V170 L470 130 L540 170 V280 Z"/>
+    <path d="M520 280 V150 L610 100 L700 150 V280 Z"/>
+    <path d="M640 280 V185 L700 152 L760 185 V280 Z"/>
+  </g>
+  <g fill="#ffffff" fill-opacity="0.2">
+    <rect x="445" y="215" width="50" height="65"/>
+    <rect x="580" y="200" width="60" height="80"/>
+  </g>
+  <rect y="262" width="750" height="18" fill="#ffffff" fill-opacity="0.1"/>
+</svg>`
+
+const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 200 200">
+  <rect width="200" height="200" rx="40" fill="#ffffff" />
+  <g fill="none" stroke="${BRAND}" stroke-linecap="round" stroke-linejoin="round">
+    <circle cx="94" cy="94" r="54" stroke-width="16" />
+    <path d="M123 123 L151 151" stroke-width="18" />
+    <path d="M70 94 L94 73 L118 94" stroke-width="10" />
+    <path d="M77 90 V110 H111 V90" stroke-width="8" />
+  </g>
+</svg>`
+
+// A crosshair: "back to the warehouse".
+const locationSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+  <rect width="64" height="64" fill="#ffffff"/>
+  <g fill="none" stroke="#333333" stroke-width="4" stroke-linecap="round">
+    <circle cx="32" cy="32" r="15"/>
+    <path d="M32 8 V17 M32 47 V56 M8 32 H17 M47 32 H56"/>
+  </g>
+  <circle cx="32" cy="32" r="5" fill="${BRAND}"/>
+</svg>`
+
+const jobs = [
+  { file: 'src/static/images/warehouse/warehouse.jpg', svg: bannerSvg, w: 750, h: 280, type: 'jpeg' },
+  { file: 'src/static/images/warehouse/logo.png', svg: logoSvg, w: 96, h: 96, type: 'png' },
+  { file: 'src/static/images/location.jpg', svg: locationSvg, w: 64, h: 64, type: 'jpeg' },
+]
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const job of jobs) {
+    await page.setViewportSize({ width: job.w, height: job.h })
+    await page.setContent(
+      `<!doctype html><html><style>html,body{margin:0;background:transparent}svg{display:block}</style><body>${job.svg}</body></html>`,
+    )
+    const out = join(root, job.file)
+    mkdirSync(dirname(out), { recursive: true })
+    await page.locator('svg').screenshot(
+      job.type === 'png' ? { path: out, type: 'png', omitBackground: true } : { path: out, type: 'jpeg', quality: 70 },
+    )
+    console.log(`${relative(root, out)}  ${job.w}x${job.h}  ${statSync(out).size} B`)
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import type { Api } from '@/service'
+import type { AreaNode, NumText, WarehouseType } from '@/service/types'
+
+/** The type picker's first entry; its id means "no type filter". */
+export const ALL_TYPES: Readonly<{ name: string; id: NumText }> = { name: '所有类别', id: '-1' }
+
+export interface TypeEntry {
+  name: string
+  id: NumText
+}
+
+export interface FilterBarEvents {
+  /** A region was confirmed: its id ("" when nothing was chosen). */
+  submit(id: string): void
+  /** The region filter was cleared. */
+  reset(empty: ''): void
+  /** A type was chosen: its id as the type list gave it, "-1" for all types. */
+  confirm(id: NumText): void
+}
+
+const LOOKUP = { lang: 'cn' } as const
+
+/** `indexSelect`: the region and type filters of the home list, with the lookups behind them. */
+export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typeList'>, events: FilterBarEvents) {
+  const state = reactive({
+    showAddress: false,
+    /** From a tap on the type tab until the type picker closes. */
+    showType: false,
+    /** The type picker itself, open once the types have arrived. */
+    typePicker: false,
+    addressList: [] as AreaNode[],
+    areaName: '',
+    typesList: [] as TypeEntry[],
+    typeName: '',
+    typeId: '-1' as NumText,
+  })
+
+  return {
+    state,
+    openRegion() {
+      state.showAddress = true
+      // Every opening reads the tree again; the picker keeps what it had when the lookup fails.
+      api.addressList({ ...LOOKUP }).then(
+        (tree) => {
+          if (Array.isArray(tree)) state.addressList = tree
+        },
+        () => undefined,
+      )
+    },
+    regionSubmitted(id: string, name: string) {
+      state.showAddress = false
+      state.areaName = name
+      events.submit(id)
+    },
+    regionReset() {
+      state.areaName = ''
+      state.showAddress = false
+      events.reset('')
+    },
+    openType() {
+      state.showType = true
+      api.typeList({ ...LOOKUP }).then(
+        (types) => {
+          const listed: WarehouseType[] = Array.isArray(types) ? types : []
+          state.typesList = [{ ...ALL_TYPES }, ...listed.map((t) => ({ name: t.name, id: t.id }))]
+          state.typePicker = true
+        },
+        () => {
+          // no picker opens, so the tab's arrow goes back down
+          state.showType = false
+        },
+      )
+    },
+    isCurrentType(entry: TypeEntry): boolean {
+      return String(entry.id) === String(state.typeId)
+    },
+    chooseType(entry: TypeEntry) {
+      state.typeName = entry.name
+      state.typeId = entry.id
+      events.confirm(entry.id)
+      state.showType = false
+      state.typePicker = false
+    },
+    closeType() {
+      state.showType = false
+      state.typePicker = false
+    },
+    /** The captions of the two halves; the message lookup supplies the placeholders. */
+    captions(placeholders: { area: string; type: string }) {
+      return {
+        area: state.areaName || placeholders.area,
+        type: state.typeName && state.typeName !== ALL_TYPES.name ? state.typeName : placeholders.type,
+      }
+    },
+  }
+}
+
+export type FilterBar = ReturnType<typeof createFilterBar>

@@ -1,0 +1,25 @@
+import DOMPurify from 'dompurify'
+
+let hooked = false
+
+/**
+ * Cleans an HTML fragment from the service before it is shown: no scripts, no event handlers, no
+ * javascript: addresses, no style sheets or form controls that could restyle or spoof the app.
+ */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  if (!hooked) {
+    hooked = true
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+  }
+  return DOMPurify.sanitize(String(html), {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    ADD_ATTR: ['target'],
+  })
+}

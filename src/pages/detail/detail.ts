@@ -1,0 +1,243 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { uploadAddress } from '@/common/config'
+import { maskName } from '@/common/mask'
+import { buildUrl, parseJsonParam, type Query } from '@/common/route'
+import { throttle } from '@/common/timing'
+import type { MessageKey } from '@/locale'
+import type { NumText, Offer, TqxWarehouse, WarehouseDetail, WarehouseDetailBody, WrsWarehouse } from '@/service/types'
+
+export const PLACE_ORDER = '/pages/place-order/place-order'
+export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
+
+type Translate = (key: MessageKey) => string
+type Loose<T> = Partial<T> & Record<string, unknown>
+
+/** The label names after "warehouseDetail." and the fields they show. */
+export type PanelTable = readonly (readonly [label: string, field: string])[]
+
+export const BASE_ROWS: PanelTable = [
+  ['warehouseType', 'classifyName'],
+  ['buildingRequirement', 'wtlib'],
+  ['flooringType', 'flotre'],
+  ['otherInformation', 'other_opt'],
+  ['earlyCheck', 'isTimeStandard'],
+  ['supportedStorageType', 'storageType'],
+]
+export const SOFT_ROWS: PanelTable = [
+  ['serviceCritieria', 'services'],
+  ['specilizedType', 'precat'],
+  ['goodAt', 'stocat'],
+  ['softwareSystem', 'comsys'],
+  ['professionalQualification', 'aptitude'],
+]
+export const HARD_ROWS: PanelTable = [
+  ['LoadingAndUnloading', 'hanequ'],
+  ['operatingEquipment', 'operation'],
+  ['securitySystem', 'secsys'],
+  ['fireFightingSystem', 'fasys'],
+  ['waterAndElectricityNetwork', 'hydropower'],
+  ['associationSetUp', 'facilities'],
+  ['fireFightingRate', 'firerate'],
+]
+
+export const STORAGE_TYPES: Readonly<Record<string, string>> = { '1': '货架', '2': '卡板地堆 (单层)', '3': '卡板地堆 (叠高)' }
+
+export interface PanelRow {
+  /** The label's name after "warehouseDetail.". */
+  name: string
+  /** Tag texts when `isTag`, else the raw value. */
+  value: unknown
+  isTag: boolean
+}
+
+/** Attribute values are texts; a number is taken as its text. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/**
+ * `fliterList`: one row per table entry. Basic rows prefer the listing's "、"-separated text (shown as tags)
+ * and fall back to the warehouse record's own value; the power panels show the listing's text.
+ */
+export function fliterList(table: PanelTable, tqx: Record<string, unknown>, wrs: Record<string, unknown>, basic: boolean): PanelRow[] {
+  return table.map(([name, field]) => {
+    const text = textOf(tqx[field])
+    if (!basic) return { name, value: text, isTag: false }
+    return text !== '' ? { name, value: text.split('、'), isTag: true } : { name, value: wrs[field], isTag: false }
+  })
+}
+
+/** The grey tags a basic-information row shows. */
+export function basicTags(row: PanelRow): string[] {
+  if (row.isTag) return (row.value as string[]).filter((piece) => piece !== '')
+  if (row.name === 'earlyCheck') return [String(row.value) === '1' ? '是' : '否']
+  if (row.name === 'supportedStorageType') {
+    return textOf(row.value)
+      .split(',')
+      .map((code) => STORAGE_TYPES[code.trim()])
+      .filter((name): name is string => Boolean(name))
+  }
+  return []
+}
+
+const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
+
+/** `filterClassifyName`: the type tag's text, or null when no tag shows. */
+export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
+  const code = tqx.classify as unknown
+  if (code === undefined || code === null || code === '' || code === 0 || code === false) return null
+  const name = textOf(tqx.classifyName)
+  // The temperature types match only as numbers, as the service sends them.
+  if (typeof code === 'number' && TEMPERATURE_TYPES.includes(code)) {
+    return `${name}(${textOf(tqx.temperature_min)}-${textOf(tqx.temperature_max)}℃)`
+  }
+  if (String(code) === '189') return `${name}[${textOf(tqx.subclassifyText)}]`
+  if (code === '0') return `${name}[${textOf(tqx.classifyTxt)}]`
+  return name
+}
+
+/** An optional service's row: "name（total amount）" and "12元", or "name（unit rate）" and "3元 / 托". */
+export function offerRow(offer: Loose<Offer>, t: Translate): { label: string; value: string } {
+  const fixed = String(offer.chargeMode) === '1'
+  const label = `${textOf(offer.offerName)}（${t(fixed ? 'common.totalAmount' : 'common.unitRate')}）`
+  const price = textOf(offer.offerPrice)
+  return { label, value: fixed ? `${price}元` : `${price}元 / ${textOf(offer.offerUnit)}` }
+}
+
+/** The evaluation count before "(number) of records": "0 " when there are none. */
+export function countText(count: unknown, t: Translate): string {
+  const n = Number(count)
+  const shown = count !== undefined && count !== null && count !== '' && n !== 0 && !Number.isNaN(n) ? String(count) : '0 '
+  return shown + t('warehouseDetail.(number)ofRecords')
+}
+
+export const reviewerName = maskName
+
+/** The top bar at a scroll offset: opaque from 250 px down, a shadow past 0.1, dark icons past 0.4. */
+export function barLook(opacity: number): { background: string; shadow: boolean; dark: boolean } {
+  const o = Math.max(0, Math.min(1, opacity))
+  return { background: `rgba(255, 255, 255, ${o})`, shadow: opacity > 0.1, dark: opacity > 0.4 }
+}
+
+/** A detail record for the booking form: a deep copy without the introduction. */
+export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
+  const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
+  if (copy.tqxWarehouse && typeof copy.tqxWarehouse === 'object') copy.tqxWarehouse.content = ''
+  return copy
+}
+
+interface DetailInput {
+  itemid?: NumText
+  itemno?: string
+}
+
+/** The warehouse detail screen. */
+export function createDetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    input: null as DetailInput | null,
+    resData: null as WarehouseDetail | null,
+    wrsWarehouse: {} as Loose<WrsWarehouse>,
+    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    baseInfo: [] as PanelRow[],
+    softInfo: [] as PanelRow[],
+    hardInfo: [] as PanelRow[],
+    latitude: 0,
+    longitude: 0,
+    covers: [] as { latitude: number; longitude: number }[],
+    currentNum: 0,
+    opacity: 0,
+    /** The introduction is folded to 300 px until unfolded. */
+    folded: true,
+  })
+
+  function body(input: DetailInput): WarehouseDetailBody {
+    const request: WarehouseDetailBody = { lang: 'cn', itemno: String(input.itemno ?? '') }
+    if (input.itemid !== undefined && input.itemid !== null && input.itemid !== '') request.itemid = input.itemid
+    const customerId = ctx.session.state.userInfo.id
+    if (customerId !== undefined && customerId !== null) request.customerId = customerId
+    return request
+  }
+
+  function init(): Promise<void> {
+    if (!state.input) return Promise.resolve()
+    return ctx.api.warehouse.warehouseDetail(body(state.input)).then(
+      (data) => {
+        if (!data || typeof data !== 'object' || !('wrsWarehouse' in data)) return
+        const wrs = (data.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
+        const tqx = (data.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+        state.resData = data
+        state.wrsWarehouse = wrs
+        state.tqxWarehouse = tqx
+        state.baseInfo = fliterList(BASE_ROWS, tqx, wrs, true)
+        state.softInfo = fliterList(SOFT_ROWS, tqx, wrs, false)
+        state.hardInfo = fliterList(HARD_ROWS, tqx, wrs, false)
+        state.latitude = Number(wrs.latitude) || 0
+        state.longitude = Number(wrs.longitude) || 0
+        state.covers = [{ latitude: state.latitude, longitude: state.longitude }]
+      },
+      () => undefined,
+    )
+  }
+
+  const handleCollect = throttle(() => {
+    const wrs = state.wrsWarehouse
+    if (!state.resData) return
+    return ctx.api.warehouse
+      .DoCollection({
+        operation: wrs.isFavorite === '1' ? 'delete' : 'add',
+        favorite: { customerId: ctx.session.state.userInfo.id ?? '', warehouseNo: String(wrs.warehouseNo ?? '') },
+      })
+      .then(
+        () => {
+          ctx.ui.toast(ctx.t('common.operationSuccess'))
+          return init()
+        },
+        () => undefined,
+      )
+  }, 500)
+
+  const handleClick = throttle(() => {
+    if (!state.resData) return
+    ctx.nav.navigateTo(buildUrl(PLACE_ORDER, { order: JSON.stringify(bookingRecord(state.resData)) }))
+  }, 500)
+
+  return {
+    state,
+    init,
+    handleCollect,
+    handleClick,
+    onLoad(query: Query) {
+      state.input = parseJsonParam<DetailInput>(query.detail)
+      const usable = state.input && (state.input.itemno || state.input.itemid)
+      if (!usable) {
+        state.input = null
+        ctx.ui.toast(ctx.i18n.own('badLink'))
+        return
+      }
+      void init()
+    },
+    back() {
+      ctx.nav.navigateBack()
+    },
+    readMore() {
+      ctx.nav.navigateTo(buildUrl(ALL_EVALUATIONS, { itemno: String(state.wrsWarehouse.warehouseNo ?? '') }))
+    },
+    onPageScroll(scrollTop: number) {
+      state.opacity = scrollTop / 250
+    },
+    onSwipe(index: number) {
+      state.currentNum = index
+    },
+    toggleFold() {
+      state.folded = !state.folded
+    },
+    /** The rental notice picture, or "" when the warehouse has none. */
+    noticePicture(): string {
+      const name = textOf(state.wrsWarehouse.additionalPictureUrl)
+      return name ? uploadAddress(name) : ''
+    },
+  }
+}
+
+export type DetailScreen = ReturnType<typeof createDetailScreen>

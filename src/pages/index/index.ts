@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { createPagedList } from '@/components/paged-list/pagedList'
+import { ALL_TYPES } from '@/components/filter-bar/filterBar'
+import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
+
+/** The owner's wait between an answer and handing it to the list. */
+export const ANSWER_WAIT = 500
+/** The list's wait before showing a handed page. */
+export const SHOW_DELAY = 300
+
+/** The warehouse home: the operator's warehouses page by page, narrowed by region and type. */
+export function createIndexScreen(ctx: ScreenContext) {
+  const state = reactive({
+    listQuery: {
+      /** The template of every request; each request sets `page` on a copy. */
+      reqData: { lang: 'cn', classify: '', areaid: '', page: 1 } as WarehouseListBody,
+    },
+    loading: true,
+  })
+  let latest = 0
+
+  function settle(asked: number) {
+    if (asked !== latest) return
+    ctx.ui.hideLoading()
+    state.loading = false
+  }
+
+  function queryList(page: number): Promise<WarehouseListItem[]> {
+    const asked = ++latest
+    const body: WarehouseListBody = { ...state.listQuery.reqData, page }
+    const wait = () => new Promise<void>((done) => ctx.clock.setTimeout(done, ANSWER_WAIT))
+    return ctx.api.warehouse.warehouseList(body).then(
+      async (answer) => {
+        await wait()
+        settle(asked)
+        return Array.isArray(answer?.list) ? answer.list : []
+      },
+      async (failure: unknown) => {
+        await wait()
+        settle(asked)
+        throw failure
+      },
+    )
+  }
+
+  const list = createPagedList<WarehouseListItem>({ load: queryList, delay: SHOW_DELAY, clock: ctx.clock })
+
+  function restart(change: Partial<WarehouseListBody>) {
+    state.loading = true
+    Object.assign(state.listQuery.reqData, change)
+    list.reload()
+  }
+
+  return {
+    state,
+    list,
+    queryList,
+    onLoad() {
+      list.reload()
+    },
+    onHide() {
+      ctx.ui.hideLoading()
+    },
+    /** The region picker was confirmed. */
+    onSubmit(id: string) {
+      restart({ areaid: id })
+    },
+    /** The region filter was cleared. */
+    onReset() {
+      restart({ areaid: '' })
+    },
+    /** A type was chosen; "all types" sends no type. */
+    onConfirm(id: NumText) {
+      restart({ classify: String(id) === String(ALL_TYPES.id) ? '' : id })
+    },
+  }
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>
