@@ -108,6 +108,8 @@ describe('navigation stack', () => {
     a.nav.start()
     expect(a.routes()).toEqual(['index', 'detail'])
     expect(a.nav.stack()[1].query).toEqual({ detail: '{}' })
+    a.address.pop(0)
+    expect(a.routes()).toEqual(['index'])
     const b = setup('/pages/cart/cart')
     b.nav.start()
     expect(b.routes()).toEqual(['cart'])

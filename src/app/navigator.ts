@@ -188,6 +188,7 @@ export function createNavigator(address: AddressBar) {
         return
       }
       const home = tabInstance(HOME)
+      inst.seq = nextSeq++
       state.stack = [home, inst]
       address.replace(home.url, home.seq)
       address.push(inst.url, inst.seq)
