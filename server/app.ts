@@ -195,6 +195,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       const file = await request.file()
       if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
       const data = await file.toBuffer()
+      // the parser may cut the file at the limit without failing when the cut falls on its last chunk
+      if (file.file.truncated || data.length > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
       const stored = storePicture(ctx, data)
       if (withCode) return { fileUrl: stored.name, qrCode: `QR${stored.digest.slice(0, 12).toUpperCase()}` } satisfies UploadQrFileAnswer
       return { fileUrl: stored.name } satisfies UploadFileAnswer

@@ -528,10 +528,16 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const mobile = DEMO_MOBILE
   const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
   const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
-  const wm = (i: number) => monthly[i % monthly.length]
-  const wd = (i: number) => daily[i % daily.length]
-  const month = (start: Day, n: number) => ({ timeType: '3', end: addMonths(start, n) })
-  const days = (start: Day, n: number) => ({ timeType: '1', end: addDays(start, n) })
+  const wm = (i: number) => (monthly.length ? monthly : warehouses)[i % (monthly.length || warehouses.length)]
+  const wd = (i: number) => (daily.length ? daily : warehouses)[i % (daily.length || warehouses.length)]
+  // the lease method asked for when the warehouse offers it, else one it does offer
+  const leaseOf = (w: SeededWarehouse, wanted: '1' | '3', start: Day, n: number) => {
+    const codes = w.timeType.split(',')
+    const code = codes.includes(wanted) ? wanted : codes[0]
+    if (code === '3') return { timeType: '3', end: addMonths(start, wanted === '3' ? n : Math.max(1, Math.round(n / 30))) }
+    if (code === '2') return { timeType: '2', end: addDays(start, 7 * Math.max(1, Math.round((wanted === '3' ? n * 30 : n) / 7))) }
+    return { timeType: '1', end: addDays(start, wanted === '3' ? n * 30 : n) }
+  }
   const base = { customerId: demoId, mobile }
   const ago = (n: number) => new Date(now.getTime() - n * 86_400_000)
   const startOf = (n: number) => {
@@ -540,31 +546,31 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   }
 
   const s1 = startOf(10)
-  const paidAway = addOrder({ ...base, warehouse: wm(0), status: 6, start: s1, lease: month(s1, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
+  const paidAway = addOrder({ ...base, warehouse: wm(0), status: 6, start: s1, lease: leaseOf(wm(0), '3', s1, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
   db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
     bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '',
     '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`).run(paidAway.id, mobile)
   const s2 = addDays(today, 1)
-  addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: days(s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品' })
+  addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: leaseOf(wd(1), '1', s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品' })
   const s3 = startOf(6)
-  addOrder({ ...base, warehouse: wd(2), status: 6, start: s3, lease: days(s3, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
+  addOrder({ ...base, warehouse: wd(2), status: 6, start: s3, lease: leaseOf(wd(2), '1', s3, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
 
   const s4 = addDays(today, -2)
-  const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: days(s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料' })
+  const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: leaseOf(wd(3), '1', s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料' })
   insertStorage.run(confirmed.id, 12, 400, 300, 100, null, at(s4, 14), '已按预约入库', '', '', pictures.receipt)
 
   const s5 = startOf(-25)
-  const leasingDiff = addOrder({ ...base, warehouse: wm(4), status: 3, start: s5, lease: month(s5, 3), space: 20, services: 2, created: ago(30), payWay: '支付宝', goodsType: '家具家电' })
+  const leasingDiff = addOrder({ ...base, warehouse: wm(4), status: 3, start: s5, lease: leaseOf(wm(4), '3', s5, 3), space: 20, services: 2, created: ago(30), payWay: '支付宝', goodsType: '家具家电' })
   insertStorage.run(leasingDiff.id, 23, 500, 460, 100, toCents(23 * 40), at(s5, 15), '实际体积超出预订', '两箱外包装破损', `${pictures.exception[0]},,${pictures.exception[1]}`, pictures.receipt)
   db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
     VALUES (?, ?, 3, ?, ?, '0', '')`).run(number('D', ago(24)), leasingDiff.id, 15000, at(addDays(s5, 1), 9))
 
   const s6 = startOf(-12)
-  const leasing = addOrder({ ...base, warehouse: wd(5), status: 3, start: s6, lease: days(s6, 40), space: 6, created: ago(15), goodsType: '汽车配件' })
+  const leasing = addOrder({ ...base, warehouse: wd(5), status: 3, start: s6, lease: leaseOf(wd(5), '1', s6, 40), space: 6, created: ago(15), goodsType: '汽车配件' })
   insertStorage.run(leasing.id, 6, 200, 200, 150, null, at(s6, 11), '', '', '', pictures.receipt)
 
   const s7 = startOf(-45)
-  const applied = addOrder({ ...base, warehouse: wm(6), status: 5, start: s7, lease: month(s7, 1), space: 15, services: 1, created: ago(50), goodsType: '图书文具' })
+  const applied = addOrder({ ...base, warehouse: wm(6), status: 5, start: s7, lease: leaseOf(wm(6), '3', s7, 1), space: 15, services: 1, created: ago(50), goodsType: '图书文具' })
   insertStorage.run(applied.id, 16, 400, 400, 100, toCents(16 * 30), at(s7, 10), '', '', '', pictures.receipt)
   const appliedDiff = db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
     VALUES (?, ?, 1, 4000, ?, '1', ?)`).run(number('D', ago(44)), applied.id, at(addDays(s7, 1), 9), at(addDays(s7, 2), 20))
@@ -573,18 +579,18 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   insertCheckout.run(applied.id, '王师傅', '沪A·D1234', '13912345678', 'YT20240001', '下午两点到达', '', '', at(addDays(today, -1), 16))
 
   const s8 = startOf(-90)
-  const done = addOrder({ ...base, warehouse: wd(7), status: 4, start: s8, lease: days(s8, 30), space: 4, services: 1, created: ago(95), goodsType: '日用百货' })
+  const done = addOrder({ ...base, warehouse: wd(7), status: 4, start: s8, lease: leaseOf(wd(7), '1', s8, 30), space: 4, services: 1, created: ago(95), goodsType: '日用百货' })
   insertStorage.run(done.id, 4, 200, 100, 200, null, at(s8, 9), '', '', '', pictures.receipt)
   insertCheckout.run(done.id, '李师傅', '苏E·88888', '13700001111', '', '', at(addDays(s8, 30), 15), pictures.checkout, at(addDays(s8, 29), 10))
   insertEvaluation.run(done.id, wd(7).id, demoId, 'Quillon演示', 5, '入库出库都很顺利，下次还来。', 5, 5, 4, 5, at(addDays(s8, 32), 20))
 
   const s9 = startOf(-60)
-  const toReview = addOrder({ ...base, warehouse: wm(8), status: 4, start: s9, lease: month(s9, 1), space: 9, created: ago(65), goodsType: '生鲜冷链' })
+  const toReview = addOrder({ ...base, warehouse: wm(8), status: 4, start: s9, lease: leaseOf(wm(8), '3', s9, 1), space: 9, created: ago(65), goodsType: '生鲜冷链' })
   insertStorage.run(toReview.id, 9, 300, 300, 100, null, at(s9, 13), '', '', '', pictures.receipt)
   insertCheckout.run(toReview.id, '赵师傅', '浙B·12345', '13600002222', 'SF1234567', '', at(addMonths(s9, 1), 15), pictures.checkout, at(addMonths(s9, 1), 9))
 
   const s10 = startOf(20)
-  const cancelled = addOrder({ ...base, warehouse: wd(9), status: 8, start: s10, lease: days(s10, 10), space: 3, created: ago(5), goodsType: '电子产品' })
+  const cancelled = addOrder({ ...base, warehouse: wd(9), status: 8, start: s10, lease: leaseOf(wd(9), '1', s10, 10), space: 3, created: ago(5), goodsType: '电子产品' })
   const refund = Math.max(0, cancelled.totalCents - 3000)
   insertTransaction.run(number('T', ago(4)), demoId, cancelled.id, cancelled.no, '1', refund, stamp(ago(4)))
 
@@ -595,8 +601,9 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const insertFavorite = db.prepare('INSERT INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)')
   const insertHistory = db.prepare('INSERT INTO history (customer_id, warehouse_id, viewed_at) VALUES (?, ?, ?)')
   const n = warehouses.length
-  ;[0, 3, 7, 12, 20].forEach((k, i) => insertFavorite.run(demoId, warehouses[k % n].id, stamp(ago(10 - i))))
-  ;[1, 3, 5, 8, 13, 21, 34, 55].forEach((k, i) => insertHistory.run(demoId, warehouses[k % n].id, stamp(ago(8 - i))))
+  const distinct = (picks: number[]) => [...new Set(picks.map((k) => warehouses[k % n].id))]
+  distinct([0, 3, 7, 12, 20]).forEach((wid, i) => insertFavorite.run(demoId, wid, stamp(ago(10 - i))))
+  distinct([1, 3, 5, 8, 13, 21, 34, 55]).forEach((wid, i) => insertHistory.run(demoId, wid, stamp(ago(8 - i))))
 
   const insertInvoice = db.prepare(`INSERT INTO invoice_titles (customer_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
     invoice_phone, bank_name, bank_no, mail_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -209,6 +209,16 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   const b = parse(orderShape, body)
   const o = b.order
   requireSelf(auth, o.customerId)
+  let invoice: ReturnType<typeof parseInvoice> | undefined
+  if (o.isInvoice === '1') {
+    invoice = parseInvoice(b.invoice)
+    if (invoice.id !== undefined) {
+      const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
+      if (owner === undefined) throw notFound('发票抬头不存在')
+      requireSelf(auth, owner)
+    }
+  }
+
   const w = warehouseByNo(ctx, o.warehouseNo)
   const channel = channelOf(o.payWay)
 
@@ -261,16 +271,6 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   if (!isStoredName(ctx, o.qrUrl)) throw badInput('请先上传装箱单图片')
   const goodsPictures = o.goodsPicUrl.split(',').filter(Boolean)
   for (const p of goodsPictures) if (!isStoredName(ctx, p)) throw badInput('货物图片无效，请重新上传')
-
-  let invoice: ReturnType<typeof parseInvoice> | undefined
-  if (o.isInvoice === '1') {
-    invoice = parseInvoice(b.invoice)
-    if (invoice.id !== undefined) {
-      const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
-      if (owner === undefined) throw notFound('发票抬头不存在')
-      requireSelf(auth, owner)
-    }
-  }
 
   const totalCents = toCents(total)
   const mobile = ctx.q('SELECT mobile FROM customers WHERE id = ?').pluck().get(auth.customerId) as string

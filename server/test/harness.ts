@@ -30,6 +30,8 @@ export interface Harness {
   newCustomer(): Promise<LoginAnswer & { mobile: string; password: string }>
   /** A digest of every table, to show that nothing changed. */
   fingerprint(): string
+  /** A number that moves whenever the service commits a change. */
+  version(): number
   close(): Promise<void>
 }
 
@@ -111,6 +113,9 @@ export async function startHarness(options: { seedWarehouses?: number } = {}): P
       const hash = crypto.createHash('sha256')
       for (const t of tables) hash.update(t).update(JSON.stringify(reader.prepare(`SELECT * FROM "${t}"`).all()))
       return hash.digest('hex')
+    },
+    version() {
+      return reader.pragma('data_version', { simple: true }) as number
     },
     async close() {
       reader.close()

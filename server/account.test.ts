@@ -1,0 +1,275 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Customer, LoginAnswer, VersionAnswer } from '../src/service/types'
+import { createService } from './app'
+import { readSettings } from './settings'
+import { DEMO, digest, PNG, startHarness, TEST_CODE, type Harness } from './test/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(() => h.close())
+
+const sendCode = (mobile: string, areaCode = '86') => h.anon('sendCodeSms', { mobile, areaCode })
+const loginByCode = (mobile: string, code = TEST_CODE) => h.anon<LoginAnswer>('customerLogin', { mobile, code, loginType: '2', areaCode: '86' })
+const loginByPassword = (mobile: string, password: string) =>
+  h.anon<LoginAnswer>('customerLogin', { mobile, userPwd: digest(password), loginType: '1', areaCode: '86' })
+const count = (token: string, customerId: number) => h.call({ reqType: 1013, reqUser: 'x', customerId }, token)
+
+describe('login', () => {
+  it('should log the demo customer in by password and answer the customer record and a token', async () => {
+    const res = await loginByPassword(DEMO.mobile, DEMO.password)
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.token).toMatch(/^[0-9a-f]{64}$/)
+    const c: Customer = res.responseData.customer
+    expect(c).toMatchObject({ userMobile: DEMO.mobile, mobile: DEMO.mobile, areaCode: '86' })
+    for (const field of ['id', 'userName', 'userEmail', 'avatar', 'userRealName', 'userSex', 'idCardNum', 'idCardFrontUrl', 'idCardReverseUrl', 'companyName', 'businessLicenseUrl', 'companyAddr']) {
+      expect(c).toHaveProperty(field)
+    }
+    expect(JSON.stringify(res)).not.toMatch(/scrypt|password/)
+  })
+
+  it.each([
+    { name: 'a wrong password', body: { mobile: DEMO.mobile, userPwd: digest('wrong-one'), loginType: '1', areaCode: '86' }, code: '1005' },
+    { name: 'an unknown number', body: { mobile: '13000000001', userPwd: digest(DEMO.password), loginType: '1', areaCode: '86' }, code: '1005' },
+    { name: 'the password in the clear', body: { mobile: DEMO.mobile, userPwd: DEMO.password, loginType: '1', areaCode: '86' }, code: '1001' },
+    { name: 'a malformed number', body: { mobile: '12345', userPwd: digest(DEMO.password), loginType: '1', areaCode: '86' }, code: '1001' },
+    { name: 'an unknown area code', body: { mobile: DEMO.mobile, userPwd: digest(DEMO.password), loginType: '1', areaCode: '+1' }, code: '1001' },
+    { name: 'an unknown login type', body: { mobile: DEMO.mobile, userPwd: digest(DEMO.password), loginType: '3', areaCode: '86' }, code: '1001' },
+    { name: 'a number as an object', body: { mobile: { $gt: '' }, userPwd: digest(DEMO.password), loginType: '1', areaCode: '86' }, code: '1001' },
+  ])('should refuse $name', async ({ body, code }) => {
+    expect((await h.anon('customerLogin', body)).responseCode).toBe(code)
+  })
+
+  it('should log in by SMS code once per code, and not with a wrong or expired one', async () => {
+    const c = await h.newCustomer()
+    h.advance(61_000)
+    expect((await sendCode(c.mobile)).responseCode).toBe('0000')
+    expect((await loginByCode(c.mobile, '000000')).responseCode).toBe('1005')
+    expect((await loginByCode(c.mobile)).responseCode).toBe('0000')
+    expect((await loginByCode(c.mobile)).responseCode).toBe('1005')
+
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    h.advance(5 * 60_000 + 1)
+    expect((await loginByCode(c.mobile)).responseCode).toBe('1005')
+  })
+
+  it('should kill a code after five wrong tries', async () => {
+    const c = await h.newCustomer()
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    for (let i = 0; i < 5; i++) expect((await loginByCode(c.mobile, '111111')).responseCode).toBe('1005')
+    expect((await loginByCode(c.mobile)).responseCode).toBe('1005')
+  })
+
+  it('should refuse a code login for a number that is not registered', async () => {
+    await sendCode('13100000009')
+    expect((await loginByCode('13100000009')).responseCode).toBe('1002')
+  })
+})
+
+describe('codes and registration', () => {
+  it('should limit codes to one a minute per number', async () => {
+    expect((await sendCode('13100000001')).responseCode).toBe('0000')
+    expect((await sendCode('13100000001')).responseCode).toBe('1007')
+    expect((await sendCode('13100000002')).responseCode).toBe('0000')
+    h.advance(61_000)
+    expect((await sendCode('13100000001')).responseCode).toBe('0000')
+  })
+
+  it('should register a number once, with a code, and not log it in', async () => {
+    const mobile = '13100000003'
+    await sendCode(mobile)
+    const body = { mobile, code: TEST_CODE, userPwd: digest('secret-1'), areaCode: '86' }
+    const res = await h.anon('customerRegister', body)
+    expect(res).toMatchObject({ responseCode: '0000', responseData: null })
+    expect((await loginByPassword(mobile, 'secret-1')).responseCode).toBe('0000')
+    h.advance(61_000)
+    await sendCode(mobile)
+    expect((await h.anon('customerRegister', body)).responseCode).toBe('1004')
+  })
+
+  it.each([
+    { name: 'without a code sent', body: { mobile: '13100000004', code: TEST_CODE, userPwd: digest('secret-1'), areaCode: '86' }, code: '1005' },
+    { name: 'with a five-digit code', body: { mobile: '13100000004', code: '24681', userPwd: digest('secret-1'), areaCode: '86' }, code: '1001' },
+    { name: 'without a password', body: { mobile: '13100000004', code: TEST_CODE, areaCode: '86' }, code: '1001' },
+  ])('should refuse a registration $name', async ({ body, code }) => {
+    expect((await h.anon('customerRegister', body)).responseCode).toBe(code)
+  })
+
+  it('should check a code for a number and use it up', async () => {
+    const mobile = '13100000005'
+    await sendCode(mobile)
+    expect((await h.anon('checkCode', { mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('0000')
+    expect((await h.anon('checkCode', { mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('1005')
+  })
+})
+
+describe('passwords', () => {
+  it('should reset a forgotten password only after the number was proved, and end every session', async () => {
+    const c = await h.newCustomer()
+    const reset = { mobile: c.mobile, newPwd: digest('brand-new-1'), areaCode: '86' }
+    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('1004')
+
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    expect((await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('0000')
+    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('0000')
+    expect((await count(c.token, c.customer.id)).responseCode).toBe('1006')
+    expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
+    expect((await loginByPassword(c.mobile, 'brand-new-1')).responseCode).toBe('0000')
+    // the proof works once
+    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('1004')
+  })
+
+  it('should change the password with the current one and end every session', async () => {
+    const c = await h.newCustomer()
+    const change = (oldPwd: string, newPwd: string, customerId = c.customer.id) =>
+      h.call({ reqType: 1003, customerId, oldPwd: digest(oldPwd), newPwd: digest(newPwd) }, c.token)
+    expect((await change('not-mine', 'next-secret')).responseCode).toBe('1005')
+    expect((await change(c.password, c.password)).responseCode).toBe('1004')
+    expect((await change(c.password, 'next-secret', 1)).responseCode).toBe('1003')
+    expect((await change(c.password, 'next-secret')).responseCode).toBe('0000')
+    expect((await count(c.token, c.customer.id)).responseCode).toBe('1006')
+    expect((await loginByPassword(c.mobile, 'next-secret')).responseCode).toBe('0000')
+  })
+})
+
+describe('mobile number and nickname', () => {
+  it('should bind a new number only after the current one was proved', async () => {
+    const c = await h.newCustomer()
+    const next = `135${c.mobile.slice(3)}`
+    const bind = () => h.call({ reqType: 1005, customerId: c.customer.id, mobile: next, code: TEST_CODE, areaCode: '86' }, c.token)
+    await sendCode(next)
+    expect((await bind()).responseCode).toBe('1004')
+
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
+    await sendCode(next)
+    expect((await bind()).responseCode).toBe('0000')
+    expect((await loginByPassword(next, c.password)).responseCode).toBe('0000')
+    expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
+  })
+
+  it('should refuse a number that another account holds', async () => {
+    const c = await h.newCustomer()
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
+    await sendCode(DEMO.mobile)
+    const res = await h.call({ reqType: 1005, customerId: c.customer.id, mobile: DEMO.mobile, code: TEST_CODE, areaCode: '86' }, c.token)
+    expect(res.responseCode).toBe('1004')
+  })
+
+  it.each([
+    ['a 16-character name', 'x'.repeat(16), '1001'],
+    ['a blank name', '   ', '1001'],
+    ['a 1-character name', '林', '0000'],
+    ['a 15-character name', '一二三四五六七八九十一二三四五', '0000'],
+  ])('nickname: %s gives %s', async (_n, userName, code) => {
+    const c = await h.newCustomer()
+    expect((await h.call({ reqType: 1006, customerId: c.customer.id, userName }, c.token)).responseCode).toBe(code)
+    const again = await h.call<LoginAnswer>({ reqType: 1007 }, c.token)
+    expect(again.responseData.token).toBe(c.token)
+    if (code === '0000') expect(again.responseData.customer.userName).toBe(userName)
+  })
+})
+
+describe('profile, feedback, counts', () => {
+  it('should save the profile and answer the new record, leaving the number alone', async () => {
+    const c = await h.newCustomer()
+    const up = await h.upload<{ fileUrl: string }>('uploadFile', PNG)
+    const customer = { ...c.customer, userRealName: '张三', userSex: 'mr', idCardNum: '11010519491231002X', idCardFrontUrl: up.responseData.fileUrl, userMobile: '13999999999' }
+    const res = await h.call<LoginAnswer>({ reqType: '1009', reqUser: c.customer.userName, customer }, c.token)
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.token).toBe(c.token)
+    expect(res.responseData.customer).toMatchObject({ userRealName: '张三', userSex: 'mr', idCardFrontUrl: up.responseData.fileUrl, userMobile: c.mobile })
+  })
+
+  it.each([
+    ['an unknown title', { userSex: 'dr' }],
+    ['a picture that was never uploaded', { idCardFrontUrl: 'someone-else.png' }],
+    ['a path as a picture', { businessLicenseUrl: '../pay-secret' }],
+    ['a 200-character company name', { companyName: 'x'.repeat(200) }],
+  ])('should refuse a profile with %s', async (_n, change) => {
+    const c = await h.newCustomer()
+    const before = h.fingerprint()
+    const res = await h.call({ reqType: '1009', reqUser: 'x', customer: { ...c.customer, ...change } }, c.token)
+    expect(res.responseCode).toBe('1001')
+    expect(h.fingerprint()).toBe(before)
+  })
+
+  it('should take feedback and answer the session record', async () => {
+    const c = await h.newCustomer()
+    const up = await h.upload<{ fileUrl: string }>('uploadFile', PNG)
+    const feedback = { customerId: c.customer.id, context: '希望增加夜间入库', mobile: '13800000000', imgsUrl: `${up.responseData.fileUrl},` }
+    const res = await h.call<LoginAnswer>({ reqType: '1010', reqUser: 'x', feedback }, c.token)
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.customer.id).toBe(c.customer.id)
+    for (const bad of [{ context: '' }, { context: 'x'.repeat(201) }, { imgsUrl: 'a.png,b.png,c.png,d.png,e.png' }]) {
+      expect((await h.call({ reqType: '1010', reqUser: 'x', feedback: { ...feedback, ...bad } }, c.token)).responseCode).toBe('1001')
+    }
+  })
+
+  it('should count favourites and history', async () => {
+    const me = await h.login()
+    const res = await count(me.token, me.customer.id)
+    expect(res.responseData).toEqual({ favoriteCount: 5, footprintCount: 8 })
+  })
+})
+
+describe('account cancellation', () => {
+  it('should remove the customer and their data, and end the session', async () => {
+    const c = await h.newCustomer()
+    await h.call({ reqType: '1008', reqUser: 'x', operation: 'add', head: { customerId: c.customer.id, invoiceType: '0', headType: '0', invoiceHead: '张三' } }, c.token)
+    const res = await h.call({ reqType: 1014, reqUser: c.customer.userName, reqData: {} }, c.token)
+    expect(res.responseCode).toBe('0000')
+    expect((await count(c.token, c.customer.id)).responseCode).toBe('1006')
+    expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
+  })
+
+  it('should refuse a cancellation without its empty record', async () => {
+    const c = await h.newCustomer()
+    expect((await h.call({ reqType: 1014, reqUser: 'x', reqData: 'all' }, c.token)).responseCode).toBe('1001')
+    expect((await count(c.token, c.customer.id)).responseCode).toBe('0000')
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['1.2.0', ''],
+    ['1.1.9', '1.2.0'],
+    ['1.10.0', ''],
+  ])('running %s is offered %j', async (running, offered) => {
+    const res = await h.anon<VersionAnswer>('checkAppVersion', { versionNum: running, versionType: 2 })
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.versionNum).toBe(offered)
+  })
+
+  it('should refuse a version that is not a number', async () => {
+    expect((await h.anon('checkAppVersion', { versionNum: 'latest', versionType: 1 })).responseCode).toBe('1001')
+  })
+})
+
+describe('demo-mode codes', () => {
+  it('should print the code with the number on one line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-demo-'))
+    const lines: string[] = []
+    const settings = readSettings({ QUILLON_DATA_DIR: dir, QUILLON_DB: ':memory:', QUILLON_SEED_WAREHOUSES: '3' }, dir)
+    const app = createService(settings, { print: (line) => lines.push(line) })
+    try {
+      const res = await app.inject({ method: 'POST', url: '/tqxwrs-web/wrsAppAnon/sendCodeSms.do', payload: { mobile: '13600000000', areaCode: '86' } })
+      expect(res.json()).toMatchObject({ responseCode: '0000' })
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(/^SMS code for 13600000000: \d{6}$/)
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

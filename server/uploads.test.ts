@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
+import { PNG, startHarness, type Harness } from './test/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ seedWarehouses: 5 })
+})
+afterAll(() => h.close())
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+const LIMIT = 20_971_520
+
+describe('uploads', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('should store a %s picture under a random name and serve it from the upload folder', async (_n, data, ext, type) => {
+    const res = await h.upload<UploadFileAnswer>('uploadFile', data, 'file', 'holiday.exe')
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.fileUrl).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
+    const served = await fetch(`${h.base}/tqxlms/static/upload/${res.responseData.fileUrl}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe(type)
+    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true)
+  })
+
+  it('should answer the packing list with a code that follows from the picture', async () => {
+    const a = await h.upload<UploadQrFileAnswer>('uploadQRFile', PNG)
+    const b = await h.upload<UploadQrFileAnswer>('uploadQRFile', PNG)
+    expect(a.responseData.qrCode).toMatch(/^QR[0-9A-F]{12}$/)
+    expect(b.responseData.qrCode).toBe(a.responseData.qrCode)
+    expect(b.responseData.fileUrl).not.toBe(a.responseData.fileUrl)
+  })
+
+  it('should take a picture of exactly the size limit and refuse one byte more', async () => {
+    const exact = Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length)])
+    expect((await h.upload('uploadFile', exact)).responseCode).toBe('0000')
+    const over = Buffer.concat([PNG, Buffer.alloc(LIMIT - PNG.length + 1)])
+    expect((await h.upload('uploadFile', over)).responseCode).toBe('1001')
+  })
+
+  it.each([
+    ['a text file named like a picture', () => h.upload('uploadFile', Buffer.from('<svg onload=alert(1)>'), 'file', 'x.png')],
+    ['a picture in another field', () => h.upload('uploadFile', PNG, 'picture')],
+    ['an empty file', () => h.upload('uploadFile', Buffer.alloc(0))],
+    ['a JSON body', () => h.anon('uploadFile', { file: PNG.toString('base64') })],
+  ])('should refuse %s', async (_n, send) => {
+    const before = h.version()
+    const res = await send()
+    expect(res.responseCode).toBe('1001')
+    expect(h.version()).toBe(before)
+  })
+
+  it.each([
+    '/tqxlms/static/upload/..%2Ftest.sqlite',
+    '/tqxlms/static/upload/%2e%2e%2fpay-secret',
+    '/tqxlms/static/upload/../test.sqlite',
+    '/tqxlms/static/upload/missing.png',
+    '/tqxlms/static/upload/.hidden.png',
+    '/tqxlms/static/upload/',
+  ])('should serve nothing outside the stored pictures: %s', async (url) => {
+    const res = await h.raw(url, { method: 'GET' })
+    expect(res.status).toBe(404)
+    expect(String(res.body)).not.toMatch(/SQLite|CREATE TABLE/)
+  })
+})
