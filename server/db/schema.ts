@@ -62,9 +62,14 @@ CREATE TABLE warehouses (
   auth_mobile INTEGER NOT NULL,
   auth_address INTEGER NOT NULL,
   notice_picture TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL,
-  attrs TEXT NOT NULL,                    -- JSON record of the attribute texts
   clicks INTEGER NOT NULL DEFAULT 0
+);
+
+-- the long texts live apart, so that list pages read small rows
+CREATE TABLE warehouse_texts (
+  warehouse_id INTEGER PRIMARY KEY REFERENCES warehouses(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,                  -- the introduction, HTML
+  attrs TEXT NOT NULL                     -- JSON record of the attribute texts
 );
 CREATE INDEX warehouses_region ON warehouses(region_path, id);
 CREATE INDEX warehouses_type ON warehouses(type_id, region_path);

@@ -268,10 +268,10 @@ const priceText = (yuan: number) => String(Math.round(yuan * 100) / 100)
 function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], pictures: Pictures): SeededWarehouse[] {
   const insert = db.prepare(`INSERT INTO warehouses (id, warehouse_no, title, type_id, subclassify_text, classify_txt, region_id, region_path,
     area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge,
-    weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, content, attrs, clicks)
+    weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks)
     VALUES (@id, @no, @title, @type, @sub, @txt, @region, @path, @label, @address, @mobile, @lng, @lat, @free, @day, @week, @month,
-    @timeType, @minimum, @weight, @longest, @widest, @highest, @timeStandard, @storageType, @authMobile, @authAddress, @notice,
-    @content, @attrs, @clicks)`)
+    @timeType, @minimum, @weight, @longest, @widest, @highest, @timeStandard, @storageType, @authMobile, @authAddress, @notice, @clicks)`)
+  const insertTexts = db.prepare('INSERT INTO warehouse_texts (warehouse_id, content, attrs) VALUES (?, ?, ?)')
   const insertPicture = db.prepare('INSERT INTO warehouse_pictures (warehouse_id, pos, file) VALUES (?, ?, ?)')
   const insertGoods = db.prepare('INSERT INTO warehouse_goods (warehouse_id, goods_id) VALUES (?, ?)')
   const insertOffer = db.prepare('INSERT INTO offers (warehouse_id, name, charge_mode, price, unit, pos) VALUES (?, ?, ?, ?, ?, ?)')
@@ -347,10 +347,9 @@ function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], picture
       authMobile: i % 4 === 3 ? 0 : 1,
       authAddress: i % 5 === 4 ? 0 : 1,
       notice: i % 3 === 1 ? '' : pictures.notice,
-      content,
-      attrs: JSON.stringify(attrs),
       clicks: rng.int(0, 400),
     })
+    insertTexts.run(id, content, JSON.stringify(attrs))
     const pictureCount = rng.int(2, 4)
     for (let p = 0; p < pictureCount; p++) insertPicture.run(id, p, pictures.warehouse[(i + p * 5) % pictures.warehouse.length])
     for (const g of goods) insertGoods.run(id, g)

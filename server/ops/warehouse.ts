@@ -54,15 +54,24 @@ export interface WarehouseRow {
   auth_mobile: number
   auth_address: number
   notice_picture: string
-  content: string
-  attrs: string
   clicks: number
   thumb: string | null
 }
 
-const WAREHOUSE_SELECT = `SELECT w.*, t.name AS type_name, t.temperature_min, t.temperature_max,
+const WAREHOUSE_SELECT = `SELECT w.*, t.name AS type_name, t.temperature_min, t.temperature_max, NULL AS thumb
+  FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
+
+/** The columns a list item needs, and no more: list pages are the busiest reads. */
+const LIST_SELECT = `SELECT w.id, w.warehouse_no, w.title, w.type_id, t.name AS type_name, w.area_label, w.address, w.free_location,
+  w.price_day, w.price_week, w.price_month, w.time_type, w.auth_mobile, w.auth_address,
   (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb
   FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
+
+type ListRow = Pick<
+  WarehouseRow,
+  | 'id' | 'warehouse_no' | 'title' | 'type_id' | 'type_name' | 'area_label' | 'address' | 'free_location' | 'price_day' | 'price_week'
+  | 'price_month' | 'time_type' | 'auth_mobile' | 'auth_address' | 'thumb'
+>
 
 /** The rate a list shows: by day when offered, else by week, else by month. */
 export function headlineRate(w: Pick<WarehouseRow, 'time_type' | 'price_day' | 'price_week' | 'price_month'>): string {
@@ -78,7 +87,7 @@ const classifyOf = (typeId: number) => (typeId === 0 ? '0' : typeId)
 
 const pictureAddress = (file: string | null) => (file ? `${UPLOAD_PREFIX}${file}` : '')
 
-export function listItem(w: WarehouseRow): WarehouseListItem {
+export function listItem(w: ListRow): WarehouseListItem {
   return {
     itemid: w.id,
     itemno: w.warehouse_no,
@@ -209,7 +218,7 @@ export const warehouseList: AnonOp = (ctx, body) => {
     args.push(b.classify)
   }
   const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-  const rows = ctx.q(`${WAREHOUSE_SELECT}${clause} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as WarehouseRow[]
+  const rows = ctx.q(`${LIST_SELECT}${clause} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as ListRow[]
   const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
   const answer: WarehouseListAnswer = { list: rows.map(listItem), page: b.page, total }
   return answer
@@ -218,7 +227,10 @@ export const warehouseList: AnonOp = (ctx, body) => {
 // ---------------------------------------------------------------- detail
 
 export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): WarehouseDetail {
-  const attrs = JSON.parse(w.attrs) as Record<string, string>
+  const texts = ctx.q('SELECT content, attrs FROM warehouse_texts WHERE warehouse_id = ?').get(w.id) as
+    | { content: string; attrs: string }
+    | undefined
+  const attrs = JSON.parse(texts?.attrs ?? '{}') as Record<string, string>
   const evaluations = ctx
     .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
     .all(w.id) as EvaluationRow[]
@@ -259,7 +271,7 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
     thumbs: pictures.map(pictureAddress),
     classify: classifyOf(w.type_id),
     classifyName: w.type_name,
-    content: w.content,
+    content: texts?.content ?? '',
     wtlib: a('wtlib'),
     flotre: a('flotre'),
     other_opt: a('other_opt'),
@@ -342,7 +354,7 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
       AND w.free_location >= ?${b.stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''}`
     const args: (string | number)[] = [from, to, b.classify, `,${period},`, need, ...(b.stocat ? [b.stocat] : [])]
     return {
-      rows: ctx.q(`${WAREHOUSE_SELECT} WHERE ${where} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, SEARCH_PAGE, offset) as WarehouseRow[],
+      rows: ctx.q(`${LIST_SELECT} WHERE ${where} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, SEARCH_PAGE, offset) as ListRow[],
       any: () => ctx.q(`SELECT 1 FROM warehouses w WHERE ${where} LIMIT 1`).get(...args) !== undefined,
     }
   }
@@ -352,11 +364,11 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
     const base = province && province.length < from.length ? province : from
     const args = [base, `${base.slice(0, -1)}0`, need, b.classify, `,${period},`]
     return ctx
-      .q(`${WAREHOUSE_SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
+      .q(`${LIST_SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
           ORDER BY (w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id LIMIT ? OFFSET ?`)
-      .all(...args, SEARCH_PAGE, offset) as WarehouseRow[]
+      .all(...args, SEARCH_PAGE, offset) as ListRow[]
   }
-  const answer = (list: WarehouseRow[], pageNo: number, priority: string, isExactMatch: MatchCase): WarehouseCustomListAnswer => ({
+  const answer = (list: ListRow[], pageNo: number, priority: string, isExactMatch: MatchCase): WarehouseCustomListAnswer => ({
     list: list.map(listItem),
     page: pageNo,
     priority,

@@ -1,0 +1,74 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { imageKind } from '../uploads'
+import { migrate, openDatabase, type Db } from './schema'
+import { seedDatabase } from './seed'
+import Database from 'better-sqlite3'
+
+let dir: string
+let db: Db
+const now = new Date(2024, 4, 15, 10, 0, 0)
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-seed-'))
+  db = openDatabase(path.join(dir, 'seed.sqlite'))
+  db.transaction(() => seedDatabase(db, { warehouses: 300, uploadDir: path.join(dir, 'upload'), now, demoPassword: 'x' }))()
+})
+afterAll(() => {
+  db.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+const all = (sql: string) => db.prepare(sql).pluck().all() as unknown[]
+
+describe('default seed', () => {
+  it('should cover the mainland in a four-level tree with real names', () => {
+    expect(all('SELECT COUNT(*) FROM regions GROUP BY level ORDER BY level')).toEqual([7, 31, expect.any(Number), expect.any(Number)])
+    expect(one('SELECT COUNT(*) FROM regions WHERE level = 3')).toBeGreaterThan(2500)
+    expect(all('SELECT name FROM regions WHERE level = 1')).toEqual(expect.arrayContaining(['上海市', '四川省', '西藏自治区']))
+    expect(all('SELECT name FROM regions WHERE level = 1')).not.toContain('台湾省')
+  })
+
+  it('should spread at least 300 warehouses over many cities with their terms', () => {
+    expect(one('SELECT COUNT(*) FROM warehouses')).toBe(300)
+    expect(one('SELECT COUNT(DISTINCT substr(region_path, 1, length(region_path) - 7)) FROM warehouses')).toBeGreaterThan(150)
+    expect(one('SELECT COUNT(DISTINCT time_type) FROM warehouses')).toBeGreaterThanOrEqual(6)
+    expect(one("SELECT COUNT(*) FROM warehouses WHERE minimum_charge NOT IN ('', '0')")).toBeGreaterThan(0)
+    expect(one("SELECT COUNT(*) FROM warehouses WHERE minimum_charge IN ('', '0')")).toBeGreaterThan(0)
+    expect(one('SELECT COUNT(*) FROM warehouses WHERE longitude = 0 OR latitude = 0')).toBe(0)
+    expect(one("SELECT COUNT(*) FROM warehouse_texts WHERE content LIKE '<p>%' AND attrs LIKE '%、%'")).toBe(300)
+    expect(one('SELECT COUNT(*) FROM warehouses w WHERE NOT EXISTS (SELECT 1 FROM warehouse_pictures p WHERE p.warehouse_id = w.id)')).toBe(0)
+    expect(all('SELECT DISTINCT charge_mode FROM offers ORDER BY 1')).toEqual(['1', '2'])
+    expect(one('SELECT COUNT(DISTINCT warehouse_id) FROM evaluations')).toBeGreaterThan(150)
+    expect(all('SELECT DISTINCT type_id FROM warehouses')).toEqual(expect.arrayContaining([187, 188, 307, 308, 309, 408, 189, 0]))
+    expect(one("SELECT COUNT(*) FROM warehouses WHERE type_id = 189 AND subclassify_text = ''")).toBe(0)
+    expect(one("SELECT COUNT(*) FROM warehouses WHERE type_id = 0 AND classify_txt = ''")).toBe(0)
+  })
+
+  it('should store the pictures as real images in the upload folder', () => {
+    const files = all('SELECT DISTINCT file FROM warehouse_pictures') as string[]
+    for (const f of files) expect(imageKind(fs.readFileSync(path.join(dir, 'upload', f)))).toBe('png')
+  })
+
+  it('should give the demo customer orders in every state and the rest of a customer\'s records', () => {
+    const demo = one("SELECT id FROM customers WHERE mobile = '13800138000'")
+    expect(all(`SELECT DISTINCT status FROM orders WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(expect.arrayContaining([3, 4, 5, 6, 7]))
+    expect(one(`SELECT COUNT(*) FROM order_differences d JOIN orders o ON o.id = d.order_id WHERE o.customer_id = ${demo} AND d.pay_status = '0'`)).toBe(1)
+    expect(all(`SELECT DISTINCT invoice_type FROM invoice_titles WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(['0', '2'])
+    expect(all(`SELECT DISTINCT pay_type FROM transactions WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(['1', '2'])
+    expect(one(`SELECT COUNT(*) FROM favorites WHERE customer_id = ${demo}`)).toBeGreaterThan(0)
+    expect(one(`SELECT COUNT(*) FROM history WHERE customer_id = ${demo}`)).toBeGreaterThan(0)
+  })
+
+  it('should be the same data on every seeding', () => {
+    const again = new Database(':memory:')
+    migrate(again)
+    again.transaction(() => seedDatabase(again, { warehouses: 300, uploadDir: path.join(dir, 'upload-2'), now, demoPassword: 'x' }))()
+    const rows = (d: Db) => JSON.stringify(d.prepare('SELECT * FROM warehouses ORDER BY id').all())
+    expect(rows(again)).toBe(rows(db))
+    again.close()
+  })
+})
