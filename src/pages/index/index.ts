@@ -17,6 +17,8 @@ export function createIndexScreen(ctx: ScreenContext) {
       reqData: { lang: 'cn', classify: '', areaid: '', page: 1 } as WarehouseListBody,
     },
     loading: true,
+    /** False while another screen covers the home. */
+    shown: false,
   })
   let latest = 0
 
@@ -59,7 +61,11 @@ export function createIndexScreen(ctx: ScreenContext) {
     onLoad() {
       list.reload()
     },
+    onShow() {
+      state.shown = true
+    },
     onHide() {
+      state.shown = false
       ctx.ui.hideLoading()
     },
     /** The region picker was confirmed. */

@@ -1,0 +1,235 @@
+import type { Page, Request } from '@playwright/test'
+import { call, expect, openLoggedIn, registerCustomer, test, type Lang } from './fixtures'
+
+const texts = {
+  en: { area: 'area', type: 'warehouse type', noMore: 'no more', back: 'back', heart: 'favourite', locate: 'back to the warehouse position', done: 'operation success', bookNow: 'book now', badLink: 'This link is incomplete or damaged.', retry: 'try again' },
+  'zh-Hans': { area: '地区', type: '仓库类型', noMore: '没有更多了', back: '返回', heart: '收藏', locate: '回到仓库位置', done: '操作成功', bookNow: '立即预定', badLink: '链接不完整或已损坏。', retry: '重试' },
+} as const
+
+interface ListItem {
+  itemid: number
+  itemno: string
+  [field: string]: unknown
+}
+
+/** Every body the app sends to the warehouse list, in order. */
+function listBodies(page: Page) {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith('/wrsAppAnon/getWarehouseList.do')) bodies.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>)
+  })
+  return bodies
+}
+
+const cards = (page: Page) => page.getByTestId('warehouse-card')
+
+async function scrollToEnd(page: Page, lang: Lang) {
+  const end = page.getByTestId('home-list').getByText(texts[lang].noMore)
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  await expect(end).toBeVisible()
+}
+
+const detailAddress = (item: object) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`warehouse discovery (${lang})`, () => {
+    test.use({ lang })
+
+    test('the home list narrows by region and type, resets, and pages to the end', async ({ page, request, shot }) => {
+      const bodies = listBodies(page)
+      await page.goto('/')
+      await expect(cards(page).first()).toBeVisible()
+      await expect(page.getByText(lang === 'en' ? 'precise positioning' : '精准定位')).toBeVisible()
+      expect(bodies[0]).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
+      await shot('discovery-home')
+
+      // region: area, province, confirm
+      await page.getByTestId('filter-area').click()
+      await page.getByRole('option', { name: '华南', exact: true }).click()
+      await page.getByRole('option', { name: '广东省', exact: true }).click()
+      await shot('discovery-region')
+      await page.getByTestId('region-confirm').click()
+      await expect(page.getByTestId('filter-area')).toHaveText('广东省')
+      await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '440000', page: 1 })
+
+      const total = (await call<{ total: number }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '440000', page: 1 }))
+        .responseData.total
+      await scrollToEnd(page, lang)
+      await expect(cards(page)).toHaveCount(total)
+      const pages = bodies.filter((b) => b.areaid === '440000').map((b) => b.page)
+      expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => i + 1))
+      await shot('discovery-end')
+
+      // type: a type, then all types again; the region stays
+      await page.getByTestId('filter-type').click()
+      await shot('discovery-types')
+      await page.getByRole('option', { name: '冷藏仓' }).click()
+      await expect(page.getByTestId('filter-type')).toHaveText('冷藏仓')
+      await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: 187, areaid: '440000', page: 1 })
+      await page.getByTestId('filter-type').click()
+      await expect(page.getByRole('option', { name: '所有类别' })).toHaveCount(1)
+      await page.getByRole('option', { name: '所有类别' }).click()
+      await expect(page.getByTestId('filter-type')).toHaveText(texts[lang].type)
+      await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '440000', page: 1 })
+
+      // the picker's left button clears the region, and keeps its highlight for the next opening
+      await page.getByTestId('filter-area').click()
+      await expect(page.getByRole('option', { name: '广东省>' })).toHaveAttribute('aria-selected', 'true')
+      await page.getByTestId('region-cancel').click()
+      await expect(page.getByTestId('filter-area')).toHaveText(texts[lang].area)
+      await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
+      expect(bodies.some((b) => b.classify === '-1')).toBe(false)
+    })
+
+    test('a card opens the detail with every section; back shows the list as it was', async ({ page, shot }) => {
+      const listed = page.waitForResponse((r) => r.url().endsWith('/getWarehouseList.do'))
+      await page.goto('/')
+      const first = ((await (await listed).json()) as { responseData: { list: ListItem[] } }).responseData.list[3]
+      const list = page.getByTestId('home-list')
+      await expect(cards(page).nth(3)).toBeVisible()
+      await list.evaluate((el) => el.scrollTo(0, 400))
+      await page.waitForTimeout(300)
+      const offset = await list.evaluate((el) => el.scrollTop)
+      const detailAnswer = page.waitForResponse((r) => r.url().endsWith('/getWarehouseInfo.do'))
+      await cards(page).nth(3).click()
+      await expect(page).toHaveURL(/#\/pages\/detail\/detail\?detail=/)
+      const handed = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('detail') ?? '{}') as unknown
+      expect(handed).toEqual(first)
+
+      const data = ((await (await detailAnswer).json()) as { responseData: { wrsWarehouse: Record<string, unknown>; tqxWarehouse: Record<string, unknown> } })
+        .responseData
+      const detail = page.getByTestId('detail')
+      await expect(detail.getByTestId('detail-title')).toHaveText(String(data.tqxWarehouse.title))
+      await expect(detail.getByTestId('detail-position')).toHaveText(`1\u00a0/\u00a0${(data.tqxWarehouse.thumbs as string[]).length}`)
+      await expect(detail.getByTestId('warehouse-no')).toHaveText(String(data.wrsWarehouse.warehouseNo))
+      await expect(detail.getByTestId('type-tag')).toContainText(String(data.tqxWarehouse.classifyName))
+      await expect(detail.getByTestId('ad-space')).toHaveText(`${String(data.wrsWarehouse.freeLocation)}m³`)
+      await expect(detail.getByTestId('ad-package')).toContainText('KG )')
+      for (const panel of ['panel-basic', 'panel-soft', 'panel-hard', 'offers', 'evaluations', 'location']) {
+        await expect(detail.getByTestId(panel)).toBeVisible()
+      }
+      if (data.tqxWarehouse.content) await expect(detail.getByTestId('introduction')).toBeVisible()
+      await expect(detail.getByTestId('evaluation-count')).toContainText(lang === 'en' ? 'of records' : '条记录')
+      await shot('discovery-detail-top')
+
+      // icon-only controls are named in the active language
+      await expect(page.getByRole('button', { name: texts[lang].back, exact: true })).toBeVisible()
+      await expect(page.getByRole('button', { name: texts[lang].heart })).toBeVisible()
+      await detail.getByTestId('location').scrollIntoViewIfNeeded()
+      await expect(detail.getByTestId('map-marker')).toBeVisible()
+      await expect(page.getByRole('button', { name: texts[lang].locate })).toBeVisible()
+      await page.getByRole('button', { name: texts[lang].locate }).click()
+      await expect(detail.getByTestId('map-marker')).toBeInViewport()
+      await shot('discovery-detail-bottom')
+
+      await page.getByTestId('detail-back').click()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(cards(page).nth(3)).toBeVisible()
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset)
+    })
+
+    test('book now carries the detail record without its introduction to the booking form', async ({ page }) => {
+      await page.goto(detailAddress({ itemid: 1, itemno: 'WH00001' }))
+      const answer = await page.waitForResponse((r) => r.url().endsWith('/getWarehouseInfo.do'))
+      const data = ((await answer.json()) as { responseData: { tqxWarehouse: Record<string, unknown> } }).responseData
+      await expect(page.getByTestId('detail-title')).toBeVisible()
+      await page.getByRole('button', { name: texts[lang].bookNow }).click()
+      await expect(page).toHaveURL(/#\/pages\/place-order\/place-order\?order=/)
+      const order = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('order') ?? '{}') as unknown
+      expect(order).toEqual({ ...data, tqxWarehouse: { ...data.tqxWarehouse, content: '' } })
+      await expect(page.getByTestId('not-built')).toBeVisible()
+    })
+  })
+}
+
+test.describe('warehouse discovery', () => {
+  test('the heart toggles the favourite of a logged-in customer', async ({ page, request, shot }) => {
+    const session = await registerCustomer(request)
+    await openLoggedIn(page, session, detailAddress({ itemid: 2, itemno: 'WH00002' }))
+    const heart = page.getByTestId('detail-heart')
+    await expect(page.getByTestId('detail-title')).toBeVisible()
+    await expect(heart).toHaveAttribute('aria-pressed', 'false')
+    await heart.click()
+    await expect(page.getByText('操作成功')).toBeVisible()
+    await expect(heart).toHaveAttribute('aria-pressed', 'true')
+    await shot('discovery-favourite')
+    const listed = await call<{ rows: { warehouseNo: string }[] }>(
+      request,
+      '/app.do',
+      { reqType: '1011', reqUser: session.customer.userName, operation: 'list', page: 1, pageSize: 10, customerId: session.customer.id },
+      session.token,
+    )
+    expect(listed.responseData.rows.map((r) => r.warehouseNo)).toContain('WH00002')
+    await page.waitForTimeout(600)
+    await heart.click()
+    await expect(heart).toHaveAttribute('aria-pressed', 'false')
+  })
+
+  test('a list shorter than the screen asks for the next page by itself', async ({ page }) => {
+    const bodies = listBodies(page)
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await page.getByTestId('filter-area').click()
+    await page.getByRole('option', { name: '华北', exact: true }).click()
+    await page.getByRole('option', { name: '北京市', exact: true }).click()
+    await page.getByTestId('region-confirm').click()
+    await expect(page.getByTestId('home-list').getByText(texts['zh-Hans'].noMore)).toBeVisible()
+    expect(bodies.filter((b) => b.areaid === '110000').map((b) => b.page)).toEqual([1, 2])
+  })
+
+  test('a detail address opened directly or reloaded shows that warehouse', async ({ page }) => {
+    await page.goto(detailAddress({ itemid: 3, itemno: 'WH00003' }))
+    await expect(page.getByTestId('warehouse-no')).toHaveText('WH00003')
+    await page.reload()
+    await expect(page.getByTestId('warehouse-no')).toHaveText('WH00003')
+    await expect(page.getByTestId('detail-title')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('a damaged detail link says so and stays usable', async ({ page }) => {
+    await page.goto('/#/pages/detail/detail?detail=%7B%22itemno')
+    await expect(page.getByText(texts['zh-Hans'].badLink)).toBeVisible()
+    await page.getByTestId('detail-back').click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+
+  test('the introduction is shown cleaned: nothing it carries runs', async ({ page }) => {
+    const payload =
+      '<p id="kept">Hall <b>three</b></p><script>window.__ran = "script"</script>' +
+      '<img src="data:," onerror="window.__ran = \'img\'"><a href="javascript:window.__ran=\'link\'">link</a>' +
+      '<svg><animate onbegin="window.__ran = \'svg\'" attributeName="x" dur="1s"/></svg>' +
+      '<iframe srcdoc="<script>parent.__ran = 1</script>"></iframe><style>body { display: none }</style>'
+    await page.route('**/wrsAppAnon/getWarehouseInfo.do', async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as { responseData: { tqxWarehouse: { content: string } } }
+      json.responseData.tqxWarehouse.content = payload
+      await route.fulfill({ response, json })
+    })
+    await page.goto(detailAddress({ itemid: 4, itemno: 'WH00004' }))
+    const intro = page.getByTestId('introduction')
+    await expect(intro.locator('#kept')).toHaveText('Hall three')
+    await intro.getByText('link').click()
+    await page.waitForTimeout(1200)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
+    expect(await intro.locator('script, iframe, style, [onerror], [onbegin]').count()).toBe(0)
+    await expect(page.getByTestId('detail-title')).toBeVisible()
+  })
+
+  test('a failed page offers to try again and then loads', async ({ page }) => {
+    let fail = true
+    await page.route('**/wrsAppAnon/getWarehouseList.do', (route) =>
+      fail ? route.fulfill({ json: { responseCode: '9999', responseMessage: 'service busy', responseData: null } }) : route.continue(),
+    )
+    await page.goto('/')
+    await expect(page.getByText('service busy')).toBeVisible()
+    const retry = page.getByTestId('list-failed').getByRole('button', { name: texts['zh-Hans'].retry })
+    await expect(retry).toBeVisible()
+    fail = false
+    await retry.click()
+    await expect(cards(page).first()).toBeVisible()
+  })
+})
