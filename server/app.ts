@@ -19,9 +19,6 @@ import { sha256 } from './security'
 import type { Settings } from './settings'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
 
-/** The demo customer's password; the README names it. */
-export const DEMO_PASSWORD = 'quillon123'
-
 const anonOps: Record<string, AnonOp> = {
   customerLogin: customer.login,
   customerRegister: customer.register,
@@ -95,8 +92,8 @@ function paySecretOf(settings: Settings): string {
   return secret
 }
 
-function demoPasswordHash(): string {
-  const digest = sha256(DEMO_PASSWORD)
+function demoPasswordHash(password: string): string {
+  const digest = sha256(password)
   const salt = crypto.randomBytes(16)
   const key = crypto.scryptSync(digest, salt, 32, { N: 16384, r: 8, p: 1 })
   return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
@@ -104,7 +101,7 @@ function demoPasswordHash(): string {
 
 function ensureSeeded(db: Db, settings: Settings, now: number): void {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
-  const demoPassword = demoPasswordHash()
+  const demoPassword = demoPasswordHash(settings.demoPassword)
   db.transaction(() =>
     seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword }),
   )()

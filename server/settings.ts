@@ -18,6 +18,8 @@ export interface Settings {
   latestVersion: string
   /** Number of warehouses the first start seeds. */
   seedWarehouses: number
+  /** The demo customer's password at seeding. */
+  demoPassword: string
 }
 
 type Env = Record<string, string | undefined>
@@ -57,5 +59,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     paySecret: env.QUILLON_PAY_SECRET || undefined,
     latestVersion,
     seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
+    demoPassword: env.QUILLON_DEMO_PASSWORD || 'quillon123',
   }
 }
