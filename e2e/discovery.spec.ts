@@ -2,8 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { call, expect, openLoggedIn, registerCustomer, test, type Lang } from './fixtures'
 
 const texts = {
-  en: { area: 'area', type: 'warehouse type', noMore: 'no more', back: 'back', heart: 'favourite', locate: 'back to the warehouse position', done: 'operation success', bookNow: 'book now', badLink: 'This link is incomplete or damaged.', retry: 'try again' },
-  'zh-Hans': { area: '地区', type: '仓库类型', noMore: '没有更多了', back: '返回', heart: '收藏', locate: '回到仓库位置', done: '操作成功', bookNow: '立即预定', badLink: '链接不完整或已损坏。', retry: '重试' },
+  en: { area: 'area', type: 'warehouse type', noMore: 'no more', back: 'back', heart: 'favourite', locate: 'back to the warehouse position', done: 'operation success', bookNow: 'book now', badLink: 'This link is incomplete or damaged.', retry: 'try again', close: 'close' },
+  'zh-Hans': { area: '地区', type: '仓库类型', noMore: '没有更多了', back: '返回', heart: '收藏', locate: '回到仓库位置', done: '操作成功', bookNow: '立即预定', badLink: '链接不完整或已损坏。', retry: '重试', close: '关闭' },
 } as const
 
 interface ListItem {
@@ -134,8 +134,20 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     test('book now carries the detail record without its introduction to the booking form', async ({ page }) => {
       await page.goto(detailAddress({ itemid: 1, itemno: 'WH00001' }))
       const answer = await page.waitForResponse((r) => r.url().endsWith('/getWarehouseInfo.do'))
-      const data = ((await answer.json()) as { responseData: { tqxWarehouse: Record<string, unknown> } }).responseData
+      const data = ((await answer.json()) as { responseData: { wrsWarehouse: Record<string, unknown>; tqxWarehouse: Record<string, unknown> } })
+        .responseData
       await expect(page.getByTestId('detail-title')).toBeVisible()
+
+      // the rental notice opens its picture from the upload folder; a tap on it, or the named close control, closes it
+      const notice = page.locator(`img[src$="/tqxlms/static/upload/${String(data.wrsWarehouse.additionalPictureUrl)}"]`)
+      await page.getByTestId('rental-notice').click()
+      await expect(notice).toBeVisible()
+      await notice.tap()
+      await expect(notice).toBeHidden()
+      await page.getByTestId('rental-notice').click()
+      await expect(notice).toBeVisible()
+      await page.getByRole('button', { name: texts[lang].close }).click()
+      await expect(notice).toBeHidden()
       await page.getByRole('button', { name: texts[lang].bookNow }).click()
       await expect(page).toHaveURL(/#\/pages\/place-order\/place-order\?order=/)
       const order = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('order') ?? '{}') as unknown
