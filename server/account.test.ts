@@ -184,11 +184,26 @@ describe('profile, feedback, counts', () => {
   it('should save the profile and answer the new record, leaving the number alone', async () => {
     const c = await h.newCustomer()
     const up = await h.upload<{ fileUrl: string }>('uploadFile', PNG)
-    const customer = { ...c.customer, userRealName: '张三', userSex: 'mr', idCardNum: '11010519491231002X', idCardFrontUrl: up.responseData.fileUrl, userMobile: '13999999999' }
+    const customer = {
+      ...c.customer,
+      userRealName: '张三',
+      userSex: 'mr',
+      idCardNum: '11010519491231002X',
+      idCardFrontUrl: up.responseData.fileUrl,
+      // an address in the upload folder names the same stored picture
+      idCardReverseUrl: `${h.base}/tqxlms/static/upload/${up.responseData.fileUrl}`,
+      userMobile: '13999999999',
+    }
     const res = await h.call<LoginAnswer>({ reqType: '1009', reqUser: c.customer.userName, customer }, c.token)
     expect(res.responseCode).toBe('0000')
     expect(res.responseData.token).toBe(c.token)
-    expect(res.responseData.customer).toMatchObject({ userRealName: '张三', userSex: 'mr', idCardFrontUrl: up.responseData.fileUrl, userMobile: c.mobile })
+    expect(res.responseData.customer).toMatchObject({
+      userRealName: '张三',
+      userSex: 'mr',
+      idCardFrontUrl: up.responseData.fileUrl,
+      idCardReverseUrl: up.responseData.fileUrl,
+      userMobile: c.mobile,
+    })
   })
 
   it.each([

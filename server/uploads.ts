@@ -27,8 +27,21 @@ export function imageKind(data: Buffer): keyof typeof CONTENT_TYPES | undefined 
   return undefined
 }
 
+const FOLDER_ADDRESS = /^(?:https?:\/\/[^/?#]+)?\/tqxlms\/static\/upload\/([^/?#]+)$/
+
+/** The stored name a picture field names: the bare name, or its address in the upload folder. */
+export const storedNameOf = (value: string) => FOLDER_ADDRESS.exec(value)?.[1] ?? value
+
 export function isStoredName(ctx: Ctx, name: string): boolean {
   return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+}
+
+/** The stored name of a picture field, refused unless the service stored that picture; "" stays "". */
+export function storedPicture(ctx: Ctx, value: string, what: string): string {
+  if (!value) return ''
+  const name = storedNameOf(value)
+  if (!isStoredName(ctx, name)) throw badInput(`${what}不是已上传的图片，请重新上传`)
+  return name
 }
 
 /** Stores a picture under a random name; returns that name and the content's digest. */

@@ -4,7 +4,7 @@ import type { Auth, Ctx } from '../context'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
 import { hashPassword, newToken, sha256, verifyPassword } from '../security'
 import { numberKey, rememberProof, sendCode, takeProof, useCode } from '../sms'
-import { isStoredName } from '../uploads'
+import { storedPicture } from '../uploads'
 import {
   anything,
   areaCode,
@@ -236,12 +236,8 @@ export const bindNewMobile: SessionOp = (ctx, body, auth) => {
   return null
 }
 
-const pictureName = text({ max: 80 })
+const pictureName = text({ max: 300 })
 
-function checkPicture(ctx: Ctx, value: string, path: string): string {
-  if (value && !isStoredName(ctx, value)) throw badInput(`参数错误：${path}不是已上传的图片`)
-  return value
-}
 
 export const setPersonInfo: SessionOp = (ctx, body, auth) => {
   const b = parse(
@@ -263,15 +259,14 @@ export const setPersonInfo: SessionOp = (ctx, body, auth) => {
   )
   const c = b.customer
   requireSelf(auth, c.id)
-  checkPicture(ctx, c.idCardFrontUrl, 'customer.idCardFrontUrl')
-  checkPicture(ctx, c.idCardReverseUrl, 'customer.idCardReverseUrl')
-  checkPicture(ctx, c.businessLicenseUrl, 'customer.businessLicenseUrl')
+  const front = storedPicture(ctx, c.idCardFrontUrl, '身份证正面照片')
+  const reverse = storedPicture(ctx, c.idCardReverseUrl, '身份证反面照片')
+  const licence = storedPicture(ctx, c.businessLicenseUrl, '营业执照照片')
   ctx.tx(() =>
     ctx
       .q(`UPDATE customers SET real_name = ?, sex = ?, id_card_num = ?, id_card_front = ?, id_card_reverse = ?, company_name = ?,
           company_addr = ?, business_license = ? WHERE id = ?`)
-      .run(c.userRealName.trim(), c.userSex, c.idCardNum, c.idCardFrontUrl, c.idCardReverseUrl, c.companyName.trim(), c.companyAddr.trim(),
-        c.businessLicenseUrl, auth.customerId),
+      .run(c.userRealName.trim(), c.userSex, c.idCardNum, front, reverse, c.companyName.trim(), c.companyAddr.trim(), licence, auth.customerId),
   )
   return loginAnswer(ctx, auth.customerId, auth.token)
 }
@@ -284,7 +279,7 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
         customerId: id,
         context: required(200),
         mobile: text({ max: 20, pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
-        imgsUrl: text({ max: 400 }),
+        imgsUrl: text({ max: 1500 }),
       }),
     },
     body,
@@ -294,11 +289,11 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
   if (!f.context.trim()) throw badInput('请填写反馈内容')
   const pictures = f.imgsUrl.split(',')
   if (pictures.length > 4) throw badInput('最多上传 4 张图片')
-  pictures.forEach((p, i) => checkPicture(ctx, p, `feedback.imgsUrl[${i}]`))
+  const stored = pictures.map((p, i) => storedPicture(ctx, p, `第 ${i + 1} 张图片`)).filter(Boolean)
   ctx.tx(() =>
     ctx
       .q('INSERT INTO feedback (customer_id, context, mobile, imgs_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(auth.customerId, f.context, f.mobile, pictures.filter(Boolean).join(','), stamp(ctx.now())),
+      .run(auth.customerId, f.context, f.mobile, stored.join(','), stamp(ctx.now())),
   )
   return loginAnswer(ctx, auth.customerId, auth.token)
 }

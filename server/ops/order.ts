@@ -22,7 +22,7 @@ import {
   toCents,
 } from '../pricing'
 import { randomDigits } from '../security'
-import { isStoredName } from '../uploads'
+import { storedPicture } from '../uploads'
 import {
   anything,
   array,
@@ -184,7 +184,7 @@ const orderShape = {
     remark: text({ max: 500 }),
     isInvoice: withDefault(oneOf(['0', '1']), '0'),
     qrCode: text({ max: 64 }),
-    qrUrl: required(80),
+    qrUrl: required(300),
     payWay: required(20),
     // the rates and the minimum are the warehouse's own; what the app copied is not used
     locationPrice: anything,
@@ -268,9 +268,11 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   const minimum = readNumber(w.minimum_charge)
   if (minimum > 0 && total < minimum) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
 
-  if (!isStoredName(ctx, o.qrUrl)) throw badInput('请先上传装箱单图片')
-  const goodsPictures = o.goodsPicUrl.split(',').filter(Boolean)
-  for (const p of goodsPictures) if (!isStoredName(ctx, p)) throw badInput('货物图片无效，请重新上传')
+  const packingList = storedPicture(ctx, o.qrUrl, '装箱单图片')
+  const goodsPictures = o.goodsPicUrl
+    .split(',')
+    .map((p) => storedPicture(ctx, p, '货物图片'))
+    .filter(Boolean)
 
   const totalCents = toCents(total)
   const mobile = ctx.q('SELECT mobile FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
@@ -284,7 +286,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
             total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile, created_at)
             VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(orderNo, auth.customerId, w.id, o.timeType, o.locationCount, rate, `${o.startTime.slice(0, 10)} 12:00`,
-          `${o.endTime.slice(0, 10)} 12:00`, totalCents, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, o.qrUrl,
+          `${o.endTime.slice(0, 10)} 12:00`, totalCents, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList,
           o.isInvoice, o.payWay, mobile, stamp(ctx.now())).lastInsertRowid,
     )
     services.forEach((s, pos) => {
