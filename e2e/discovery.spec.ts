@@ -91,8 +91,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const list = page.getByTestId('home-list')
       await expect(cards(page).nth(3)).toBeVisible()
       await list.evaluate((el) => el.scrollTo(0, 400))
-      await page.waitForTimeout(300)
-      const offset = await list.evaluate((el) => el.scrollTop)
+      // the offset at the tap itself (the click may scroll the card into view first)
+      await list.evaluate((el) => el.addEventListener('click', () => (el.dataset.tapAt = String(el.scrollTop)), { capture: true, once: true }))
       const detailAnswer = page.waitForResponse((r) => r.url().endsWith('/getWarehouseInfo.do'))
       await cards(page).nth(3).click()
       await expect(page).toHaveURL(/#\/pages\/detail\/detail\?detail=/)
@@ -128,6 +128,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await page.getByTestId('detail-back').click()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       await expect(cards(page).nth(3)).toBeVisible()
+      const offset = Number(await list.getAttribute('data-tap-at'))
+      expect(offset).toBeGreaterThan(0)
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset)
     })
 
@@ -229,6 +231,26 @@ test.describe('warehouse discovery', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(await intro.locator('script, iframe, style, [onerror], [onbegin]').count()).toBe(0)
     await expect(page.getByTestId('detail-title')).toBeVisible()
+  })
+
+  test('pulling the list down reloads it from page 1', async ({ page }) => {
+    const bodies = listBodies(page)
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => bodies.length).toBe(2)
+    await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, 0))
+    const box = (await cards(page).first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] })
+    for (let dy = 20; dy <= 240; dy += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + dy }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
+    expect(bodies.map((b) => b.page)).toEqual([1, 2, 1])
+    await expect(cards(page)).toHaveCount(10)
   })
 
   test('a failed page offers to try again and then loads', async ({ page }) => {
