@@ -66,6 +66,17 @@ describe('account settings: validation rules', () => {
     screen.blur('newPwd')
     expect(screen.state.errors.newPwd).toBe('')
   })
+
+  it('should clear a shown message while typing once the field is right, and show none before the first blur', () => {
+    const { screen } = openStep('ChangeUserName', { loggedIn: bound })
+    screen.state.form.userName = 'a'.repeat(16)
+    screen.typed('userName')
+    expect(screen.state.errors.userName).toBe('')
+    screen.blur('userName')
+    screen.state.form.userName = 'a'.repeat(15)
+    screen.typed('userName')
+    expect(screen.state.errors.userName).toBe('')
+  })
 })
 
 describe('account settings: opening', () => {

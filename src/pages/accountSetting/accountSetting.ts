@@ -281,6 +281,10 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     blur(field: Field) {
       if (fieldsFor(state.typeList.type).includes(field)) state.errors[field] = checkField(field, state.form)
     },
+    /** While typing, a shown message goes as soon as the field is right, so nothing shifts under the finger on blur. */
+    typed(field: Field) {
+      if (state.errors[field]) state.errors[field] = checkField(field, state.form)
+    },
     openAreaCode() {
       state.areaCodeShow = true
     },
