@@ -223,7 +223,22 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   })
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    void app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny' })
+    void app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      // "/" is its own route below: with pre-compressed files the plugin's index lookup answers 404
+      index: false,
+      dotfiles: 'deny',
+      // the build writes .br and .gz beside each text asset
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, file) {
+        // hashed file names never change; the page itself always asks again
+        const hashed = file.includes(`${path.sep}assets${path.sep}`)
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   } else {
     app.get('/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm start", which builds it first.'),
