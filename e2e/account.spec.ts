@@ -138,6 +138,19 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       expect(sentTo(sent, '/wrsAppAnon/customerLogin.do')).toHaveLength(0)
     })
 
+    test('shares one area code between both tabs through the selector', async ({ page }) => {
+      await page.goto(LOGIN)
+      await top(page).getByTestId('tab-register').click()
+      await top(page).getByTestId('area-code').click()
+      const sheet = page.getByRole('dialog')
+      await expect(sheet).toContainText(text(lang, 'common.selectAreaCode'))
+      await sheet.getByRole('button', { name: '852', exact: true }).click()
+      await expect(sheet).toBeHidden()
+      await expect(top(page).getByTestId('area-code')).toHaveText('+852')
+      await top(page).getByTestId('tab-login').click()
+      await expect(top(page).getByTestId('area-code')).toHaveText('+852')
+    })
+
     test('switches the language at once and keeps it after a restart', async ({ page, shot }) => {
       const other: Lang = lang === 'en' ? 'zh-Hans' : 'en'
       await page.goto(LOGIN)
