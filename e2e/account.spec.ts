@@ -353,16 +353,12 @@ test.describe('account: new mobile number', () => {
   test.use({ lang: 'en' })
 
   test('proves the bound number, binds a new one, ends at login, and the next login lands on the user centre', async ({ page, request, shot }) => {
-    // The service lets one number have a code once a minute, and registering just sent one.
-    test.setTimeout(150_000)
     const session: Session = await registerCustomer(request)
-    const registeredAt = Date.now()
     const newMobile = freshMobile()
     await openLoggedIn(page, session, MY)
     await top(page).getByTestId('tool-personal.accountSetting').click()
     await top(page).getByTestId('row-mobile').click()
     await expect(top(page).getByTestId('row-original')).toContainText(masked(session.mobile))
-    await page.waitForTimeout(Math.max(0, registeredAt + 61_000 - Date.now()))
     await top(page).getByTestId('get-code').click()
     await expect(top(page).getByTestId('get-code')).toBeDisabled()
     await input(page, 'field-code').fill(TEST_SMS_CODE)

@@ -23,6 +23,9 @@ const service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     QUILLON_SMS_MODE: 'test',
     QUILLON_TEST_SMS_CODE: process.env.QUILLON_TEST_SMS_CODE ?? '123456',
     QUILLON_LATEST_VERSION: process.env.QUILLON_LATEST_VERSION ?? '1.2.0',
+    // browser tests ask several codes of one number in a row; the limits themselves are tested over HTTP
+    QUILLON_SMS_INTERVAL_MS: '0',
+    QUILLON_SMS_PER_HOUR: '100000',
   },
 })
 const stop = () => {

@@ -20,6 +20,10 @@ export interface Settings {
   seedWarehouses: number
   /** The demo customer's password at seeding. */
   demoPassword: string
+  /** The least time between two codes to one number. */
+  smsIntervalMs: number
+  /** How many codes one number may get in an hour. */
+  smsPerHour: number
 }
 
 type Env = Record<string, string | undefined>
@@ -60,5 +64,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     latestVersion,
     seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
     demoPassword: env.QUILLON_DEMO_PASSWORD || 'quillon123',
+    smsIntervalMs: intSetting(env, 'QUILLON_SMS_INTERVAL_MS', 60_000, 0, 3_600_000),
+    smsPerHour: intSetting(env, 'QUILLON_SMS_PER_HOUR', 10, 1, 100000),
   }
 }

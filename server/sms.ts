@@ -3,8 +3,6 @@ import { ServiceError, Code, refused } from './errors'
 import { randomCode, sameText, sha256 } from './security'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
-export const SEND_INTERVAL_MS = 60_000
-export const SENDS_PER_HOUR = 10
 export const MAX_FAILURES = 5
 /** How long a number proved by `checkCode` may be used by the next step. */
 export const PROOF_LIFETIME_MS = 10 * 60_000
@@ -16,11 +14,12 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string): void {
   const key = numberKey(areaCode, mobile)
   const now = ctx.now()
   const last = ctx.q('SELECT MAX(sent_at) FROM sms_sends WHERE number_key = ?').pluck().get(key) as number | null
-  if (last !== null && now - last < SEND_INTERVAL_MS) {
-    throw new ServiceError(Code.tooMany, `验证码发送过于频繁，请 ${Math.ceil((SEND_INTERVAL_MS - (now - last)) / 1000)} 秒后再试`)
+  const interval = ctx.settings.smsIntervalMs
+  if (last !== null && now - last < interval) {
+    throw new ServiceError(Code.tooMany, `验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
   }
   const lastHour = ctx.q('SELECT COUNT(*) FROM sms_sends WHERE number_key = ? AND sent_at > ?').pluck().get(key, now - 3_600_000) as number
-  if (lastHour >= SENDS_PER_HOUR) throw new ServiceError(Code.tooMany, '该号码今日获取验证码次数过多，请一小时后再试')
+  if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, '该号码今日获取验证码次数过多，请一小时后再试')
   const code = ctx.settings.smsMode === 'test' ? ctx.settings.testSmsCode : randomCode()
   ctx.tx(() => {
     ctx.q('DELETE FROM sms_sends WHERE sent_at < ?').run(now - 3_600_000)
