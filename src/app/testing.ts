@@ -1,16 +1,8 @@
 /** A whole app over fake devices, for screen-model tests that run in Node without a DOM. */
 import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
-import type { Clock, ScreenContext } from './context'
+import { systemClock, type ScreenContext } from './context'
 import { startApp } from './createApp'
 import type { Customer } from '@/service/types'
-
-export const testClock: Clock = {
-  now: () => new Date(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h),
-}
 
 export interface TestAppOptions extends FakeDeviceOptions {
   /** Start logged in as this customer (with token "t-test"). */
@@ -32,7 +24,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     storage.loginStatus = 'true'
   }
   const device = fakeDevice({ ...options, storage })
-  const app = startApp(device, testClock)
+  const app = startApp(device, systemClock)
   app.nav.start(options.start ?? '')
   return { ...app, device, ctx: app.ctx as ScreenContext }
 }
