@@ -7,7 +7,8 @@ import { maskMobile } from '@/common/mask'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { tables, type MessageKey } from '@/locale'
-import { AREA_CODES, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
+import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
+import { sendSmsCode } from '@/pages/login/sms'
 
 export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
 
@@ -155,14 +156,7 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     const mobile = original ? (user().userMobile ?? '') : state.form.mobile
     const areaCode = original ? (user().areaCode ?? '86') : state.areaCode
     if (!mobile) return toast('login.pleaseKeyInMobileNumber')
-    ctx.api.account.getCode({ mobile, areaCode }).then(
-      () => {
-        ctx.ui.hideLoading()
-        toast('accountSettings.verificationCodeSent')
-        countdown.start()
-      },
-      () => undefined,
-    )
+    sendSmsCode(ctx, countdown, { mobile, areaCode })
   }
 
   const ignore = () => undefined
@@ -285,16 +279,7 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     typed(field: Field) {
       if (state.errors[field]) state.errors[field] = checkField(field, state.form)
     },
-    openAreaCode() {
-      state.areaCodeShow = true
-    },
-    closeAreaCode() {
-      state.areaCodeShow = false
-    },
-    pickAreaCode(code: AreaCodeChoice) {
-      state.areaCode = code
-      state.areaCodeShow = false
-    },
+    ...areaCodeSelector(state),
     getCode: getCodeTap,
     main: throttle(() => {
       if (state.handleType) actions[state.handleType]()

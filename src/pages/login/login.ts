@@ -7,7 +7,8 @@ import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { nextLanguage } from '@/locale'
 import type { LoginBody, RegisterBody } from '@/service/types'
-import { AREA_CODES, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from './rules'
+import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from './rules'
+import { sendSmsCode } from './sms'
 
 export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
 export const USER_CENTRE = '/pages/my/my'
@@ -110,18 +111,6 @@ export function createLoginScreen(ctx: ScreenContext) {
     )
   }
 
-  function getCode(form: { mobile: string }, countdown: typeof loginCountdown) {
-    if (countdown.running) return
-    ctx.api.account.getCode({ mobile: form.mobile, areaCode: state.areaCode }).then(
-      () => {
-        ctx.ui.hideLoading()
-        ctx.ui.toast(ctx.t('accountSettings.verificationCodeSent'), { icon: 'none' })
-        countdown.start()
-      },
-      () => undefined,
-    )
-  }
-
   return {
     state,
     loginCountdown,
@@ -140,18 +129,9 @@ export function createLoginScreen(ctx: ScreenContext) {
     toggleLoginType() {
       state.loginForm.loginType = state.loginForm.loginType === '1' ? '2' : '1'
     },
-    openAreaCode() {
-      state.areaCodeShow = true
-    },
-    closeAreaCode() {
-      state.areaCodeShow = false
-    },
-    pickAreaCode(code: AreaCodeChoice) {
-      state.areaCode = code
-      state.areaCodeShow = false
-    },
-    getLoginCode: throttle(() => getCode(state.loginForm, loginCountdown), 500),
-    getRegisterCode: throttle(() => getCode(state.registerForm, registerCountdown), 500),
+    ...areaCodeSelector(state),
+    getLoginCode: throttle(() => sendSmsCode(ctx, loginCountdown, { mobile: state.loginForm.mobile, areaCode: state.areaCode }), 500),
+    getRegisterCode: throttle(() => sendSmsCode(ctx, registerCountdown, { mobile: state.registerForm.mobile, areaCode: state.areaCode }), 500),
     submit: throttle(() => (state.type === 'login' ? submitLogin() : submitRegister()), 500),
     goBack,
     switchLanguage() {

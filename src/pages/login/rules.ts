@@ -29,3 +29,19 @@ export type AreaCodeChoice = (typeof AREA_CODES)[number]
 export function isAreaCode(value: unknown): value is AreaCodeChoice {
   return AREA_CODES.includes(value as AreaCodeChoice)
 }
+
+/** The area code selector's handlers over a screen's `areaCode` and `areaCodeShow`. */
+export function areaCodeSelector(state: { areaCode: AreaCodeChoice; areaCodeShow: boolean }) {
+  return {
+    openAreaCode() {
+      state.areaCodeShow = true
+    },
+    closeAreaCode() {
+      state.areaCodeShow = false
+    },
+    pickAreaCode(code: AreaCodeChoice) {
+      state.areaCode = code
+      state.areaCodeShow = false
+    },
+  }
+}
