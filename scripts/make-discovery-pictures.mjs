@@ -1,11 +1,7 @@
 // Draws the home banner, its logo and the map's location control as SVG and renders them with headless
 // Chromium. Run: node scripts/make-discovery-pictures.mjs (CHROMIUM may point at another browser binary).
-import { mkdirSync, statSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { brandMarkSvg, renderPictures } from './lib/render-pictures.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BRAND = '#4362FF'
 
 // A row of warehouse halls on a blue dusk gradient; the left half stays calm for the texts laid over it.
@@ -28,15 +24,7 @@ const bannerSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="2
   <rect y="262" width="750" height="18" fill="#ffffff" fill-opacity="0.1"/>
 </svg>`
 
-const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 200 200">
-  <rect width="200" height="200" rx="40" fill="#ffffff" />
-  <g fill="none" stroke="${BRAND}" stroke-linecap="round" stroke-linejoin="round">
-    <circle cx="94" cy="94" r="54" stroke-width="16" />
-    <path d="M123 123 L151 151" stroke-width="18" />
-    <path d="M70 94 L94 73 L118 94" stroke-width="10" />
-    <path d="M77 90 V110 H111 V90" stroke-width="8" />
-  </g>
-</svg>`
+const logoSvg = brandMarkSvg(96, { ground: '#ffffff', ink: BRAND, radius: 40 })
 
 // A crosshair: "back to the warehouse".
 const locationSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
@@ -49,26 +37,9 @@ const locationSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="
 </svg>`
 
 const jobs = [
-  { file: 'src/static/images/warehouse/warehouse.jpg', svg: bannerSvg, w: 750, h: 280, type: 'jpeg' },
+  { file: 'src/static/images/warehouse/warehouse.jpg', svg: bannerSvg, w: 750, h: 280, type: 'jpeg', quality: 70 },
   { file: 'src/static/images/warehouse/logo.png', svg: logoSvg, w: 96, h: 96, type: 'png' },
-  { file: 'src/static/images/location.jpg', svg: locationSvg, w: 64, h: 64, type: 'jpeg' },
+  { file: 'src/static/images/location.jpg', svg: locationSvg, w: 64, h: 64, type: 'jpeg', quality: 70 },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const job of jobs) {
-    await page.setViewportSize({ width: job.w, height: job.h })
-    await page.setContent(
-      `<!doctype html><html><style>html,body{margin:0;background:transparent}svg{display:block}</style><body>${job.svg}</body></html>`,
-    )
-    const out = join(root, job.file)
-    mkdirSync(dirname(out), { recursive: true })
-    await page.locator('svg').screenshot(
-      job.type === 'png' ? { path: out, type: 'png', omitBackground: true } : { path: out, type: 'jpeg', quality: 70 },
-    )
-    console.log(`${relative(root, out)}  ${job.w}x${job.h}  ${statSync(out).size} B`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(jobs)

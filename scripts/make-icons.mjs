@@ -1,12 +1,8 @@
 // Draws the tab icons, the logo and the empty-picture placeholder as SVG and
 // renders them with headless Chromium. Run: node scripts/make-icons.mjs
 // (CHROMIUM may point at another browser binary).
-import { mkdirSync, statSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { brandMarkSvg, renderPictures } from './lib/render-pictures.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const PLAIN = '#666666'
 const SELECTED = '#4362FF'
 const TAB = 81
@@ -41,16 +37,8 @@ function tabSvg(name, colour, selected) {
 </svg>`
 }
 
-// A "Q" ring holding a small warehouse, white on the brand blue.
-const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-  <rect width="200" height="200" fill="${SELECTED}" />
-  <g fill="none" stroke="#ffffff" stroke-linecap="round" stroke-linejoin="round">
-    <circle cx="94" cy="94" r="54" stroke-width="16" />
-    <path d="M123 123 L151 151" stroke-width="18" />
-    <path d="M70 94 L94 73 L118 94" stroke-width="10" />
-    <path d="M77 90 V110 H111 V90" stroke-width="8" />
-  </g>
-</svg>`
+// The brand mark, white on the brand blue.
+const logoSvg = brandMarkSvg(200, { ground: SELECTED, ink: '#ffffff' })
 
 // A framed picture glyph (hill and sun) on light grey, for warehouses without pictures.
 const emptySvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="150" viewBox="0 0 200 150">
@@ -67,26 +55,7 @@ for (const name of Object.keys(glyphs)) {
   jobs.push({ file: `src/static/tabbar/${name}.png`, svg: tabSvg(name, PLAIN, false), w: TAB, h: TAB, type: 'png' })
   jobs.push({ file: `src/static/tabbar/${name}Selected.png`, svg: tabSvg(name, SELECTED, true), w: TAB, h: TAB, type: 'png' })
 }
-jobs.push({ file: 'src/static/images/logo.jpg', svg: logoSvg, w: 200, h: 200, type: 'jpeg' })
+jobs.push({ file: 'src/static/images/logo.jpg', svg: logoSvg, w: 200, h: 200, type: 'jpeg', quality: 60 })
 jobs.push({ file: 'src/static/images/empty.png', svg: emptySvg, w: 200, h: 150, type: 'png' })
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const job of jobs) {
-    await page.setViewportSize({ width: job.w, height: job.h })
-    await page.setContent(
-      `<!doctype html><html><style>html,body{margin:0;background:transparent}svg{display:block}</style><body>${job.svg}</body></html>`,
-    )
-    const out = join(root, job.file)
-    mkdirSync(dirname(out), { recursive: true })
-    await page.locator('svg').screenshot(
-      job.type === 'png'
-        ? { path: out, type: 'png', omitBackground: true }
-        : { path: out, type: 'jpeg', quality: 60 },
-    )
-    console.log(`${relative(root, out)}  ${job.w}x${job.h}  ${statSync(out).size} B`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(jobs)

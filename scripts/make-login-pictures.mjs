@@ -1,11 +1,7 @@
 // Draws the login screen's background and mark, and the user centre's default face, as SVG and renders them
 // with headless Chromium. Run: node scripts/make-login-pictures.mjs (CHROMIUM may point at another browser).
-import { mkdirSync, statSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { renderPictures } from './lib/render-pictures.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const BRAND = '#4362FF'
 
 // A soft blue wash, lighter towards the bottom, with two faint rounded bands across the top.
@@ -52,24 +48,9 @@ const faceSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160
 </svg>`
 
 const jobs = [
-  { file: 'src/static/images/login/bg.png', svg: bgSvg, w: 188, h: 334 },
-  { file: 'src/static/images/login/logo.png', svg: markSvg, w: 200, h: 200 },
-  { file: 'src/static/images/demo/face.png', svg: faceSvg, w: 160, h: 160 },
+  { file: 'src/static/images/login/bg.png', svg: bgSvg, w: 188, h: 334, type: 'png' },
+  { file: 'src/static/images/login/logo.png', svg: markSvg, w: 200, h: 200, type: 'png' },
+  { file: 'src/static/images/demo/face.png', svg: faceSvg, w: 160, h: 160, type: 'png' },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium' })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const job of jobs) {
-    await page.setViewportSize({ width: job.w, height: job.h })
-    await page.setContent(
-      `<!doctype html><html><style>html,body{margin:0;background:transparent}svg{display:block}</style><body>${job.svg}</body></html>`,
-    )
-    const out = join(root, job.file)
-    mkdirSync(dirname(out), { recursive: true })
-    await page.locator('svg').screenshot({ path: out, type: 'png', omitBackground: true })
-    console.log(`${relative(root, out)}  ${job.w}x${job.h}  ${statSync(out).size} B`)
-  }
-} finally {
-  await browser.close()
-}
+await renderPictures(jobs)
