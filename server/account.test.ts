@@ -269,6 +269,28 @@ describe('version check', () => {
   it('should refuse a version that is not a number', async () => {
     expect((await h.anon('checkAppVersion', { versionNum: 'latest', versionType: 1 })).responseCode).toBe('1001')
   })
+
+  const installer = 'https://downloads.quillon.example/quillon-1.3.0.apk'
+  it.each([
+    ['1.2.0', installer, { versionNum: '1.3.0', isUpdate: '1', wgtUrl: '', pkgUrl: installer }],
+    ['1.2.0', '', { versionNum: '1.3.0', wgtUrl: '', pkgUrl: '' }],
+    ['1.3.0', installer, { versionNum: '', pkgUrl: '' }],
+  ])('running %s with the installer %j set is answered %j', async (running, pkgUrl, answer) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-version-'))
+    const env = { QUILLON_DATA_DIR: dir, QUILLON_DB: ':memory:', QUILLON_SEED_WAREHOUSES: '1', QUILLON_LATEST_VERSION: '1.3.0', QUILLON_LATEST_PKG_URL: pkgUrl }
+    const app = createService(readSettings(env, dir))
+    try {
+      const res = await app.inject({ method: 'POST', url: '/tqxwrs-web/wrsAppAnon/checkAppVersion.do', payload: { versionNum: running, versionType: 1 } })
+      expect(res.json().responseData).toMatchObject(answer)
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each(['quillon-1.3.0.apk', 'ftp://downloads.quillon.example/quillon.apk', 'https://'])('should not start with the installer address %j', (pkgUrl) => {
+    expect(() => readSettings({ QUILLON_LATEST_PKG_URL: pkgUrl }, os.tmpdir())).toThrow(/QUILLON_LATEST_PKG_URL/)
+  })
 })
 
 describe('demo-mode codes', () => {

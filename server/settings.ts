@@ -16,6 +16,8 @@ export interface Settings {
   /** Signing secret of the payment sandbox; when unset one is generated and kept in the data folder. */
   paySecret: string | undefined
   latestVersion: string
+  /** Full address of the installer offered with a newer version; "" for none. */
+  latestPkgUrl: string
   /** Number of warehouses the first start seeds. */
   seedWarehouses: number
   /** The demo customer's password at seeding. */
@@ -27,6 +29,15 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== ''
+  } catch {
+    return false
+  }
+}
 
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]
@@ -51,6 +62,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   const latestVersion = env.QUILLON_LATEST_VERSION || '1.2.0'
   if (!/^\d+(\.\d+)*$/.test(latestVersion)) throw new Error('QUILLON_LATEST_VERSION must look like 1.2.0')
+  const latestPkgUrl = (env.QUILLON_LATEST_PKG_URL || '').trim()
+  if (latestPkgUrl && !isWebAddress(latestPkgUrl)) throw new Error('QUILLON_LATEST_PKG_URL must be a full http or https address')
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -62,6 +75,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     testSmsCode,
     paySecret: env.QUILLON_PAY_SECRET || undefined,
     latestVersion,
+    latestPkgUrl,
     seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
     demoPassword: env.QUILLON_DEMO_PASSWORD || 'quillon123',
     smsIntervalMs: intSetting(env, 'QUILLON_SMS_INTERVAL_MS', 60_000, 0, 3_600_000),

@@ -18,7 +18,7 @@ export const updateVersion: AnonOp = (ctx, body) => {
   const latest = ctx.settings.latestVersion
   const answer: VersionAnswer =
     compareVersions(latest, b.versionNum) > 0
-      ? { versionNum: latest, versionName: latest, versionInfo: `Quillon ${latest} 已发布，建议更新。`, isUpdate: '1', wgtUrl: '', pkgUrl: '' }
+      ? { versionNum: latest, versionName: latest, versionInfo: `Quillon ${latest} 已发布，建议更新。`, isUpdate: '1', wgtUrl: '', pkgUrl: ctx.settings.latestPkgUrl }
       : { versionNum: '', versionName: '', versionInfo: '', isUpdate: '', wgtUrl: '', pkgUrl: '' }
   return answer
 }
