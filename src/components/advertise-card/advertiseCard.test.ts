@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packageText, rentalText, spaceText } from './advertiseCard'
+import { packageParts, packageText, rentalParts, rentalText, spaceText } from './advertiseCard'
 
 const t = (key: string) => key.replace('warehouseDetail.', '')
 
@@ -30,5 +30,10 @@ describe('advertise card', () => {
     [{}, '0m³'],
   ])('should show the space of %j', (item, text) => {
     expect(spaceText(item)).toBe(text)
+  })
+
+  it('should keep each separator with the piece before it, so a line breaks only between pieces', () => {
+    expect(rentalParts({ locationPriceDay: '12', locationPriceMonth: '300' })).toEqual(['12元/日/m³、', '300元/月/m³'])
+    expect(packageParts({ weightLimit: 50, highest: 100 }, t as never)).toEqual(['weight( 50KG )/', 'length( 0cm )', 'width( 0cm )', 'height( 100cm )'])
   })
 })
