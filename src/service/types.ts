@@ -546,8 +546,11 @@ export interface InvoiceTitle extends InvoiceFields {
   customerId: number
 }
 
-/** What the editor sends; fields it never showed may be missing. */
-export type InvoiceHeadInput = Partial<InvoiceFields> & { customerId: NumText }
+/**
+ * What the editor sends; fields it never showed may be missing. A new title starts with both choices "";
+ * the service refuses a title without its type, its kind (ordinary invoices) or its name.
+ */
+export type InvoiceHeadInput = Partial<Omit<InvoiceFields, 'invoiceType'>> & { invoiceType?: InvoiceType | ''; customerId: NumText }
 
 export interface InvoiceGetBody {
   reqType: '1008'
@@ -623,9 +626,11 @@ export interface OrderForm {
   payWay: string
 }
 
-/** The invoice form of the booking; `id` is set when a saved title was picked. */
-export type OrderInvoiceInput = Partial<InvoiceFields> & {
+/** The invoice form of the booking; `id` and `customerId` are set when a saved title was picked. */
+export type OrderInvoiceInput = Partial<Omit<InvoiceFields, 'invoiceType'>> & {
+  invoiceType?: InvoiceType | ''
   id?: NumText
+  customerId?: NumText
   receivePhone?: string
   receiveEmail?: string
 }
@@ -842,7 +847,10 @@ export type DiffPayAnswer = WxPayOrderInfo | string
 
 // ---------------------------------------------------------------- uploads and the payment sandbox
 
-/** `fileUrl` is the stored name, relative to the upload folder. */
+/**
+ * `fileUrl` is the stored name, relative to the upload folder. "/wrsAppAnon/uploadFile.do" answers this record
+ * to every caller, the booking form's product pictures included (not a list).
+ */
 export interface UploadFileAnswer {
   fileUrl: string
 }
