@@ -170,6 +170,7 @@ describe('booking and payment', () => {
     ['no goods type', { order: { goodsType: '' } }, '1001', /goodsType/],
     ['an unknown channel', { order: { payWay: '现金' } }, '1001', /支付方式/],
     ['an invoice without a name', { order: { isInvoice: '1' }, invoice: { invoiceType: '0', headType: '0', invoiceHead: '' } }, '1001', /抬头/],
+    ['an invoice asked for with no type chosen', { order: { isInvoice: '1' }, invoice: { invoiceType: '', headType: '', receivePhone: '13800000000' } }, '1001', /发票类型/],
     ['an unknown warehouse', { order: { warehouseNo: 'WH99999' } }, '1002', /仓库/],
     ['a space as text', { order: { locationCount: 'three' } }, '1001', /locationCount/],
   ])('should refuse %s and change nothing', async (_n, change, code, message) => {
@@ -280,17 +281,20 @@ describe('invoice titles', () => {
   })
 
   it.each([
-    ['every field empty', { operation: 'add', head: { customerId: 0 } }],
-    ['no name', { operation: 'add', head: { invoiceType: '0', headType: '1', invoiceHead: '' } }],
-    ['no head kind for an ordinary invoice', { operation: 'add', head: { invoiceType: '0', invoiceHead: '王五' } }],
-    ['an unknown type', { operation: 'add', head: { invoiceType: '7', headType: '0', invoiceHead: '王五' } }],
-    ['an update without id', { operation: 'update', head: { invoiceType: '0', headType: '0', invoiceHead: '王五' } }],
-    ['an unknown action', { operation: 'merge' }],
-  ])('should refuse %s', async (_n, body) => {
+    ['every field empty', { operation: 'add', head: { customerId: 0 } }, /customerId/],
+    ['a new title saved as it starts', { operation: 'add', head: { invoiceType: '', headType: '' } }, /发票类型/],
+    ['no name', { operation: 'add', head: { invoiceType: '0', headType: '1', invoiceHead: '' } }, /名称/],
+    ['no head kind for an ordinary invoice', { operation: 'add', head: { invoiceType: '0', invoiceHead: '王五' } }, /个人或单位/],
+    ['an unknown type', { operation: 'add', head: { invoiceType: '7', headType: '0', invoiceHead: '王五' } }, /invoiceType/],
+    ['an update without id', { operation: 'update', head: { invoiceType: '0', headType: '0', invoiceHead: '王五' } }, /id/],
+    ['an unknown action', { operation: 'merge' }, /operation/],
+  ])('should refuse %s', async (_n, body, message) => {
     const b = body as { head?: Record<string, unknown> }
     if (b.head && !('customerId' in b.head)) b.head.customerId = buyer.id
     const before = h.fingerprint()
-    expect((await op(body)).responseCode).toBe('1001')
+    const res = await op(body)
+    expect(res.responseCode).toBe('1001')
+    expect(res.responseMessage).toMatch(message)
     expect(h.fingerprint()).toBe(before)
   })
 })

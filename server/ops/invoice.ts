@@ -6,7 +6,8 @@ import { id, object, oneOf, optional, page, pageSize, parse, reqUser, text, with
 import { requireSelf, type SessionOp } from './types'
 
 export const invoiceFieldsShape = {
-  invoiceType: oneOf(['0', '1', '2']),
+  // "" is what the editor holds before a type is chosen; it is refused in plain words below
+  invoiceType: withDefault(oneOf(['0', '1', '2']), ''),
   headType: withDefault(oneOf(['', '0', '1']), ''),
   invoiceHead: text({ max: 100 }),
   invoiceCode: text({ max: 30, pattern: /^[0-9A-Za-z]+$/, patternText: '只能包含数字和字母' }),
@@ -47,10 +48,19 @@ const record = (r: InvoiceRow): InvoiceTitle => ({
 
 const headShape = { ...invoiceFieldsShape, customerId: id, id: optional(id) }
 
+/** Refuses an invoice the customer has not filled in enough to be issued. */
+export function checkInvoice<T extends { invoiceType: '' | '0' | '1' | '2'; headType: '' | '0' | '1'; invoiceHead: string }>(
+  invoice: T,
+): T & { invoiceType: '0' | '1' | '2' } {
+  const type = invoice.invoiceType
+  if (type === '') throw badInput('请选择发票类型')
+  if (!invoice.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
+  if (type !== '2' && invoice.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
+  return { ...invoice, invoiceType: type }
+}
+
 function readHead(value: unknown, path: string) {
-  const h = object(headShape)(value, path)
-  if (!h.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
-  if (h.invoiceType !== '2' && h.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
+  const h = checkInvoice(object(headShape)(value, path))
   // a special invoice has no head kind
   return { ...h, headType: h.invoiceType === '2' ? ('' as const) : h.headType, invoiceHead: h.invoiceHead.trim() }
 }

@@ -40,7 +40,7 @@ import {
   text,
   withDefault,
 } from '../validate'
-import { invoiceFieldsShape } from './invoice'
+import { checkInvoice, invoiceFieldsShape } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
 
@@ -308,12 +308,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   })
 }
 
-function parseInvoice(value: unknown) {
-  const invoice = object(orderInvoiceShape)(value, 'invoice')
-  if (!invoice.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
-  if (invoice.invoiceType !== '2' && invoice.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
-  return invoice
-}
+const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
 
 export const cancelPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
