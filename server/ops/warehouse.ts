@@ -5,6 +5,7 @@ import type {
   GoodsType,
   MatchCase,
   Offer,
+  Rows,
   TqxWarehouse,
   WarehouseCustomListAnswer,
   WarehouseDetail,
@@ -14,7 +15,7 @@ import type {
   WrsWarehouse,
 } from '../../src/service/types'
 import { stamp } from '../clock'
-import type { Ctx } from '../context'
+import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { id, int, number, object, oneOf, optional, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
@@ -479,18 +480,21 @@ const entryRecord = (r: EntryRow): FavoriteEntry => ({
 const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10), customerId: id }
 const favoriteShape = { reqUser, operation: oneOf(['add', 'delete']), favorite: object({ customerId: id, warehouseNo: required(32) }) }
 
+/** One page of the customer's own favourites or history, latest first. */
+function listEntries(ctx: Ctx, body: unknown, auth: Auth, table: 'favorites' | 'history', at: 'created_at' | 'viewed_at'): Rows<FavoriteEntry> {
+  const b = parse(listShape, body)
+  requireSelf(auth, b.customerId)
+  const rows = ctx
+    .q(`${ENTRY_SELECT}, x.${at} AS at FROM ${table} x JOIN warehouses w ON w.id = x.warehouse_id
+        WHERE x.customer_id = ? ORDER BY x.${at} DESC, x.id DESC LIMIT ? OFFSET ?`)
+    .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
+  const total = ctx.q(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(auth.customerId) as number
+  return { rows: rows.map(entryRecord), total }
+}
+
 export const favorites: SessionOp = (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
-  if (operation === 'list') {
-    const b = parse(listShape, body)
-    requireSelf(auth, b.customerId)
-    const rows = ctx
-      .q(`${ENTRY_SELECT}, x.created_at AS at FROM favorites x JOIN warehouses w ON w.id = x.warehouse_id
-          WHERE x.customer_id = ? ORDER BY x.created_at DESC, x.id DESC LIMIT ? OFFSET ?`)
-      .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
-    const total = ctx.q('SELECT COUNT(*) FROM favorites WHERE customer_id = ?').pluck().get(auth.customerId) as number
-    return { rows: rows.map(entryRecord), total }
-  }
+  if (operation === 'list') return listEntries(ctx, body, auth, 'favorites', 'created_at')
   const b = parse(favoriteShape, body)
   requireSelf(auth, b.favorite.customerId)
   const w = warehouseByNo(ctx, b.favorite.warehouseNo)
@@ -506,16 +510,7 @@ export const favorites: SessionOp = (ctx, body, auth) => {
 
 export const history: SessionOp = (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
-  if (operation === 'list') {
-    const b = parse(listShape, body)
-    requireSelf(auth, b.customerId)
-    const rows = ctx
-      .q(`${ENTRY_SELECT}, x.viewed_at AS at FROM history x JOIN warehouses w ON w.id = x.warehouse_id
-          WHERE x.customer_id = ? ORDER BY x.viewed_at DESC, x.id DESC LIMIT ? OFFSET ?`)
-      .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
-    const total = ctx.q('SELECT COUNT(*) FROM history WHERE customer_id = ?').pluck().get(auth.customerId) as number
-    return { rows: rows.map(entryRecord), total }
-  }
+  if (operation === 'list') return listEntries(ctx, body, auth, 'history', 'viewed_at')
   const b = parse({ reqUser, operation: oneOf(['delete']), id }, body)
   ctx.tx(() => {
     const owner = ctx.q('SELECT customer_id FROM history WHERE id = ?').pluck().get(b.id) as number | undefined
