@@ -73,6 +73,8 @@ describe('digest and masks', () => {
     ['王五', '王*'],
     ['欧阳修', '欧*修'],
     ['Alexander', 'A*******r'],
+    ['Ada L', 'A***L'],
+    ['𠮷野', '𠮷*'],
   ])('should mask the reviewer %j as %j', (name, masked) => {
     expect(maskName(name)).toBe(masked)
   })

@@ -11,7 +11,6 @@ import {
   fliterList,
   HARD_ROWS,
   offerRow,
-  reviewerName,
   SOFT_ROWS,
 } from './detail'
 
@@ -187,17 +186,6 @@ describe('warehouse detail: texts', () => {
     ['3', '3<warehouseDetail.(number)ofRecords>'],
   ])('should show the count %j as %j', (count, text) => {
     expect(countText(count, t as never)).toBe(text)
-  })
-
-  it.each([
-    ['', ''],
-    ['李', '*'],
-    ['李雷', '李*'],
-    ['欧阳娜娜', '欧**娜'],
-    ['ab', 'a*'],
-    ['Ada L', 'A***L'],
-  ])('should mask the reviewer %j as %j', (name, masked) => {
-    expect(reviewerName(name)).toBe(masked)
   })
 
   it.each([

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { maskName } from '@/common/mask'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import type { MessageKey } from '@/locale'
@@ -111,8 +110,6 @@ export function countText(count: unknown, t: Translate): string {
   const shown = count !== undefined && count !== null && count !== '' && n !== 0 && !Number.isNaN(n) ? String(count) : '0 '
   return shown + t('warehouseDetail.(number)ofRecords')
 }
-
-export const reviewerName = maskName
 
 /** The top bar at a scroll offset: opaque from 250 px down, a shadow past 0.1, dark icons past 0.4. */
 export function barLook(opacity: number): { background: string; shadow: boolean; dark: boolean } {
