@@ -65,6 +65,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // type: a type, then all types again; the region stays
       await page.getByTestId('filter-type').click()
+      await expect(page.getByRole('option', { name: '所有类别' })).toBeInViewport()
+      await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
       await shot('discovery-types')
       await page.getByRole('option', { name: '冷藏仓' }).click()
       await expect(page.getByTestId('filter-type')).toHaveText('冷藏仓')
@@ -133,12 +135,17 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(offset)
     })
 
-    test('book now carries the detail record without its introduction to the booking form', async ({ page }) => {
+    test('book now carries the detail record without its introduction to the booking form', async ({ page, shot }) => {
       await page.goto(detailAddress({ itemid: 1, itemno: 'WH00001' }))
       const answer = await page.waitForResponse((r) => r.url().endsWith('/getWarehouseInfo.do'))
       const data = ((await answer.json()) as { responseData: { wrsWarehouse: Record<string, unknown>; tqxWarehouse: Record<string, unknown> } })
         .responseData
       await expect(page.getByTestId('detail-title')).toBeVisible()
+      const evaluations = page.getByTestId('evaluations')
+      await expect(evaluations.getByTestId('evaluation-entry')).toHaveCount((data.wrsWarehouse.orderEvaluationList as unknown[]).length)
+      await evaluations.scrollIntoViewIfNeeded()
+      await shot('discovery-evaluations')
+      await page.getByTestId('detail').evaluate((el) => el.scrollTo(0, 0))
 
       // the rental notice opens its picture from the upload folder; a tap on it, or the named close control, closes it
       const notice = page.locator(`img[src$="/tqxlms/static/upload/${String(data.wrsWarehouse.additionalPictureUrl)}"]`)
