@@ -54,6 +54,8 @@ const input = (page: Page, testId: string) => top(page).getByTestId(testId).loca
 const storage = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
 
+const closeLogin = (page: Page, lang: Lang) => top(page).getByRole('button', { name: own(lang, 'close'), exact: true }).click()
+
 async function loginByPassword(page: Page, mobile: string, password: string) {
   await expect(top(page).getByTestId('login')).toBeVisible()
   await input(page, 'login-mobile').fill(mobile)
@@ -77,6 +79,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await input(page, 'register-password').fill(password)
       const getCode = top(page).getByTestId('register-get-code')
       await expect(getCode).toHaveText(text(lang, 'login.getVerficationCode'))
+      await shot('register')
       await getCode.click()
       await expect(page.getByText(text(lang, 'accountSettings.verificationCodeSent'), { exact: true })).toBeVisible()
       await expect(getCode).toBeDisabled()
@@ -166,7 +169,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       await page.reload()
       await expect(top(page).getByTestId('login-submit')).toHaveText(text(other, 'personal.login'))
-      await top(page).getByTestId('login-close').click()
+      await closeLogin(page, other)
       await expect(page.getByRole('tab').last()).toHaveText(text(other, 'tabBar.userCenter'))
     })
 
@@ -187,7 +190,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       for (const entrance of entrances) {
         await entrance.click()
         await expect.poll(() => route(page)).toBe('/pages/login/login')
-        await top(page).getByTestId('login-close').click()
+        await closeLogin(page, lang)
         await expect.poll(() => route(page)).toBe('/pages/my/my')
       }
       expect(sentTo(sent, '/app.do')).toHaveLength(0)
@@ -210,6 +213,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('row-nickname').click()
       const name = `n${randomInt(1e5, 1e6)}`
       await input(page, 'field-userName').fill(name)
+      await shot('edit-nickname')
       await top(page).getByTestId('main-button').click()
       await expect(page.getByText(text(lang, 'common.operationSuccess'), { exact: true })).toBeVisible()
       await expect.poll(() => route(page)).toBe('/pages/my/my')
@@ -252,6 +256,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('forget-password').click()
       await top(page).getByTestId('main-button').click()
       await expect(top(page).getByTestId('field-mobile')).toContainText(text(lang, 'login.pleaseKeyInMobileNumber'))
+      await shot('reset-get-code')
       await input(page, 'field-mobile').fill(mobile)
       await page.waitForTimeout(600)
       await top(page).getByTestId('main-button').click()
@@ -284,7 +289,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('main-button').click()
       await expect.poll(() => route(page)).toBe('/pages/login/login')
       expect(await page.evaluate(() => localStorage.length)).toBe(0)
-      await top(page).getByTestId('login-close').click()
+      await closeLogin(page, lang)
       await expect.poll(() => route(page)).toBe('/pages/my/my')
       await expect(top(page).getByTestId('my-login')).toBeVisible()
     })
