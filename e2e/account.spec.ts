@@ -331,6 +331,20 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByText(text(lang, 'about.currentVersionIsTheLatest'), { exact: true })).toBeVisible()
     })
 
+    test('About: against the service that knows a newer version, "new" shows without a notice', async ({ page, request }) => {
+      // The running app reports an older version, so the local service's current one is newer; it has no package to offer.
+      await page.route('**/wrsAppAnon/checkAppVersion.do', (r) =>
+        r.continue({ postData: JSON.stringify({ ...(r.request().postDataJSON() as object), versionNum: '1.1.0' }) }),
+      )
+      const session = await registerCustomer(request)
+      await openLoggedIn(page, session, '/#/pages/About/About')
+      await expect(top(page).getByTestId('version-new')).toHaveText('new')
+      await expect(page.locator('.van-toast')).toBeHidden()
+      await top(page).getByTestId('version-cell').click()
+      await expect(page.getByText('暂无新版本', { exact: true })).toBeVisible()
+      await expect(page.locator('[data-testid="update-dialog"]')).toHaveCount(0)
+    })
+
     test('About: a newer version shows "new" without a notice, and the tap opens the update dialog', async ({ page, request, shot }) => {
       await page.route('**/wrsAppAnon/checkAppVersion.do', (r) =>
         r.fulfill({
