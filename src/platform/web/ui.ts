@@ -1,9 +1,14 @@
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import type { Ui } from '../types'
 
+// Notices and the loading dialog share one toast: a notice shown over the loading dialog replaces it, and hiding the
+// loading dialog afterwards must not close that notice (a failed call shows its notice before the caller hides loading).
+let loadingShown = false
+
 export const webUi: Ui = {
   toast(text, options = {}) {
     const icon = options.icon ?? 'none'
+    loadingShown = false
     showToast({
       message: text,
       type: icon === 'none' ? 'text' : icon,
@@ -28,9 +33,12 @@ export const webUi: Ui = {
     )
   },
   showLoading(title) {
+    loadingShown = true
     showLoadingToast({ message: title, forbidClick: true, duration: 0 })
   },
   hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
     closeToast()
   },
 }
