@@ -94,6 +94,21 @@ describe('service operations', () => {
     expect(app.device.http.last().body).toStrictEqual({ reqType: 1007 })
   })
 
+  it.each<[string, Call, Record<string, unknown>]>([
+    [
+      'CollectionList',
+      (a) => a.warehouse.CollectionList({ reqType: 1011, reqUser: 'other', operation: 'delete', page: 1 } as never),
+      { reqType: '1011', reqUser: 'nick', operation: 'list', page: 1 },
+    ],
+    ['getCode', (a) => a.account.getCode({ reqType: 1, reqUser: 'other', mobile: '1' } as never), { mobile: '1' }],
+    ['changeUserName', (a) => a.account.changeUserName({ reqType: '1006', reqUser: 'other', userName: 'n' } as never), { reqType: 1006, userName: 'n' }],
+  ])('keeps what the catalogue fixes for %s when the caller hands a record that holds it too', async (_name, call, body) => {
+    const app = createTestApp({ loggedIn: { userName: 'nick' } })
+    app.device.http.replyOk(null)
+    await call(app.ctx.api)
+    expect(app.device.http.last().body).toStrictEqual(body)
+  })
+
   it('passes the caller fields through unchanged', async () => {
     const app = createTestApp({ loggedIn: { userName: 'nick' } })
     app.device.http.replyOk(null)

@@ -21,19 +21,22 @@ export function send<A>(caller: Caller, name: OperationName, fields: object = {}
   const reqType = code ?? codes?.[0]
   if (codes && !codes.includes(reqType as string | number)) throw new Error(`${name} has no code ${String(code)}`)
   const operation = 'operation' in entry ? { operation: entry.operation } : {}
+  // What the catalogue fixes goes on the wire as it says, whatever record the caller hands over.
+  const { reqType: _code, reqUser: _user, ...rest } = fields as Record<string, unknown>
+  if ('operation' in entry) delete rest.operation
   let body: object
   switch (entry.form) {
     case 'plain':
-      body = fields
+      body = rest
       break
     case 'flatWithoutUser':
-      body = { reqType, ...fields }
+      body = { reqType, ...rest }
       break
     case 'flatWithUser':
-      body = { reqType, reqUser: caller.reqUser(), ...operation, ...fields }
+      body = { reqType, reqUser: caller.reqUser(), ...operation, ...rest }
       break
     case 'envelope':
-      body = { reqType, reqUser: caller.reqUser(), reqData: fields }
+      body = { reqType, reqUser: caller.reqUser(), reqData: rest }
       break
   }
   return caller.post<Payload<A>>(entry.path, body)
