@@ -26,6 +26,16 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     })
 
+    test('keeps every tab label whole on a narrow phone', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 740 })
+      await page.goto('/')
+      await expect(page.getByRole('tab')).toHaveText([...tabTexts[lang]])
+      const cut = await page.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => tab.querySelector('span')!).filter((label) => label.scrollHeight > label.clientHeight + 1 || label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+      )
+      expect(cut).toEqual([])
+    })
+
     test('opens an address directly above the home tab, and back returns home', async ({ page, shot }) => {
       await page.goto('/#/pages/pay-result/pay-result?money=1&payway=x')
       await expect(page.locator('section[data-route="/pages/pay-result/pay-result"]')).toBeVisible()
@@ -34,5 +44,6 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     })
+
   })
 }
