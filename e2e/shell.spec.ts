@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures'
 
+const back = { en: 'back', 'zh-Hans': '返回' } as const
+
 const tabTexts = {
   en: ['Warehousing', 'Customized Warehouse Search', 'Order', 'User Center'],
   'zh-Hans': ['仓储', '定制找仓', '订单', '用户中心'],
@@ -41,6 +43,18 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.locator('section[data-route="/pages/pay-result/pay-result"]')).toBeVisible()
       await shot('shell-deep-link')
       await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+    })
+
+    test('keeps a screen that is not built yet across a reload, and its back control returns home', async ({ page }) => {
+      await page.goto('/')
+      await page.goto('/#/pages/invoice/invoice')
+      await expect(page.getByTestId('not-built')).toBeVisible()
+      await page.reload()
+      await expect(page.getByTestId('not-built')).toBeVisible()
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(lang === 'en' ? 'invoice title management' : '发票抬头管理')
+      await page.getByRole('button', { name: back[lang], exact: true }).click()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     })

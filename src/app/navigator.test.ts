@@ -134,6 +134,24 @@ describe('navigation stack', () => {
     expect(address.current()).toBe('/pages/index/index')
   })
 
+  it.each([
+    ['a screen, on top in the new entry', '/pages/detail/detail?detail=%7B%7D', ['index', 'About', 'detail']],
+    ['a tab, closing the screens above', '/pages/my/my', ['my']],
+    ['nothing for an unknown address', '/pages/nothing/nothing', ['index', 'About']],
+  ])('should open a followed link or typed address in the running app: %s', (_name, typed, stack) => {
+    const { nav, address, attachAll, routes } = setup()
+    nav.start()
+    nav.navigateTo('/pages/About/About')
+    attachAll()
+    address.follow(typed)
+    expect(routes()).toEqual(stack)
+    expect(address.current()).toBe(nav.state.stack[nav.state.stack.length - 1].url)
+    if (stack.length === 3) {
+      address.pop(address.entries.length - 2) // back
+      expect(routes()).toEqual(['index', 'About'])
+    }
+  })
+
   it('should stay on a tab screen when the back button reaches an older entry', () => {
     const { nav, address, routes } = setup()
     nav.start()

@@ -158,12 +158,26 @@ export function createNavigator(address: AddressBar) {
     if (count > 0) address.go(-count)
   }
 
+  /** A link or a typed address made a new browser entry: it opens that screen on top, in that entry. */
+  function follow(url: string): boolean {
+    const inst = create(url)
+    if (!inst) return false
+    if (inst.tab) {
+      switchTab(url)
+      return true
+    }
+    hide(top())
+    state.stack.push(inst)
+    address.replace(inst.url, inst.seq)
+    return true
+  }
+
   /** The back button moved the browser to an entry: drop the screens above it. */
   address.onPop((_address, seq) => {
     if (seq !== null) {
       const above = state.stack.filter((i, index) => index > 0 && i.seq > seq).length
       pop(above)
-    }
+    } else if (address.current() !== top()?.url && follow(address.current())) return
     const current = top()
     if (current && address.current() !== current.url) address.replace(current.url, current.seq)
   })

@@ -117,7 +117,9 @@ export function fakeUi() {
   }
 }
 
-export function fakeAddress(start = ''): AddressBar & { entries: { address: string; seq: number }[]; pop(index: number): void } {
+export function fakeAddress(
+  start = '',
+): AddressBar & { entries: { address: string; seq: number }[]; pop(index: number): void; follow(address: string): void } {
   const entries: { address: string; seq: number }[] = [{ address: start, seq: -1 }]
   let index = 0
   let listener: ((address: string, seq: number | null) => void) | null = null
@@ -140,6 +142,11 @@ export function fakeAddress(start = ''): AddressBar & { entries: { address: stri
       index = to
       const entry = entries[index]
       listener?.(entry.address, entry.seq >= 0 ? entry.seq : null)
+    },
+    /** The customer follows a link to, or types, an address in the running app: a new entry of the browser's own. */
+    follow(address: string) {
+      this.push(address, -1)
+      this.pop(index)
     },
     onPop(fn) {
       listener = fn
