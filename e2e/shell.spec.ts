@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openLoggedIn } from './fixtures'
 
 const back = { en: 'back', 'zh-Hans': '返回' } as const
 
@@ -17,6 +17,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(tabs).toHaveText([...tabTexts[lang]])
       await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
       expect(await page.evaluate(() => localStorage.getItem('localLanguage'))).toBe(JSON.stringify(lang))
+      await expect(page.getByTestId('warehouse-card').first()).toBeVisible()
       await shot('shell-home')
 
       await tabs.nth(2).click()
@@ -59,5 +60,17 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     })
 
+    test('sends the stored token; a rejected session clears storage and opens one login screen; then no token goes', async ({ page }) => {
+      const session = page.waitForRequest(/\/app\.do$/)
+      await openLoggedIn(page, { mobile: '1', password: '', token: 'stale-token', customer: { id: 1, userName: 'gone' } }, '/#/pages/my/my')
+      expect((await session).headers()).toMatchObject({ token: 'stale-token', 'content-type': 'application/json;charset=UTF-8' })
+      await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      await expect(page.locator('section[data-route="/pages/login/login"]')).toHaveCount(1)
+
+      const anonymous = page.waitForRequest(/\/wrsAppAnon\/getWarehouseList\.do$/)
+      await page.goto('/')
+      expect((await anonymous).headers()).not.toHaveProperty('token')
+    })
   })
 }
