@@ -72,6 +72,17 @@ describe('navigation stack', () => {
     expect(log).toEqual(['login#2:unload', 'About#3:load', 'About#3:show'])
   })
 
+  it('should keep the tab below a redirectTo from a tab screen, with an entry of its own', () => {
+    const { nav, address, routes } = setup()
+    nav.start()
+    nav.redirectTo('/pages/About/About')
+    expect(routes()).toEqual(['index', 'About'])
+    expect(address.entries.map((e) => e.address)).toEqual(['/pages/index/index', '/pages/About/About'])
+    nav.navigateBack()
+    expect(routes()).toEqual(['index'])
+    expect(address.current()).toBe('/pages/index/index')
+  })
+
   it('should keep tab screens alive across switchTab, and close the screens above', () => {
     const { nav, log, attachAll, routes } = setup()
     nav.start()

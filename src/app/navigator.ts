@@ -126,9 +126,14 @@ export function createNavigator(address: AddressBar) {
     if (old && !old.tab && state.stack.length > 1) {
       state.stack.pop()
       unload(old)
-    } else hide(old)
-    state.stack.push(inst)
-    address.replace(inst.url, inst.seq)
+      state.stack.push(inst)
+      address.replace(inst.url, inst.seq)
+    } else {
+      // a tab screen stays below: the new screen takes an entry of its own, so back returns to the tab
+      hide(old)
+      state.stack.push(inst)
+      address.push(inst.url, inst.seq)
+    }
   }
 
   function reLaunch(url: string) {
