@@ -15,7 +15,7 @@ import * as order from './ops/order'
 import { Reply, type AnonOp, type SessionOp } from './ops/types'
 import { updateVersion } from './ops/version'
 import * as warehouse from './ops/warehouse'
-import { sha256 } from './security'
+import { hashPasswordSync, sha256 } from './security'
 import type { Settings } from './settings'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
 
@@ -92,16 +92,9 @@ function paySecretOf(settings: Settings): string {
   return secret
 }
 
-function demoPasswordHash(password: string): string {
-  const digest = sha256(password)
-  const salt = crypto.randomBytes(16)
-  const key = crypto.scryptSync(digest, salt, 32, { N: 16384, r: 8, p: 1 })
-  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
-}
-
 function ensureSeeded(db: Db, settings: Settings, now: number): void {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
-  const demoPassword = demoPasswordHash(settings.demoPassword)
+  const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
   db.transaction(() =>
     seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword }),
   )()

@@ -10,11 +10,19 @@ function scrypt(secret: string, salt: Buffer, params: typeof SCRYPT): Promise<Bu
   })
 }
 
+const stored = (salt: Buffer, key: Buffer) => ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+
 /** Salted slow hash of the password digest the app sends. */
 export async function hashPassword(digest: string): Promise<string> {
   const salt = crypto.randomBytes(16)
-  const key = await scrypt(digest.toLowerCase(), salt, SCRYPT)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+  return stored(salt, await scrypt(digest.toLowerCase(), salt, SCRYPT))
+}
+
+/** The same hash, for the one place that cannot wait: seeding at start-up. */
+export function hashPasswordSync(digest: string): string {
+  const salt = crypto.randomBytes(16)
+  const key = crypto.scryptSync(digest.toLowerCase(), salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 64 * 1024 * 1024 })
+  return stored(salt, key)
 }
 
 export async function verifyPassword(digest: string, stored: string | null): Promise<boolean> {
