@@ -1,7 +1,13 @@
+import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
 
-const port = process.env.QUILLON_E2E_PORT ?? '18080'
+// A free port, chosen once in the main process; the workers inherit it through the environment.
+if (!process.env.QUILLON_E2E_PORT) {
+  const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
+  process.env.QUILLON_E2E_PORT = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim()
+}
+const port = process.env.QUILLON_E2E_PORT
 const executablePath = findChromium() ?? undefined
 
 export default defineConfig({
@@ -27,7 +33,8 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // never a server this run did not start
+    reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
