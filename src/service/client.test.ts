@@ -135,6 +135,29 @@ describe('service client', () => {
       await expect(result).resolves.toEqual({ rejected: null })
       expect(app.device.ui.toasts).toEqual([])
     })
+
+    it.each([
+      ['a refusal with its message', envelope('9001', null, '只能上传 PNG、JPEG、GIF 或 WebP 图片'), { message: '只能上传 PNG、JPEG、GIF 或 WebP 图片' }],
+      ['a refusal without message', { responseCode: '9001' }, { message: '' }],
+      ['an answer without code', { responseData: { fileUrl: 'a.png' } }, { message: '' }],
+    ])('should reject on %s instead of resolving with nothing', async (_name, body, rejection) => {
+      const app = createTestApp()
+      app.device.http.uploadAnswers({ statusCode: 200, text: JSON.stringify(body) })
+      const result = app.ctx.client.uploadPicture('blob:1', '/wrsAppAnon/uploadFile.do').catch((e: unknown) => ({ rejected: e }))
+      await flush()
+      vi.advanceTimersByTime(1000)
+      await expect(result).resolves.toEqual({ rejected: rejection })
+      expect(app.device.ui.toasts).toEqual([])
+    })
+
+    it('should hand over the service message beside the data', async () => {
+      const app = createTestApp()
+      app.device.http.uploadAnswers({ statusCode: 200, text: JSON.stringify(envelope('0000', { fileUrl: 'a.png', qrCode: '' }, 'no code')) })
+      const result = app.ctx.client.upload('blob:1', '/wrsAppAnon/uploadQRFile.do')
+      await flush()
+      vi.advanceTimersByTime(1000)
+      await expect(result).resolves.toEqual({ data: { fileUrl: 'a.png', qrCode: '' }, message: 'no code' })
+    })
   })
 
   it('should name stored files by the upload folder address', () => {

@@ -27,6 +27,17 @@ export interface ClientDeps {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
+export interface UploadResult<T> {
+  data: T
+  /** The service's `responseMessage`, "" when none. */
+  message: string
+}
+
+/** What a refused upload rejects with. */
+export interface UploadRefusal {
+  message: string
+}
+
 function parse(text: string): unknown {
   try {
     return JSON.parse(text)
@@ -96,26 +107,40 @@ export function createClient(deps: ClientDeps) {
     return request<T>({ url: path, data: body ?? {}, method: 'POST' })
   }
 
-  /** Uploads one picked file as the part "file"; resolves 1000 ms after the answer with its responseData. */
-  function uploadPicture<T = unknown>(filePath: string, uploadPath: string): Promise<T> {
+  /**
+   * Uploads one picked file as the part "file". Resolves 1000 ms after the answer with its `responseData` and
+   * `responseMessage`; rejects with `{ message }` when the service refuses it (a code other than success), and
+   * with null when nothing usable came back. Shows no notice.
+   */
+  function upload<T = unknown>(filePath: string, uploadPath: string): Promise<UploadResult<T>> {
     return deps.http.upload({ url: common.baseUrl + uploadPath, filePath, name: 'file', timeout: NETWORK_TIMEOUT }).then(
       (answer) =>
-        new Promise<T>((resolve, reject) => {
+        new Promise<UploadResult<T>>((resolve, reject) => {
           if (!answer.text) {
             reject(null)
             return
           }
           deps.setTimeout(() => {
             const received = parse(answer.text)
-            if (isRecord(received)) resolve(received.responseData as T)
-            else reject(null)
+            if (!isRecord(received)) {
+              reject(null)
+              return
+            }
+            const message = typeof received.responseMessage === 'string' ? received.responseMessage : ''
+            if (received.responseCode != '0000') reject({ message } satisfies UploadRefusal)
+            else resolve({ data: received.responseData as T, message })
           }, 1000)
         }),
-      () => Promise.reject<T>(null),
+      () => Promise.reject<UploadResult<T>>(null),
     )
   }
 
-  return { request, post, uploadPicture, uploadAddress }
+  /** `upload` giving only the answer's `responseData`. */
+  function uploadPicture<T = unknown>(filePath: string, uploadPath: string): Promise<T> {
+    return upload<T>(filePath, uploadPath).then((result) => result.data)
+  }
+
+  return { request, post, upload, uploadPicture, uploadAddress }
 }
 
 export type Client = ReturnType<typeof createClient>
