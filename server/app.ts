@@ -15,6 +15,7 @@ import * as order from './ops/order'
 import { Reply, type AnonOp, type SessionOp } from './ops/types'
 import { updateVersion } from './ops/version'
 import * as warehouse from './ops/warehouse'
+import { builtPage, securityHeaders } from './headers'
 import { hashPasswordSync, sha256 } from './security'
 import type { Settings } from './settings'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
@@ -136,12 +137,20 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: false })
   app.addHook('onClose', () => db.close())
 
+  const headers = securityHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+
   app.setErrorHandler((error, request, reply) => {
     const answer = failureEnvelope(error)
     if (answer.responseCode === Code.failure) {
       process.stderr.write(`${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : 'unknown'}\n`)
     }
     if (request.url.startsWith('/tqxwrs-web/')) return reply.code(200).type('application/json; charset=utf-8').send(answer)
+    // a path the file server refuses (a dot file, a NUL, an encoded "..") is simply not there
+    if (answer.responseCode !== Code.failure) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply.code(500).type('text/plain; charset=utf-8').send('Internal error')
   })
 

@@ -26,6 +26,10 @@ export interface Settings {
   smsIntervalMs: number
   /** How many codes one number may get in an hour. */
   smsPerHour: number
+  /** The service root the app was built to talk to; the page's policy allows it. */
+  serviceRoot: string
+  /** The map tile address the app was built with; the page's policy allows its servers. */
+  mapTiles: string
 }
 
 type Env = Record<string, string | undefined>
@@ -80,5 +84,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword: env.QUILLON_DEMO_PASSWORD || 'quillon123',
     smsIntervalMs: intSetting(env, 'QUILLON_SMS_INTERVAL_MS', 60_000, 0, 3_600_000),
     smsPerHour: intSetting(env, 'QUILLON_SMS_PER_HOUR', 10, 1, 100000),
+    serviceRoot: (env.QUILLON_SERVICE_ROOT || '').trim(),
+    mapTiles: (env.QUILLON_MAP_TILES || '').trim(),
   }
 }

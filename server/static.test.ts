@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createService } from './app'
+import { sourceOf } from './headers'
 import { readSettings } from './settings'
 
 describe('the built app', () => {
@@ -14,13 +16,25 @@ describe('the built app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-static-'))
     const dist = path.join(dir, 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-    const page = '<!doctype html><title>Quillon</title>'
+    const page = '<!doctype html><title>Quillon</title><style>#splash{color:blue}</style>'
     fs.writeFileSync(path.join(dist, 'index.html'), page)
     fs.writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(page))
     const js = 'console.log("home")\n'.repeat(200)
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), js)
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(js))
-    const settings = readSettings({ QUILLON_DATA_DIR: dir, QUILLON_DB: ':memory:', QUILLON_DIST_DIR: dist, QUILLON_SEED_WAREHOUSES: '1', QUILLON_PAY_SECRET: 'x'.repeat(32) }, dir)
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
+    const settings = readSettings(
+      {
+        QUILLON_DATA_DIR: dir,
+        QUILLON_DB: ':memory:',
+        QUILLON_DIST_DIR: dist,
+        QUILLON_SEED_WAREHOUSES: '1',
+        QUILLON_PAY_SECRET: 'x'.repeat(32),
+        QUILLON_SERVICE_ROOT: 'https://api.example.test',
+        QUILLON_MAP_TILES: 'https://{s}.tiles.example.test/{z}/{x}/{y}.png',
+      },
+      dir,
+    )
     const app = createService(settings, { now: () => Date.now(), print: () => undefined })
     base = await app.listen({ port: 0, host: '127.0.0.1' })
     close = () => app.close()
@@ -40,5 +54,46 @@ describe('the built app', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe('no-cache')
     expect(await res.text()).toContain('<title>Quillon</title>')
+  })
+
+  it.each(['/', '/assets/index-abc123.js', '/tqxwrs-web/wrsAppAnon/getWarehouseType.do', '/nothing-here'])(
+    'should send the policy headers with %s',
+    async (where) => {
+      const res = await fetch(`${base}${where}`, { method: where.startsWith('/tqxwrs-web') ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json' }, body: where.startsWith('/tqxwrs-web') ? '{}' : undefined })
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      const policy = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+      expect(policy['script-src']).toEqual(["'self'"])
+      expect(policy['frame-ancestors']).toEqual(["'none'"])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test'])
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://*.tiles.example.test'])
+      // the page's one inline style block, by its hash; nothing inline for scripts
+      expect(policy['style-src']).toEqual(["'self'", "'sha256-" + createHash('sha256').update('#splash{color:blue}').digest('base64') + "'"])
+    },
+  )
+
+  it.each(['/.env', '/assets/%00', '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/missing.js'])(
+    'should answer a refused or missing static path %s with 404',
+    async (where) => {
+      const res = await fetch(`${base}${where}`)
+      expect(res.status).toBe(404)
+      expect(await res.text()).toBe('Not found')
+    },
+  )
+})
+
+describe('policy sources', () => {
+  it.each([
+    ['', ''],
+    ['https://API.example.test/', 'https://api.example.test'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['https://{s}.tile.example.test/{z}/{x}/{y}.png', 'https://*.tile.example.test'],
+    ['https://tiles.example.test/{z}/{x}/{y}.png?key=1', 'https://tiles.example.test'],
+    ['https://a{s}b.example.test/{z}.png', ''],
+    ["https://x.test; script-src 'unsafe-inline'", ''],
+    ['javascript:alert(1)', ''],
+  ])('should allow %j as %j', (address, source) => {
+    expect(sourceOf(address)).toBe(source)
   })
 })

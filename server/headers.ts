@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+/** The origin a configured address is served from, as a policy source; "" when there is none to allow. */
+export function sourceOf(address: string): string {
+  const text = address.trim()
+  if (!text) return ''
+  // a tile template names its servers as "{s}.tiles.example": any one of them
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(text)
+  if (!m) return ''
+  const host = m[2].replace(/^\{[^}]*\}\./, '*.')
+  if (/[{}\s'";,]/.test(host)) return ''
+  return `${m[1].toLowerCase()}://${host.toLowerCase()}`
+}
+
+/** Hashes of the inline style blocks of the built page, which the policy allows by name; inline scripts get none. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  }
+  return hashes
+}
+
+export interface PolicyInput {
+  /** The service root the app was built to talk to ("" for its own origin). */
+  serviceRoot: string
+  /** The map tile address template ("" for none). */
+  mapTiles: string
+  /** The built page, for its inline style blocks. */
+  page?: string
+}
+
+/** Only the app's own scripts; pictures from itself, the service root and the map tiles; calls to itself and the service root. */
+export function contentSecurityPolicy(input: PolicyInput): string {
+  const root = sourceOf(input.serviceRoot)
+  const tiles = sourceOf(input.mapTiles)
+  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src ${join("'self'", ...inlineStyleHashes(input.page ?? ''))}`,
+    `img-src ${join("'self'", 'data:', 'blob:', root, tiles)}`,
+    `connect-src ${join("'self'", root)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The headers every answer carries. */
+export function securityHeaders(input: PolicyInput): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(input),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  }
+}
+
+/** The built page's text, or "" when the app is not built. */
+export function builtPage(distDir: string): string {
+  try {
+    return fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')
+  } catch {
+    return ''
+  }
+}
