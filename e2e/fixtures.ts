@@ -66,8 +66,39 @@ export async function openLoggedIn(page: Page, session: Session, address = '/') 
   await page.goto(address)
 }
 
-export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<void> }>({
+/** What the page's Content-Security-Policy refused; every test fails when `violations` is not empty at its end. */
+export interface PolicyGuard {
+  violations: string[]
+  /** Inline handlers and styles met only while hostile text was parsed into a detached document (see below). */
+  parsed: number
+}
+
+export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<void>; policy: PolicyGuard }>({
   lang: ['zh-Hans', { option: true }],
+  policy: [
+    async ({ page }, use) => {
+      const guard: PolicyGuard = { violations: [], parsed: 0 }
+      // Init scripts come from the test runner, not the page, so the policy does not hold this one back.
+      // Chromium also reports an inline handler or style attribute in a document made only to be parsed (the
+      // sanitiser's), where nothing can run; such a report has the page's document as target and an attribute or
+      // style directive, while one placed into the page has its element as target, and eval has "eval" as source.
+      await page.addInitScript(() => {
+        const parsedOnly = new Set(['script-src-attr', 'style-src-attr', 'style-src-elem'])
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const kind = e.target === document && e.blockedURI === 'inline' && parsedOnly.has(e.effectiveDirective) ? 'parsed' : 'live'
+          console.error(`policy-violation ${kind} ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`)
+        }, true)
+      })
+      page.on('console', (message) => {
+        const text = message.text()
+        if (text.startsWith('policy-violation parsed ')) guard.parsed++
+        else if (text.startsWith('policy-violation ')) guard.violations.push(text)
+      })
+      await use(guard)
+      expect(guard.violations, 'the page did something its Content-Security-Policy forbids').toEqual([])
+    },
+    { auto: true },
+  ],
   locale: async ({ lang }, use) => {
     await use(lang === 'en' ? 'en-US' : 'zh-CN')
   },
