@@ -117,6 +117,12 @@ const OFFERS: { name: string; mode: '1' | '2'; price: string; unit: string }[] =
 ]
 
 const TIME_TYPES = ['1', '2', '3', '1,2,3', '1,3', '3,1', '2,3', '1,2', '3']
+
+/**
+ * One kind of warehouse gathered in one city (普通仓 in 苏州市, every lease method), so that a customized search there
+ * has exact matches over more than one page; other kinds there find only recommendations from the province.
+ */
+export const SEARCH_CLUSTER = { from: 60, count: 14, city: '320500', type: 101, timeType: '1,2,3' } as const
 const MINIMUM_CHARGES = ['', '0', '100', '200', '500']
 
 const ATTRIBUTE_POOLS: Record<string, string[]> = {
@@ -285,10 +291,15 @@ function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], picture
   const seeded: SeededWarehouse[] = []
   for (let i = 0; i < count; i++) {
     const id = i + 1
-    const city = i < BUSY_CITIES.length * 4 ? byId.get(BUSY_CITIES[i % BUSY_CITIES.length])! : spread[(i - BUSY_CITIES.length * 4) % spread.length]
+    const clustered = i >= SEARCH_CLUSTER.from && i < SEARCH_CLUSTER.from + SEARCH_CLUSTER.count
+    const city = clustered
+      ? byId.get(SEARCH_CLUSTER.city)!
+      : i < BUSY_CITIES.length * 4 ? byId.get(BUSY_CITIES[i % BUSY_CITIES.length])! : spread[(i - BUSY_CITIES.length * 4) % spread.length]
     const district = rng.pick(city.districts)
-    const type = WAREHOUSE_TYPES[(i * 7 + Math.floor(i / WAREHOUSE_TYPES.length)) % WAREHOUSE_TYPES.length]
-    const timeType = TIME_TYPES[i % TIME_TYPES.length]
+    const type = clustered
+      ? WAREHOUSE_TYPES.find((t) => t.id === SEARCH_CLUSTER.type)!
+      : WAREHOUSE_TYPES[(i * 7 + Math.floor(i / WAREHOUSE_TYPES.length)) % WAREHOUSE_TYPES.length]
+    const timeType = clustered ? SEARCH_CLUSTER.timeType : TIME_TYPES[i % TIME_TYPES.length]
     const codes = timeType.split(',')
     const dayRate = (rng.int(5, 60) / 10) * (type.min !== undefined ? 1.8 : 1)
     const rates = {
