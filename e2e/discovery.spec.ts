@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { call, expect, openLoggedIn, registerCustomer, test, type Lang } from './fixtures'
+import { call, expect, openLoggedIn, pullDown, registerCustomer, test, type Lang } from './fixtures'
 
 const texts = {
   en: { area: 'area', type: 'warehouse type', noMore: 'no more', back: 'back', heart: 'favourite', locate: 'back to the warehouse position', done: 'operation success', bookNow: 'book now', badLink: 'This link is incomplete or damaged.', retry: 'try again', close: 'close' },
@@ -247,14 +247,7 @@ test.describe('warehouse discovery', () => {
     await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => bodies.length).toBe(2)
     await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, 0))
-    const box = (await cards(page).first().boundingBox())!
-    const cdp = await page.context().newCDPSession(page)
-    const x = box.x + box.width / 2
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] })
-    for (let dy = 20; dy <= 240; dy += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + dy }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await pullDown(page, cards(page).first())
     await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
     expect(bodies.map((b) => b.page)).toEqual([1, 2, 1])
     await expect(cards(page)).toHaveCount(10)

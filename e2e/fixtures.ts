@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { createHash, randomInt } from 'node:crypto'
 
 export type Lang = 'en' | 'zh-Hans'
@@ -64,6 +64,18 @@ export async function openLoggedIn(page: Page, session: Session, address = '/') 
     [JSON.stringify(session.customer), JSON.stringify(session.token)],
   )
   await page.goto(address)
+}
+
+/** Pulls a list down by touch from the top of `from`, far enough to let go into a reload. */
+export async function pullDown(page: Page, from: Locator) {
+  const box = (await from.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** What the page's Content-Security-Policy refused; every test fails when `violations` is not empty at its end. */

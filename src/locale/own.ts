@@ -18,6 +18,11 @@ const en = {
   codeWaitAfter: ' s',
   codeResend: 'resend code',
   cancelAccountConfirm: 'Cancelling the account deletes it and all its data for good. Continue?',
+  clear: 'clear',
+  isRequired: 'is required',
+  required: 'Required',
+  regionBelowProvince: 'choose a city or district, not only a province',
+  wholeCubicMetres: 'enter a whole number of m³',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -37,6 +42,11 @@ const zhHans: Record<keyof typeof en, string> = {
   codeWaitAfter: ' 秒后重新获取',
   codeResend: '重新获取验证码',
   cancelAccountConfirm: '注销后账号及其全部数据将被永久删除，是否继续？',
+  clear: '清除',
+  isRequired: '不能为空',
+  required: '必填',
+  regionBelowProvince: '区域需在省级及以下单位',
+  wholeCubicMetres: '请输入整数立方米',
 }
 
 export type OwnKey = keyof typeof en
