@@ -18,6 +18,7 @@ import * as warehouse from './ops/warehouse'
 import { builtPage, securityHeaders } from './headers'
 import { hashPasswordSync, sha256 } from './security'
 import type { Settings } from './settings'
+import { readQrCode } from './qr'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
 
 const anonOps: Record<string, AnonOp> = {
@@ -188,6 +189,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     }),
   )
 
+  /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
+  const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
   const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
     run(request, reply, async () => {
       if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
@@ -197,7 +200,11 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       // the parser may cut the file at the limit without failing when the cut falls on its last chunk
       if (file.file.truncated || data.length > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
       const stored = storePicture(ctx, data)
-      if (withCode) return { fileUrl: stored.name, qrCode: `QR${stored.digest.slice(0, 12).toUpperCase()}` } satisfies UploadQrFileAnswer
+      if (withCode) {
+        const qrCode = readQrCode(data)
+        const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
+        return qrCode ? answer : new Reply(answer, NO_QR_CODE)
+      }
       return { fileUrl: stored.name } satisfies UploadFileAnswer
     })
   app.post('/tqxwrs-web/wrsAppAnon/uploadFile.do', upload(false))

@@ -14,6 +14,7 @@ import type {
   WarehouseListAnswer,
   WxPayOrderInfo,
 } from '../src/service/types'
+import { calculateTotal } from '../src/common/price'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -52,12 +53,20 @@ const unit = () => target.offerList.find((o) => o.chargeMode === '2')!
 
 /** A valid booking of 3 m³ for 4 days with both kinds of service, and its total as the app computes it. */
 function booking(change: { order?: Record<string, unknown>; offerList?: unknown; invoice?: unknown } = {}) {
-  // as the app sums it: space charge, then the services, cut after two decimals
-  let services = 0
-  services += Number(lump().offerPrice) * 1
-  services += Number(unit().offerPrice) * 2
-  const m = /^(\d+)(\.\d{1,2})?/.exec(String(Number(target.locationPriceDay) * 3 * 4 + services))!
-  const cut = Number(`${m[1]}${m[2] ?? ''}`)
+  // as the app sums it
+  const cut = calculateTotal({
+    timeType: '1',
+    startTime: dayText(3),
+    endTime: dayText(7),
+    locationCount: 3,
+    locationPriceDay: target.locationPriceDay,
+    locationPriceWeek: target.locationPriceWeek,
+    locationPriceMonth: target.locationPriceMonth,
+    offerList: [
+      { ...lump(), offerCount: 1, checked: true },
+      { ...unit(), offerCount: 2, checked: true },
+    ],
+  }).orderTotal
   return {
     reqType: 3001,
     reqUser: 'buyer',

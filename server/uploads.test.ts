@@ -1,8 +1,11 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness
+/** The code printed on the sample packing list in docs/. */
+const PACKING_LIST_CODE = 'QLPL-2026-000128'
 beforeAll(async () => {
   h = await startHarness({ seedWarehouses: 5 })
 })
@@ -29,12 +32,25 @@ describe('uploads', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true)
   })
 
-  it('should answer the packing list with a code that follows from the picture', async () => {
-    const a = await h.upload<UploadQrFileAnswer>('uploadQRFile', PNG)
-    const b = await h.upload<UploadQrFileAnswer>('uploadQRFile', PNG)
-    expect(a.responseData.qrCode).toMatch(/^QR[0-9A-F]{12}$/)
-    expect(b.responseData.qrCode).toBe(a.responseData.qrCode)
-    expect(b.responseData.fileUrl).not.toBe(a.responseData.fileUrl)
+  it.each([
+    ['PNG', 'docs/packing-list.png'],
+    ['JPEG', 'docs/packing-list.jpg'],
+  ])('should read the packing list code from a %s picture', async (_kind, file) => {
+    const res = await h.upload<UploadQrFileAnswer>('uploadQRFile', fs.readFileSync(file))
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData).toEqual({ fileUrl: expect.stringMatching(/^[0-9a-f]{32}\.(png|jpg)$/), qrCode: PACKING_LIST_CODE })
+  })
+
+  it.each([
+    ['a picture without a code', PNG],
+    ['a JPEG it cannot decode', JPEG],
+    ['a GIF', GIF],
+  ])('should store %s but answer an empty code and say none was found', async (_name, data) => {
+    const res = await h.upload<UploadQrFileAnswer>('uploadQRFile', data)
+    expect(res.responseCode).toBe('0000')
+    expect(res.responseData.qrCode).toBe('')
+    expect(res.responseData.fileUrl).not.toBe('')
+    expect(res.responseMessage).toContain('未识别到二维码')
   })
 
   it('should take a picture of exactly the size limit and refuse one byte more', async () => {

@@ -57,7 +57,10 @@ describe('default seed', () => {
     const demo = one("SELECT id FROM customers WHERE mobile = '13800138000'")
     expect(all(`SELECT DISTINCT status FROM orders WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(expect.arrayContaining([3, 4, 5, 6, 7]))
     expect(one(`SELECT COUNT(*) FROM order_differences d JOIN orders o ON o.id = d.order_id WHERE o.customer_id = ${demo} AND d.pay_status = '0'`)).toBe(1)
-    expect(all(`SELECT DISTINCT invoice_type FROM invoice_titles WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(['0', '2'])
+    expect(all(`SELECT DISTINCT invoice_type FROM invoice_titles WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(['0', '1', '2'])
+    const invoices = all(`SELECT i.invoice_type || '/' || i.head_type FROM order_invoices i JOIN orders o ON o.id = i.order_id
+      WHERE o.customer_id = ${demo} AND o.is_invoice = '1' ORDER BY 1`)
+    expect(invoices).toEqual(['0/0', '0/1', '2/'])
     expect(all(`SELECT DISTINCT pay_type FROM transactions WHERE customer_id = ${demo} ORDER BY 1`)).toEqual(['1', '2'])
     expect(one(`SELECT COUNT(*) FROM favorites WHERE customer_id = ${demo}`)).toBeGreaterThan(0)
     expect(one(`SELECT COUNT(*) FROM history WHERE customer_id = ${demo}`)).toBeGreaterThan(0)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Db } from './schema'
 import { encodePng, warehousePicture, type Rgb } from '../png'
-import { bookingTotal, daysInMonth, formatDay, parseDay, toCents, type Day } from '../pricing'
+import { daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { sha256 } from '../security'
 import { stamp } from '../clock'
 
@@ -169,6 +169,10 @@ interface Pictures {
   goods: string
 }
 
+/** The sample packing list of docs/, whose QR code the demo orders carry. */
+const SAMPLE_PACKING_LIST = new URL('../../docs/packing-list.png', import.meta.url)
+export const SAMPLE_PACKING_LIST_CODE = 'QLPL-2026-000128'
+
 function writePicture(db: Db, dir: string, name: string, data: Buffer, now: Date): string {
   fs.writeFileSync(path.join(dir, name), data)
   db.prepare('INSERT OR REPLACE INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, sha256(data), data.length, stamp(now))
@@ -198,7 +202,7 @@ function makePictures(db: Db, dir: string, now: Date): Pictures {
   return {
     warehouse,
     notice: writePicture(db, dir, 'seed-rental-notice.png', sheetPicture([255, 252, 240], [180, 60, 40], 10), now),
-    packingList: writePicture(db, dir, 'seed-packing-list.png', sheetPicture([255, 255, 255], [40, 40, 40], 9), now),
+    packingList: writePicture(db, dir, 'seed-packing-list.png', fs.readFileSync(SAMPLE_PACKING_LIST), now),
     receipt: writePicture(db, dir, 'seed-storage-receipt.png', sheetPicture([245, 250, 255], [30, 80, 160], 7), now),
     exception: [
       writePicture(db, dir, 'seed-exception-1.png', warehousePicture([200, 80, 80], [240, 220, 200], 1, 240, 160), now),
@@ -384,7 +388,8 @@ const addDays = (d: Day, n: number): Day => {
 
 /** The day before the check-in day of the month, `months` later (the monthly lease rule). */
 const addMonths = (d: Day, months: number): Day => {
-  const m0 = d.year * 12 + (d.month - 1) + months
+  // from the 1st a stay ends on a month's last day, the check-in month counting as the first
+  const m0 = d.year * 12 + (d.month - 1) + months - (d.day === 1 ? 1 : 0)
   const year = Math.floor(m0 / 12)
   const month = (m0 % 12) + 1
   if (d.day === 1) return { year, month, day: daysInMonth(year, month) }
@@ -455,7 +460,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
     const w = o.warehouse
     const services = w.offers.slice(0, o.services ?? 0).map((s) => ({ ...s, count: s.mode === '2' ? 4 : 1 }))
-    const total = bookingTotal({
+    const { total, charges } = priceBooking({
       timeType: o.lease.timeType,
       start: o.start,
       end: o.lease.end,
@@ -482,7 +487,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
         goods: o.goodsType ?? rng.pick(GOODS_TYPES),
         remark: o.remark ?? '',
         pics: o.customerId === demoId ? pictures.goods : '',
-        qrCode: `QR${sha256(no).slice(0, 12).toUpperCase()}`,
+        qrCode: SAMPLE_PACKING_LIST_CODE,
         qrUrl: pictures.packingList,
         invoice: o.isInvoice ? '1' : '0',
         payWay: o.payWay ?? '微信',
@@ -494,7 +499,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       }).lastInsertRowid,
     )
     services.forEach((s, pos) => {
-      insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(Number(s.price) * (s.mode === '2' ? s.count : 1)))
+      insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
     insertPayment.run(number('P', o.created), id, null, o.payWay === '支付宝' ? 'alipay' : 'wxpay', totalCents, stamp(o.created), paid)
     insertTransaction.run(number('T', o.created), o.customerId, id, no, '2', totalCents, paid)
@@ -561,12 +566,20 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '',
     '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`).run(paidAway.id, mobile)
   const s2 = addDays(today, 1)
-  addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: leaseOf(wd(1), '1', s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品' })
+  const personal = addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: leaseOf(wd(1), '1', s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品', isInvoice: true })
   const s3 = startOf(6)
   addOrder({ ...base, warehouse: wd(2), status: 6, start: s3, lease: leaseOf(wd(2), '1', s3, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
 
   const s4 = addDays(today, -2)
-  const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: leaseOf(wd(3), '1', s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料' })
+  const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: leaseOf(wd(3), '1', s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料', isInvoice: true })
+  // one order with each kind of invoice: ordinary for a company (above), ordinary for a person, special
+  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
+    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '0', '林晓', '', '', '', '', '',
+    '上海市徐汇区漕溪北路 100 号', ?, 'demo@quillon.example')`).run(personal.id, mobile)
+  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
+    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
+    '上海市浦东新区物流大道 88 号', '021-50001234', '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', ?,
+    'demo@quillon.example')`).run(confirmed.id, mobile)
   insertStorage.run(confirmed.id, 12, 400, 300, 100, null, at(s4, 14), '已按预约入库', '', '', pictures.receipt)
 
   const s5 = startOf(-25)
@@ -619,8 +632,9 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     invoice_phone, bank_name, bank_no, mail_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   insertInvoice.run(demoId, '0', '0', '林晓', '', '', '', '', '', '上海市徐汇区漕溪北路 100 号', stamp(ago(300)))
   insertInvoice.run(demoId, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '', '上海市浦东新区物流大道 88 号', stamp(ago(200)))
+  insertInvoice.run(demoId, '1', '0', '林晓', '', '', '', '', '', '上海市徐汇区漕溪北路 100 号', stamp(ago(150)))
   insertInvoice.run(demoId, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '上海市浦东新区物流大道 88 号', '021-50001234',
-    '招商银行上海张江支行', '6214 8301 2345 6789', '上海市浦东新区物流大道 88 号', stamp(ago(100)))
+    '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', stamp(ago(100)))
 
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(stamp(now))
   return { demoCustomerId: demoId }

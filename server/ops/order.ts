@@ -10,17 +10,7 @@ import { stamp } from '../clock'
 import type { Auth, Ctx } from '../context'
 import { badInput, forbidden, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import {
-  bookingTotal,
-  centsFixed,
-  checkoutAgrees,
-  dayNumber,
-  fromCents,
-  parseDay,
-  periodOf,
-  readNumber,
-  toCents,
-} from '../pricing'
+import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits } from '../security'
 import { storedPicture } from '../uploads'
 import {
@@ -255,7 +245,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     seen.add(chosen.id)
     return { ...s, count: chosen.offerCount }
   })
-  const total = bookingTotal({
+  const { total, charges } = priceBooking({
     timeType: o.timeType,
     start,
     end,
@@ -265,8 +255,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   })
   if (o.orderTotal !== total) throw refused(`订单金额不符：按仓库价格应为 ${total} 元`)
   if (total <= 0) throw refused('订单金额必须大于 0')
-  const minimum = readNumber(w.minimum_charge)
-  if (minimum > 0 && total < minimum) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
+  if (belowMinimum(total, w.minimum_charge)) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
 
   const packingList = storedPicture(ctx, o.qrUrl, '装箱单图片')
   const goodsPictures = o.goodsPicUrl
@@ -290,10 +279,9 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
           o.isInvoice, o.payWay, mobile, stamp(ctx.now())).lastInsertRowid,
     )
     services.forEach((s, pos) => {
-      const charge = s.charge_mode === '2' ? readNumber(s.price) * s.count : readNumber(s.price)
       ctx
         .q('INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charge))
+        .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
     if (invoice) {
       ctx

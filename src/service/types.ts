@@ -857,7 +857,7 @@ export interface UploadFileAnswer {
 
 export interface UploadQrFileAnswer {
   fileUrl: string
-  /** A code derived from the picture. */
+  /** The text of the QR code read from the picture; "" when none could be read (the message then says so). */
   qrCode: string
 }
 

@@ -1,0 +1,233 @@
+/**
+ * The booking's money and date rules, one module for the app and the local booking service, so the total
+ * the form shows is the total the service demands. Amounts are exact decimals, never binary floating point:
+ * 0.7 × 3 m³ × 1 day is 2.10, not 2.09.
+ */
+import Big from 'big.js'
+
+// ---------------------------------------------------------------- calendar days
+
+export interface Day {
+  year: number
+  month: number
+  day: number
+}
+
+const DAY_MS = 86_400_000
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+}
+
+/** Reads "2024-05-01" or "2024-05-01 12:00"; undefined when it is no real calendar date. */
+export function parseDay(text: string): Day | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: ([01]\d|2[0-3]):([0-5]\d))?$/.exec(text.trim())
+  if (!m) return undefined
+  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
+  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month)) return undefined
+  return day
+}
+
+export function formatDay(d: Day): string {
+  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
+}
+
+/** A device date as a calendar day (its own local year, month and day). */
+export function dayOf(date: Date): Day {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
+}
+
+/** Days since the epoch, for counting calendar days. */
+export function dayNumber(d: Day): number {
+  return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS
+}
+
+/** 0 Sunday to 6 Saturday. */
+export function weekday(d: Day): number {
+  return new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()
+}
+
+const monthIndex = (d: Day) => d.year * 12 + d.month
+
+// ---------------------------------------------------------------- lease periods
+
+/** "1" by day, "2" by week, "3" by month. */
+export type LeaseMethod = '1' | '2' | '3'
+
+/**
+ * How many periods a stay counts for: days; whole weeks; months by year and month numbers. A monthly stay
+ * from the 1st ends on a month's last day, and its check-in month counts as one (1 January to 31 January is one
+ * month, to the end of February two). Any other method counts 1.
+ */
+export function periodCount(timeType: string, start: Day, end: Day): number {
+  const days = dayNumber(end) - dayNumber(start)
+  switch (timeType) {
+    case '1':
+      return days
+    case '2':
+      return Math.floor(Math.abs(days) / 7)
+    case '3': {
+      const months = Math.abs(monthIndex(end) - monthIndex(start))
+      return start.day === 1 ? months + 1 : months
+    }
+    default:
+      return 1
+  }
+}
+
+/**
+ * Whether the check-out calendar offers a day: later than the check-in; weekly on the check-in's weekday;
+ * monthly on the day before the check-in's day of the month (lowered to the month's length), or, from a
+ * check-in on the 1st, on the last day of any month.
+ */
+export function checkoutAllowed(timeType: string, start: Day, candidate: Day): boolean {
+  const days = dayNumber(candidate) - dayNumber(start)
+  if (days <= 0) return false
+  switch (timeType) {
+    case '1':
+      return true
+    case '2':
+      return days % 7 === 0
+    case '3': {
+      const last = daysInMonth(candidate.year, candidate.month)
+      if (start.day === 1) return candidate.day === last
+      return candidate.day === Math.min(start.day - 1, last)
+    }
+    default:
+      return false
+  }
+}
+
+// ---------------------------------------------------------------- money
+
+export type Amount = Big
+
+/** Reads a decimal text or number; empty reads as 0; anything that is no number reads as undefined. */
+export function readAmount(value: unknown): Amount | undefined {
+  if (value === undefined || value === null) return new Big(0)
+  if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (text === '') return new Big(0)
+  try {
+    return new Big(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** Cuts an amount after its second decimal without rounding; a negative amount or no number gives 0. */
+export function cutAmount(amount: Amount | undefined): number {
+  if (!amount || amount.lt(0)) return 0
+  return amount.round(2, Big.roundDown).toNumber()
+}
+
+/** Whether a total is below the minimum charge (empty or "0" means none). */
+export function belowMinimum(total: number | string, minimumCharge: unknown): boolean {
+  const minimum = readAmount(minimumCharge)
+  const sum = readAmount(total)
+  if (!minimum || !sum || minimum.lte(0)) return false
+  return sum.lt(minimum)
+}
+
+// ---------------------------------------------------------------- the booking total
+
+export interface PricedService {
+  checked?: boolean
+  offerPrice?: unknown
+  offerCount?: unknown
+  /** "1" lump sum, "2" per unit */
+  chargeMode?: unknown
+}
+
+export interface PriceInput {
+  timeType: string
+  startTime: string
+  endTime: string
+  locationCount: unknown
+  locationPriceDay: unknown
+  locationPriceWeek: unknown
+  locationPriceMonth: unknown
+  offerList: readonly PricedService[]
+}
+
+export interface ServiceCharge {
+  /** What the service adds to the total. */
+  charge: number
+  /** price × count for a chosen service, 0 for the others. */
+  offerTotal: number
+}
+
+export interface PriceResult {
+  /** The rate applied: the chosen method's rate as the warehouse gives it, 0 when no period is known. */
+  locationPrice: unknown
+  /** Periods counted; 0 while a date is missing. */
+  periods: number
+  /** rate × m³ × periods */
+  spaceCharge: number
+  services: ServiceCharge[]
+  /** The total, at most two decimals. */
+  orderTotal: number
+}
+
+const RATE_FIELD: Record<LeaseMethod, keyof PriceInput> = { '1': 'locationPriceDay', '2': 'locationPriceWeek', '3': 'locationPriceMonth' }
+
+const isLease = (code: string): code is LeaseMethod => code === '1' || code === '2' || code === '3'
+
+/** What a chosen service adds: its price once (lump sum) or per unit; nothing unless price and count are both non-zero. */
+function serviceCharge(s: PricedService): { add: Amount | undefined; offerTotal: Amount | undefined } {
+  if (!s.checked) return { add: new Big(0), offerTotal: new Big(0) }
+  const price = readAmount(s.offerPrice)
+  const count = readAmount(s.offerCount)
+  if (!price || !count) return { add: undefined, offerTotal: undefined }
+  const offerTotal = price.times(count)
+  if (price.eq(0) || count.eq(0)) return { add: new Big(0), offerTotal }
+  return { add: String(s.chargeMode) === '2' ? offerTotal : price, offerTotal }
+}
+
+/**
+ * The booking total: rate × m³ × periods plus the chosen services, cut after the second decimal.
+ * With either date missing it is the services alone.
+ */
+export function calculateTotal(input: PriceInput): PriceResult {
+  const start = parseDay(input.startTime)
+  const end = parseDay(input.endTime)
+  let periods = 1
+  let rate: unknown = 0
+  let dated = false
+  if (start && end) {
+    periods = periodCount(input.timeType, start, end)
+    if (isLease(input.timeType)) {
+      rate = input[RATE_FIELD[input.timeType]]
+      dated = true
+    }
+  }
+  const rateAmount = readAmount(rate)
+  const space = readAmount(input.locationCount)
+  const spaceAmount = rateAmount && space ? rateAmount.times(space).times(periods) : undefined
+  let sum: Amount | undefined = spaceAmount
+  const services = input.offerList.map((s) => {
+    const { add, offerTotal } = serviceCharge(s)
+    sum = sum && add ? sum.plus(add) : undefined
+    return { charge: add ? add.toNumber() : 0, offerTotal: offerTotal ? offerTotal.toNumber() : 0 }
+  })
+  return {
+    locationPrice: rate,
+    periods: dated ? periods : 0,
+    spaceCharge: spaceAmount ? spaceAmount.toNumber() : 0,
+    services,
+    orderTotal: cutAmount(sum),
+  }
+}
+
+// ---------------------------------------------------------------- integer fen, as the service stores money
+
+export const toCents = (yuan: number | string): number => {
+  const amount = readAmount(yuan)
+  return amount ? amount.times(100).round(0, Big.roundHalfUp).toNumber() : 0
+}
+export const fromCents = (cents: number): number => new Big(cents).div(100).toNumber()
+/** 1250 → "12.5" */
+export const centsText = (cents: number): string => new Big(cents).div(100).toString()
+/** 1250 → "12.50" */
+export const centsFixed = (cents: number): string => new Big(cents).div(100).toFixed(2)
