@@ -277,7 +277,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       await loginByPassword(page, mobile, newPassword)
       await expect.poll(() => route(page)).toBe('/pages/index/index')
-      expect(sentTo(sent, '/wrsAppAnon/customerForgetPwd.do')[0].body).toEqual({ mobile, newPwd: digest(newPassword), areaCode: '86' })
+      expect(sentTo(sent, '/wrsAppAnon/customerForgetPwd.do')[0].body).toEqual({ mobile, newPwd: digest(newPassword), areaCode: '86', code: TEST_SMS_CODE })
       expectNoTypedPassword(sent, newPassword)
     })
 

@@ -26,6 +26,9 @@ const service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     // browser tests ask several codes of one number in a row; the limits themselves are tested over HTTP
     QUILLON_SMS_INTERVAL_MS: '0',
     QUILLON_SMS_PER_HOUR: '100000',
+    // every browser test comes from one address; the per-address limits are tested over HTTP
+    QUILLON_PASSWORD_TRIES_PER_ADDRESS: '100000',
+    QUILLON_UPLOADS_PER_MINUTE: '100000',
   },
 })
 const stop = () => {

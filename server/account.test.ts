@@ -9,7 +9,8 @@ import { DEMO, digest, PNG, startHarness, TEST_CODE, type Harness } from './test
 
 let h: Harness
 beforeAll(async () => {
-  h = await startHarness()
+  // the races below send many logins of one number; the guessing limits have tests of their own
+  h = await startHarness({ env: { QUILLON_PASSWORD_TRIES: '1000' } })
 })
 afterAll(() => h.close())
 
@@ -101,19 +102,25 @@ describe('codes and registration', () => {
     expect((await h.anon('customerRegister', body)).responseCode).toBe(code)
   })
 
-  it('should check a code for a number and use it up', async () => {
+  it('should check a code for a number and keep it for the step that follows, but not a wrong one', async () => {
     const mobile = '13100000005'
     await sendCode(mobile)
+    expect((await h.anon('checkCode', { mobile, code: '000000', areaCode: '86' })).responseCode).toBe('1005')
     expect((await h.anon('checkCode', { mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('0000')
-    expect((await h.anon('checkCode', { mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('1005')
+    expect((await h.anon('checkCode', { mobile, code: TEST_CODE, areaCode: '86' })).responseCode).toBe('0000')
+  })
+
+  it('should check the code before it tells that a number is registered', async () => {
+    const res = await h.anon('customerRegister', { mobile: DEMO.mobile, code: '000000', userPwd: digest('secret-1'), areaCode: '86' })
+    expect(res.responseCode).toBe('1005')
   })
 })
 
 describe('passwords', () => {
-  it('should reset a forgotten password only after the number was proved, and end every session', async () => {
+  it('should reset a forgotten password only with the code that proved the number, once, and end every session', async () => {
     const c = await h.newCustomer()
-    const reset = { mobile: c.mobile, newPwd: digest('brand-new-1'), areaCode: '86' }
-    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('1004')
+    const reset = { mobile: c.mobile, newPwd: digest('brand-new-1'), areaCode: '86', code: TEST_CODE }
+    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('1005')
 
     h.advance(61_000)
     await sendCode(c.mobile)
@@ -122,8 +129,53 @@ describe('passwords', () => {
     expect((await count(c.token, c.customer.id)).responseCode).toBe('1006')
     expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
     expect((await loginByPassword(c.mobile, 'brand-new-1')).responseCode).toBe('0000')
-    // the proof works once
-    expect((await h.anon('customerForgetPwd', reset)).responseCode).toBe('1004')
+    // the code works once
+    expect((await h.anon('customerForgetPwd', reset)).responseCode).not.toBe('0000')
+  })
+
+  it('should refuse a reset from anyone who knows only the number while its owner proves it', async () => {
+    const c = await h.newCustomer()
+    const intruder = { mobile: c.mobile, newPwd: digest('taken-over'), areaCode: '86' }
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    // the second client keeps sending the reset, before, during and after the proof
+    const tries = Array.from({ length: 10 }, () => h.anon('customerForgetPwd', intruder))
+    const proof = h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
+    tries.push(...Array.from({ length: 10 }, () => h.anon('customerForgetPwd', intruder)))
+    expect((await proof).responseCode).toBe('0000')
+    tries.push(h.anon('customerForgetPwd', intruder), h.anon('customerForgetPwd', { ...intruder, code: '135790' }))
+    for (const res of await Promise.all(tries)) expect(res.responseCode).not.toBe('0000')
+    expect((await count(c.token, c.customer.id)).responseCode).toBe('0000')
+    expect((await loginByPassword(c.mobile, 'taken-over')).responseCode).toBe('1005')
+    // the owner finishes the reset with the code
+    expect((await h.anon('customerForgetPwd', { ...intruder, newPwd: digest('mine-again'), code: TEST_CODE })).responseCode).toBe('0000')
+  })
+
+  it('should let only one of two resets with the same code through', async () => {
+    const c = await h.newCustomer()
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
+    const reset = (pw: string) => h.anon('customerForgetPwd', { mobile: c.mobile, newPwd: digest(pw), areaCode: '86', code: TEST_CODE })
+    const answers = await Promise.all([reset('first-one'), reset('second-one')])
+    expect(answers.filter((a) => a.responseCode === '0000')).toHaveLength(1)
+  })
+
+  it('should open no session for a login that checked the password before a change', async () => {
+    const c = await h.newCustomer()
+    // logins that read the old password while the change is under way, spread over its whole time
+    const change = h.call({ reqType: 1003, customerId: c.customer.id, oldPwd: digest(c.password), newPwd: digest('changed-1') }, c.token)
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => later(i * 8).then(() => loginByPassword(c.mobile, c.password))))
+    expect((await change).responseCode).toBe('0000')
+    // a login either failed or opened a session that the change ended
+    for (const a of answers) {
+      if (a.responseCode === '0000') expect((await count(a.responseData.token, c.customer.id)).responseCode).toBe('1006')
+      else expect(a.responseCode).toBe('1005')
+    }
+    h.advance(61_000)
+    const after = await loginByPassword(c.mobile, 'changed-1')
+    expect((await count(after.responseData.token, c.customer.id)).responseCode).toBe('0000')
   })
 
   it('should change the password with the current one and end every session', async () => {
@@ -140,10 +192,11 @@ describe('passwords', () => {
 })
 
 describe('mobile number and nickname', () => {
-  it('should bind a new number only after the current one was proved', async () => {
+  it('should bind a new number only with the code that proved the current one', async () => {
     const c = await h.newCustomer()
     const next = `135${c.mobile.slice(3)}`
-    const bind = () => h.call({ reqType: 1005, customerId: c.customer.id, mobile: next, code: TEST_CODE, areaCode: '86' }, c.token)
+    const bind = (originalCode?: string) =>
+      h.call({ reqType: 1005, customerId: c.customer.id, mobile: next, code: TEST_CODE, areaCode: '86', originalCode }, c.token)
     await sendCode(next)
     expect((await bind()).responseCode).toBe('1004')
 
@@ -151,7 +204,9 @@ describe('mobile number and nickname', () => {
     await sendCode(c.mobile)
     await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
     await sendCode(next)
-    expect((await bind()).responseCode).toBe('0000')
+    // the proof of the number is its code, not the fact that someone checked it
+    expect((await bind()).responseCode).toBe('1004')
+    expect((await bind(TEST_CODE)).responseCode).toBe('0000')
     expect((await loginByPassword(next, c.password)).responseCode).toBe('0000')
     expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
   })
@@ -162,7 +217,10 @@ describe('mobile number and nickname', () => {
     await sendCode(c.mobile)
     await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
     await sendCode(DEMO.mobile)
-    const res = await h.call({ reqType: 1005, customerId: c.customer.id, mobile: DEMO.mobile, code: TEST_CODE, areaCode: '86' }, c.token)
+    const res = await h.call(
+      { reqType: 1005, customerId: c.customer.id, mobile: DEMO.mobile, code: TEST_CODE, areaCode: '86', originalCode: TEST_CODE },
+      c.token,
+    )
     expect(res.responseCode).toBe('1004')
   })
 

@@ -5,8 +5,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
-import { makeCtx, type Auth, type Ctx } from './context'
-import { openDatabase, type Db } from './db/schema'
+import { makeCtx, type Auth, type Client, type Ctx } from './context'
+import { openDatabase, ownerOnlyFolder, type Db } from './db/schema'
 import { seedDatabase } from './db/seed'
 import { badInput, Code, ServiceError } from './errors'
 import * as customer from './ops/customer'
@@ -16,7 +16,7 @@ import { Reply, type AnonOp, type SessionOp } from './ops/types'
 import { updateVersion } from './ops/version'
 import * as warehouse from './ops/warehouse'
 import { builtPage, securityHeaders } from './headers'
-import { hashPasswordSync, sha256 } from './security'
+import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCode } from './qr'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
@@ -130,12 +130,26 @@ function failureEnvelope(error: unknown): Envelope<null> {
 export function createService(settings: Settings, options: ServiceOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`))
-  fs.mkdirSync(settings.uploadDir, { recursive: true })
+  ownerOnlyFolder(settings.dataDir)
+  ownerOnlyFolder(settings.uploadDir)
+  limitHashes(settings.hashConcurrency)
   const db = openDatabase(settings.dbPath)
   ensureSeeded(db, settings, now())
   const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
 
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, return503OnClosing: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    return503OnClosing: false,
+    // a client that trickles its headers or body, or keeps a socket idle, does not keep it for ever
+    http: {
+      headersTimeout: Math.min(settings.headerTimeoutMs, settings.bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headerTimeoutMs),
+    },
+    requestTimeout: settings.bodyTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.bodyTimeoutMs,
+  })
   app.addHook('onClose', () => db.close())
 
   const headers = securityHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
@@ -172,6 +186,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput('请求内容应为 JSON 对象')
     return body as Record<string, unknown>
   }
+  const clientOf = (request: FastifyRequest): Client => ({ address: request.ip })
   const tokenOf = (request: FastifyRequest) => {
     const header = request.headers.token
     return typeof header === 'string' ? header : undefined
@@ -179,13 +194,16 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
 
   app.post('/tqxwrs-web/app.do', (request, reply) =>
     run(request, reply, () => {
-      const auth: Auth | undefined = customer.resolveToken(ctx, tokenOf(request))
+      const token = tokenOf(request)
+      // a customer who never logged in is not told that a session expired
+      if (!token) throw new ServiceError(Code.session, '请先登录')
+      const auth: Auth | undefined = customer.resolveToken(ctx, token)
       if (!auth) throw new ServiceError(Code.session, '登录已失效，请重新登录')
       const body = bodyOf(request)
       const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
       const op = Object.prototype.hasOwnProperty.call(sessionOps, code) ? sessionOps[code] : undefined
       if (!op) throw badInput('参数错误：reqType不是已知的操作')
-      return op(ctx, body, auth)
+      return op(ctx, body, auth, clientOf(request))
     }),
   )
 
@@ -213,9 +231,11 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.post<{ Params: { name: string } }>('/tqxwrs-web/wrsAppAnon/:name', (request, reply) =>
     run(request, reply, () => {
       const m = /^([A-Za-z]+)\.do$/.exec(request.params.name)
-      const op = m && Object.prototype.hasOwnProperty.call(anonOps, m[1]) ? anonOps[m[1]] : undefined
+      // the sandbox stands in for the payment channels in the demo mode only
+      const offered = m !== null && Object.prototype.hasOwnProperty.call(anonOps, m[1]) && (m[1] !== 'paySandbox' || settings.paySandbox)
+      const op = offered ? anonOps[m![1]] : undefined
       if (!op) throw new ServiceError(Code.notFound, '接口不存在')
-      return op(ctx, bodyOf(request), customer.resolveToken(ctx, tokenOf(request)))
+      return op(ctx, bodyOf(request), customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
     }),
   )
 

@@ -16,6 +16,11 @@ export interface Ctx {
   tx: <T>(fn: () => T) => T
 }
 
+/** Who sent a request, as far as the service can tell. */
+export interface Client {
+  address: string
+}
+
 /** The customer a valid session token names. */
 export interface Auth {
   customerId: number

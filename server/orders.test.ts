@@ -174,6 +174,9 @@ describe('booking and payment', () => {
     ['an impossible date', { order: { startTime: '2024-02-30 12:00' } }, '1001', /入库日期/],
     ['a service of another warehouse', { offerList: [{ id: 999999, offerCount: 1 }] }, '1004', /服务/],
     ['a negative service count', { offerList: [{ id: 1, offerCount: -2 }] }, '1001', /offerCount/],
+    // read when the case runs, after the warehouse is chosen
+    ['a service counted 0', { get offerList() { return [{ id: lump().id, offerCount: 0 }] } }, '1001', /数量/],
+    ['a service counted 1.5', { get offerList() { return [{ id: unit().id, offerCount: 1.5 }] } }, '1001', /数量/],
     ['another customer as the orderer', { order: { customerId: 1 } }, '1003', /.+/],
     ['a packing list that was never uploaded', { order: { qrUrl: 'x.png' } }, '1001', /装箱单/],
     ['no goods type', { order: { goodsType: '' } }, '1001', /goodsType/],

@@ -30,12 +30,6 @@ describe("another customer's records, with one's own token", () => {
   const cases: [string, () => Record<string, unknown>][] = [
     ['orders listed', () => ({ reqType: 3000, reqUser: 'x', page: 1, pageSize: 10, customerId: a.id })],
     ['transactions listed', () => ({ reqType: 3002, reqUser: 'x', page: 1, pageSize: 10, customerId: a.id, status: '' })],
-    ['an order read', () => ({ reqType: '3008', reqUser: 'x', orderId: orderIn(3).id })],
-    ['a supplementary charge read', () => ({ reqType: '3009', reqUser: 'x', orderId: orderIn(3).id })],
-    ['a supplementary charge paid', () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo })],
-    ['an order cancelled', () => ({ reqType: '3006', reqUser: 'x', orderNo: orderIn(6).orderNo })],
-    ['an order withdrawn', () => ({ reqType: 3003, reqUser: 'x', orderNo: orderIn(6).orderNo })],
-    ['a check-out applied for', () => ({ reqType: '3004', reqUser: 'x', orderNo: orderIn(3).orderNo, exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' } })],
     ['an order evaluated', () => ({ reqType: '3005', reqUser: 'x', orderNo: orderIn(4).orderNo, evaluation: { evaluationStar: 1, evaluationContent: 'x', geolocationStar: '', serviceStar: '', costStar: '', facilityStar: '' } })],
     ['favourites listed', () => ({ reqType: '1011', reqUser: 'x', operation: 'list', page: 1, pageSize: 10, customerId: a.id })],
     ['a favourite added', () => ({ reqType: 1011, reqUser: 'x', operation: 'add', favorite: { customerId: a.id, warehouseNo: 'WH00030' } })],
@@ -60,6 +54,38 @@ describe("another customer's records, with one's own token", () => {
     expect(res.responseData).toBeNull()
     expect(h.fingerprint()).toBe(before)
   })
+
+  // another customer's order is answered exactly as one that does not exist, so numbers cannot be probed
+  const orderCases: [string, () => Record<string, unknown>][] = [
+    ['an order read', () => ({ reqType: '3008', reqUser: 'x', orderId: orderIn(3).id })],
+    ['a supplementary charge read', () => ({ reqType: '3009', reqUser: 'x', orderId: orderIn(3).id })],
+    ['a supplementary charge paid', () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo })],
+    ['an order cancelled', () => ({ reqType: '3006', reqUser: 'x', orderNo: orderIn(6).orderNo })],
+    ['an order withdrawn', () => ({ reqType: 3003, reqUser: 'x', orderNo: orderIn(6).orderNo })],
+    ['a check-out applied for', () => ({ reqType: '3004', reqUser: 'x', orderNo: orderIn(3).orderNo, exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' } })],
+  ]
+  const missing: Record<string, () => Record<string, unknown>> = {
+    'an order read': () => ({ reqType: '3008', reqUser: 'x', orderId: 99_999_999 }),
+    'a supplementary charge read': () => ({ reqType: '3009', reqUser: 'x', orderId: 99_999_999 }),
+    'a supplementary charge paid': () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo: 'D-missing' }),
+    'an order cancelled': () => ({ reqType: '3006', reqUser: 'x', orderNo: 'Q-missing' }),
+    'an order withdrawn': () => ({ reqType: 3003, reqUser: 'x', orderNo: 'Q-missing' }),
+    'a check-out applied for': () => ({
+      reqType: '3004', reqUser: 'x', orderNo: 'Q-missing', exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' },
+    }),
+  }
+
+  it.each(orderCases.map(([name, body]) => [name, body, missing[name]] as const))(
+    'should answer %s as if there were no such order, changing nothing',
+    async (_n, body, none) => {
+      const before = h.fingerprint()
+      const res = await h.call(body(), b.token)
+      const absent = await h.call(none(), b.token)
+      expect(res).toEqual({ ...absent, responseData: null })
+      expect(res.responseCode).toBe('1002')
+      expect(h.fingerprint()).toBe(before)
+    },
+  )
 
   it("should refuse a booking that names another customer's invoice title", async () => {
     const res = await h.call(

@@ -1,8 +1,21 @@
 import crypto from 'node:crypto'
+import { createGate } from './guard'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
+// each hash takes 16 MB and a thread of the pool that also reads files; a few at a time keep pictures and lists fast
+let gate = createGate(2, 256)
+
+/** How many password hashes may run at once. */
+export function limitHashes(limit: number): void {
+  gate = createGate(limit, 256)
+}
+
 function scrypt(secret: string, salt: Buffer, params: typeof SCRYPT): Promise<Buffer> {
+  return gate(() => rawScrypt(secret, salt, params))
+}
+
+function rawScrypt(secret: string, salt: Buffer, params: typeof SCRYPT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(secret, salt, params.keylen, { N: params.N, r: params.r, p: params.p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -30,6 +30,22 @@ export interface Settings {
   serviceRoot: string
   /** The map tile address the app was built with; the page's policy allows its servers. */
   mapTiles: string
+  /** Wrong passwords for one number before each further one makes it wait. */
+  passwordTries: number
+  /** The same for one client address. */
+  passwordTriesPerAddress: number
+  /** Password hashes that may run at once. */
+  hashConcurrency: number
+  /** Minutes an order waiting for payment holds its space. */
+  payHoldMin: number
+  /** Whether the payment sandbox answers: the demo mode's stand-in for the payment channels. */
+  paySandbox: boolean
+  /** Uploads one client address may make in a minute. */
+  uploadsPerMinute: number
+  /** Time-outs of a connection: the request's headers, the whole request, and an idle kept-alive socket. */
+  headerTimeoutMs: number
+  bodyTimeoutMs: number
+  idleTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +80,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (smsMode === 'test' && !/^\d{6}$/.test(testSmsCode)) {
     throw new Error('QUILLON_TEST_SMS_CODE must be six digits when QUILLON_SMS_MODE is "test"')
   }
+  const paySandbox = env.QUILLON_PAY_SANDBOX || 'on'
+  if (paySandbox !== 'on' && paySandbox !== 'off') throw new Error('QUILLON_PAY_SANDBOX must be "on" or "off"')
   const latestVersion = env.QUILLON_LATEST_VERSION || '1.2.0'
   if (!/^\d+(\.\d+)*$/.test(latestVersion)) throw new Error('QUILLON_LATEST_VERSION must look like 1.2.0')
   const latestPkgUrl = (env.QUILLON_LATEST_PKG_URL || '').trim()
@@ -86,5 +104,14 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     smsPerHour: intSetting(env, 'QUILLON_SMS_PER_HOUR', 10, 1, 100000),
     serviceRoot: (env.QUILLON_SERVICE_ROOT || '').trim(),
     mapTiles: (env.QUILLON_MAP_TILES || '').trim(),
+    passwordTries: intSetting(env, 'QUILLON_PASSWORD_TRIES', 5, 1, 100000),
+    passwordTriesPerAddress: intSetting(env, 'QUILLON_PASSWORD_TRIES_PER_ADDRESS', 20, 1, 1000000),
+    hashConcurrency: intSetting(env, 'QUILLON_HASH_CONCURRENCY', 2, 1, 64),
+    payHoldMin: intSetting(env, 'QUILLON_PAYMENT_HOLD_MIN', 15, 1, 10080),
+    paySandbox: paySandbox === 'on',
+    uploadsPerMinute: intSetting(env, 'QUILLON_UPLOADS_PER_MINUTE', 30, 1, 1000000),
+    headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),
+    bodyTimeoutMs: intSetting(env, 'QUILLON_BODY_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    idleTimeoutMs: intSetting(env, 'QUILLON_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
   }
 }

@@ -4,7 +4,7 @@ import { randomCode, sameText, sha256 } from './security'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const MAX_FAILURES = 5
-/** How long a number proved by `checkCode` may be used by the next step. */
+/** How long a code checked by `checkCode` stays usable for the step that follows. */
 export const PROOF_LIFETIME_MS = 10 * 60_000
 
 export const numberKey = (areaCode: string, mobile: string) => `${areaCode}:${mobile}`
@@ -31,41 +31,60 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string): void {
   if (ctx.settings.smsMode === 'demo') ctx.print(`SMS code for ${mobile}: ${code}`)
 }
 
+type CodeRow = { code_hash: string; expires_at: number; failures: number }
+
+const WRONG_CODE = '验证码错误或已过期'
+
 /**
- * Uses up the number's code when it matches. A wrong code counts against the code, which dies after a few
- * failures; either way the outcome is committed before the caller refuses.
+ * Compares a code with the number's current one. A wrong code counts against the code, which dies after a few
+ * failures; the outcome is committed before the caller refuses.
  */
-export function useCode(ctx: Ctx, areaCode: string, mobile: string, code: string): void {
-  const key = numberKey(areaCode, mobile)
-  const ok = ctx.tx(() => {
-    const row = ctx.q('SELECT code_hash, expires_at, failures FROM sms_codes WHERE number_key = ?').get(key) as
-      | { code_hash: string; expires_at: number; failures: number }
-      | undefined
+function matchCode(ctx: Ctx, key: string, code: string, onMatch: (row: CodeRow) => void): boolean {
+  return ctx.tx(() => {
+    const row = ctx.q('SELECT code_hash, expires_at, failures FROM sms_codes WHERE number_key = ?').get(key) as CodeRow | undefined
     if (!row) return false
     if (row.expires_at <= ctx.now()) {
       ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
       return false
     }
     if (sameText(row.code_hash, sha256(`${key}:${code}`))) {
-      ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
+      onMatch(row)
       return true
     }
     if (row.failures + 1 >= MAX_FAILURES) ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
     else ctx.q('UPDATE sms_codes SET failures = failures + 1 WHERE number_key = ?').run(key)
     return false
   })
-  if (!ok) throw new ServiceError(Code.badCredentials, '验证码错误或已过期')
 }
 
-/** Remembers that a number was just proved by its code. */
-export function rememberProof(ctx: Ctx, areaCode: string, mobile: string): void {
-  ctx.q('INSERT OR REPLACE INTO verified_numbers (number_key, expires_at) VALUES (?, ?)').run(numberKey(areaCode, mobile), ctx.now() + PROOF_LIFETIME_MS)
-}
-
-/** Uses up a recent proof of the number; must run inside the caller's transaction. */
-export function takeProof(ctx: Ctx, areaCode: string, mobile: string, message: string): void {
+/** Uses up the number's code when it matches, else refuses. */
+export function useCode(ctx: Ctx, areaCode: string, mobile: string, code: string): void {
   const key = numberKey(areaCode, mobile)
-  const expires = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(key) as number | undefined
-  if (expires === undefined || expires <= ctx.now()) throw refused(message)
-  ctx.q('DELETE FROM verified_numbers WHERE number_key = ?').run(key)
+  if (!matchCode(ctx, key, code, () => ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key))) {
+    throw new ServiceError(Code.badCredentials, WRONG_CODE)
+  }
+}
+
+/**
+ * Checks the number's code without using it up: the step that follows sends the same code again, so only whoever
+ * received it can finish the flow. A checked code lives long enough for that step.
+ */
+export function checkCodeKept(ctx: Ctx, areaCode: string, mobile: string, code: string): void {
+  const key = numberKey(areaCode, mobile)
+  const keep = (row: CodeRow) => {
+    const until = Math.max(row.expires_at, ctx.now() + PROOF_LIFETIME_MS)
+    ctx.q('UPDATE sms_codes SET expires_at = ? WHERE number_key = ?').run(until, key)
+  }
+  if (!matchCode(ctx, key, code, keep)) throw new ServiceError(Code.badCredentials, WRONG_CODE)
+}
+
+/**
+ * Uses up a code checked earlier, inside the caller's transaction, so two requests with the same code cannot both
+ * succeed. Refuses with `message` when the code is absent, wrong or expired; counts no failure (the caller checked first).
+ */
+export function takeCheckedCode(ctx: Ctx, areaCode: string, mobile: string, code: string, message: string): void {
+  const key = numberKey(areaCode, mobile)
+  const row = ctx.q('SELECT code_hash, expires_at FROM sms_codes WHERE number_key = ?').get(key) as CodeRow | undefined
+  if (!row || row.expires_at <= ctx.now() || !sameText(row.code_hash, sha256(`${key}:${code}`))) throw refused(message)
+  ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
 }

@@ -332,6 +332,52 @@ CREATE TABLE meta (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- a checked code is now the proof itself, sent again by the step that follows
+DROP TABLE verified_numbers;
+
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+
+CREATE TABLE password_failures (
+  key TEXT PRIMARY KEY,                   -- "n:86:13800138000" a number, "a:127.0.0.1" a client address
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+
+-- an order waiting for payment holds its space until then (service clock, ms)
+ALTER TABLE orders ADD COLUMN hold_until INTEGER;
+-- what makes two bookings the same: warehouse, dates, space, services, total
+ALTER TABLE orders ADD COLUMN booking_key TEXT;
+CREATE INDEX orders_hold ON orders(status, hold_until);
+
+-- a closed account keeps its records; its number is freed for a new registration
+ALTER TABLE customers ADD COLUMN closed_at TEXT;
+ALTER TABLE customers ADD COLUMN closed_mobile TEXT NOT NULL DEFAULT '';
+
+-- moves whenever data that ready-made lookups are built from changes
+CREATE TABLE lookup_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT INTO lookup_version (id, version) VALUES (1, 0);
+CREATE TRIGGER regions_ins AFTER INSERT ON regions BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER regions_upd AFTER UPDATE ON regions BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER regions_del AFTER DELETE ON regions BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER types_ins AFTER INSERT ON warehouse_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER types_upd AFTER UPDATE ON warehouse_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER types_del AFTER DELETE ON warehouse_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER goods_ins AFTER INSERT ON goods_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER goods_upd AFTER UPDATE ON goods_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER goods_del AFTER DELETE ON goods_types BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER warehouses_ins AFTER INSERT ON warehouses BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER warehouses_del AFTER DELETE ON warehouses BEGIN UPDATE lookup_version SET version = version + 1; END;
+CREATE TRIGGER warehouses_upd AFTER UPDATE OF region_id, region_path, type_id ON warehouses
+  BEGIN UPDATE lookup_version SET version = version + 1; END;
+`,
+  },
 ]
 
 export const schemaVersion = migrations[migrations.length - 1].version
@@ -355,11 +401,26 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Makes a folder (and its parents) that only the owner may read, and closes an existing one to others. */
+export function ownerOnlyFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  fs.chmodSync(dir, 0o700)
+}
+
 /** Opens (creating when needed) the database file, or a throw-away one for ":memory:". */
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 })
+    // made before the database opens, so that no other user can ever read it
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600))
+  }
   const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+      if (fs.existsSync(file)) fs.chmodSync(file, 0o600)
+    }
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')

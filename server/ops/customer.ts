@@ -1,9 +1,10 @@
 import type { Customer, LoginAnswer } from '../../src/service/types'
 import { stamp } from '../clock'
-import type { Auth, Ctx } from '../context'
+import type { Auth, Client, Ctx } from '../context'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
+import { reservePasswordTry } from '../guard'
 import { hashPassword, newToken, sha256, verifyPassword } from '../security'
-import { numberKey, rememberProof, sendCode, takeProof, useCode } from '../sms'
+import { checkCodeKept, numberKey, sendCode, takeCheckedCode, useCode } from '../sms'
 import { storedPicture } from '../uploads'
 import {
   anything,
@@ -13,6 +14,7 @@ import {
   id,
   object,
   oneOf,
+  optional,
   parse,
   required,
   reqUser,
@@ -72,19 +74,47 @@ const customerByMobile = (ctx: Ctx, code: string, mobile: string) =>
 
 const hashToken = (token: string) => sha256(`token:${token}`)
 
+/** A session ends after this long unused. */
+export const SESSION_IDLE_MS = 30 * 24 * 3_600_000
+// the last use is written at most this often, so that busy sessions do not write on every call
+const TOUCH_MS = 60_000
+
 /** The customer of a live token, or undefined. */
 export function resolveToken(ctx: Ctx, token: string | undefined): Auth | undefined {
   if (!token || token.length > 128) return undefined
-  const row = ctx.q('SELECT customer_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(hashToken(token)) as
-    | { customer_id: number }
+  const hash = hashToken(token)
+  const row = ctx.q('SELECT customer_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(hash) as
+    | { customer_id: number; created_at: number; last_used_at: number | null }
     | undefined
-  return row ? { customerId: row.customer_id, token } : undefined
+  if (!row) return undefined
+  const now = ctx.now()
+  const last = row.last_used_at ?? row.created_at
+  if (now - last > SESSION_IDLE_MS) return undefined
+  if (now - last > TOUCH_MS) ctx.q('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return { customerId: row.customer_id, token }
 }
 
 function openSession(ctx: Ctx, customerId: number): string {
   const token = newToken()
-  ctx.q('INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), customerId, ctx.now())
+  ctx.q('INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), customerId, ctx.now(), ctx.now())
   return token
+}
+
+const passwordOf = (ctx: Ctx, customerId: number) => ctx.q('SELECT password FROM customers WHERE id = ?').pluck().get(customerId) as string | null | undefined
+
+/**
+ * Checks a password under the guessing limits of the number and the client. Returns what to call, inside the
+ * transaction that acts on the check, to make sure the password is still the one checked and to count the try as good.
+ */
+async function checkPassword(ctx: Ctx, client: Client, number: string, digestText: string, row: CustomerRow | undefined, message: string) {
+  const good = reservePasswordTry(ctx, number, client.address)
+  const checked = row?.password ?? null
+  if (!row || !(await verifyPassword(digestText, checked))) throw new ServiceError(Code.badCredentials, message)
+  return () => {
+    // a change, reset or new number since the check ends every session, and this one must not open after it
+    if (passwordOf(ctx, row.id) !== checked) throw new ServiceError(Code.badCredentials, message)
+    good()
+  }
 }
 
 const revokeAll = (ctx: Ctx, customerId: number) =>
@@ -99,15 +129,17 @@ const mobileShape = { mobile: text({ max: 20 }), areaCode }
 
 // ---------------------------------------------------------------- anonymous
 
-export const login: AnonOp = async (ctx, body) => {
+export const login: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, loginType: oneOf(['1', '2']), userPwd: anything, code: anything }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   if (b.loginType === '1') {
     const pwd = digest(b.userPwd, 'userPwd')
     const row = customerByMobile(ctx, b.areaCode, mobile)
-    const ok = await verifyPassword(pwd, row?.password ?? null)
-    if (!row || !ok) throw new ServiceError(Code.badCredentials, '手机号或密码错误')
-    return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
+    const stillGood = await checkPassword(ctx, client, numberKey(b.areaCode, mobile), pwd, row, '手机号或密码错误')
+    return ctx.tx(() => {
+      stillGood()
+      return loginAnswer(ctx, row!.id, openSession(ctx, row!.id))
+    })
   }
   const code = smsCode(b.code, 'code')
   useCode(ctx, b.areaCode, mobile, code)
@@ -119,10 +151,12 @@ export const login: AnonOp = async (ctx, body) => {
 export const register: AnonOp = async (ctx, body) => {
   const b = parse({ ...mobileShape, code: smsCode, userPwd: digest }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
+  // the code first: whether a number is registered is told only to whoever holds it
+  checkCodeKept(ctx, b.areaCode, mobile, b.code)
   if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
   const password = await hashPassword(b.userPwd)
-  useCode(ctx, b.areaCode, mobile, b.code)
   ctx.tx(() => {
+    takeCheckedCode(ctx, b.areaCode, mobile, b.code, '验证码错误或已过期')
     if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
     ctx
       .q('INSERT INTO customers (user_name, area_code, mobile, password, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -137,27 +171,26 @@ export const getCode: AnonOp = (ctx, body) => {
   return null
 }
 
+/** Checks the code of a number for the step that follows, which sends it again; the code stays usable once. */
 export const checkCode: AnonOp = (ctx, body) => {
   const b = parse({ ...mobileShape, code: smsCode }, body)
-  const mobile = checkMobile(b.mobile, b.areaCode)
-  useCode(ctx, b.areaCode, mobile, b.code)
-  ctx.tx(() => rememberProof(ctx, b.areaCode, mobile))
+  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code)
   return null
 }
 
+const NO_PROOF = '请先通过短信验证码验证手机号'
+
 export const forgetPassword: AnonOp = async (ctx, body) => {
-  const b = parse({ ...mobileShape, newPwd: digest }, body)
+  const b = parse({ ...mobileShape, newPwd: digest, code: optional(smsCode) }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
-  const noProof = '请先通过短信验证码验证手机号'
-  const proof = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(numberKey(b.areaCode, mobile)) as
-    | number
-    | undefined
-  if (proof === undefined || proof <= ctx.now()) throw refused(noProof)
+  // the reset belongs to whoever received the code: the number alone proves nothing
+  if (b.code === undefined) throw refused(NO_PROOF)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code)
   const row = customerByMobile(ctx, b.areaCode, mobile)
   if (!row) throw notFound('该手机号尚未注册')
   const password = await hashPassword(b.newPwd)
   ctx.tx(() => {
-    takeProof(ctx, b.areaCode, mobile, noProof)
+    takeCheckedCode(ctx, b.areaCode, mobile, b.code!, NO_PROOF)
     ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, row.id)
     revokeAll(ctx, row.id)
   })
@@ -201,14 +234,15 @@ export const changeUserName: SessionOp = (ctx, body, auth) => {
   return null
 }
 
-export const changePassword: SessionOp = async (ctx, body, auth) => {
+export const changePassword: SessionOp = async (ctx, body, auth, client) => {
   const b = parse({ customerId: id, oldPwd: digest, newPwd: digest }, body)
   requireSelf(auth, b.customerId)
   if (b.oldPwd.toLowerCase() === b.newPwd.toLowerCase()) throw refused('新密码不能与原密码相同')
   const row = customerById(ctx, auth.customerId)
-  if (!(await verifyPassword(b.oldPwd, row.password))) throw new ServiceError(Code.badCredentials, '原密码错误')
+  const stillGood = await checkPassword(ctx, client, numberKey(row.area_code, row.mobile), b.oldPwd, row, '原密码错误')
   const password = await hashPassword(b.newPwd)
   ctx.tx(() => {
+    stillGood()
     ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, auth.customerId)
     revokeAll(ctx, auth.customerId)
   })
@@ -216,20 +250,21 @@ export const changePassword: SessionOp = async (ctx, body, auth) => {
 }
 
 export const bindNewMobile: SessionOp = (ctx, body, auth) => {
-  const b = parse({ customerId: id, ...mobileShape, code: smsCode }, body)
+  const b = parse({ customerId: id, ...mobileShape, code: smsCode, originalCode: optional(smsCode) }, body)
   requireSelf(auth, b.customerId)
   const mobile = checkMobile(b.mobile, b.areaCode)
   const row = customerById(ctx, auth.customerId)
   const noProof = '请先验证原手机号'
-  const proof = ctx.q('SELECT expires_at FROM verified_numbers WHERE number_key = ?').pluck().get(numberKey(row.area_code, row.mobile)) as
-    | number
-    | undefined
-  if (proof === undefined || proof <= ctx.now()) throw refused(noProof)
+  // the current number is proved by the code it received, sent again here
+  if (b.originalCode === undefined) throw refused(noProof)
   if (row.area_code === b.areaCode && row.mobile === mobile) throw refused('新手机号不能与原手机号相同')
+  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode)
   if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
-  useCode(ctx, b.areaCode, mobile, b.code)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code)
   ctx.tx(() => {
-    takeProof(ctx, row.area_code, row.mobile, noProof)
+    takeCheckedCode(ctx, row.area_code, row.mobile, b.originalCode!, noProof)
+    takeCheckedCode(ctx, b.areaCode, mobile, b.code, '验证码错误或已过期')
+    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
     ctx.q('UPDATE customers SET area_code = ?, mobile = ? WHERE id = ?').run(b.areaCode, mobile, auth.customerId)
     revokeAll(ctx, auth.customerId)
   })

@@ -8,7 +8,7 @@ import type {
 } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Auth, Ctx } from '../context'
-import { badInput, forbidden, notFound, refused } from '../errors'
+import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
 import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits } from '../security'
@@ -95,8 +95,8 @@ function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): O
   const row = ('no' in key
     ? ctx.q(`${ORDER_SELECT} WHERE o.order_no = ?`).get(key.no)
     : ctx.q(`${ORDER_SELECT} WHERE o.id = ?`).get(key.id)) as OrderRow | undefined
-  if (!row) throw notFound('订单不存在')
-  if (row.customer_id !== auth.customerId) throw forbidden('无权访问该订单')
+  // another customer's order is answered as missing, so that order numbers cannot be probed
+  if (!row || row.customer_id !== auth.customerId) throw notFound('订单不存在')
   return row
 }
 
@@ -242,6 +242,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     const s = offers.get(chosen.id)
     if (!s) throw refused('所选服务不属于该仓库')
     if (seen.has(chosen.id)) throw badInput('所选服务重复')
+    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(`服务「${s.name}」的数量应为大于 0 的整数`)
     seen.add(chosen.id)
     return { ...s, count: chosen.offerCount }
   })
@@ -490,7 +491,8 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
     const d = ctx.q('SELECT id, order_id, total_cents, pay_status FROM order_differences WHERE diff_no = ?').get(b.diffNo) as
       | { id: number; order_id: number; total_cents: number; pay_status: string }
       | undefined
-    if (!d) throw notFound('补差价记录不存在')
+    const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
+    if (!d || !mine) throw notFound('补差价记录不存在')
     const o = ownOrder(ctx, auth, { id: d.order_id })
     if (d.pay_status !== '0') throw refused('该补差价已支付')
     const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)

@@ -1,4 +1,4 @@
-import type { Auth, Ctx } from '../context'
+import type { Auth, Client, Ctx } from '../context'
 import { forbidden } from '../errors'
 
 /** A success with a message of its own. */
@@ -12,9 +12,9 @@ export class Reply {
 export type Result = unknown | Reply | Promise<unknown | Reply>
 
 /** An operation of "/wrsAppAnon/"; `auth` is set when the request carries a valid token. */
-export type AnonOp = (ctx: Ctx, body: unknown, auth: Auth | undefined) => Result
+export type AnonOp = (ctx: Ctx, body: unknown, auth: Auth | undefined, client: Client) => Result
 /** An operation of "/app.do". */
-export type SessionOp = (ctx: Ctx, body: unknown, auth: Auth) => Result
+export type SessionOp = (ctx: Ctx, body: unknown, auth: Auth, client: Client) => Result
 
 /** Refuses a body that names another customer. */
 export function requireSelf(auth: Auth, customerId: number): void {

@@ -37,7 +37,7 @@ export interface Harness {
 
 let mobileSeq = 0
 
-export async function startHarness(options: { seedWarehouses?: number } = {}): Promise<Harness> {
+export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string> } = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-test-'))
   const settings = readSettings(
     {
@@ -48,6 +48,10 @@ export async function startHarness(options: { seedWarehouses?: number } = {}): P
       QUILLON_PAY_SECRET: TEST_SECRET,
       QUILLON_DIST_DIR: path.join(dir, 'dist'),
       QUILLON_SEED_WAREHOUSES: String(options.seedWarehouses ?? 60),
+      // every test shares one client address; the limits themselves are tested with their defaults
+      QUILLON_PASSWORD_TRIES_PER_ADDRESS: '100000',
+      QUILLON_UPLOADS_PER_MINUTE: '100000',
+      ...options.env,
     },
     dir,
   )

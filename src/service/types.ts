@@ -158,6 +158,8 @@ export interface BindNewMobileBody {
   mobile: string
   code: string
   areaCode: AreaCode
+  /** The code the current number received and `checkCode` accepted: the proof that the customer holds it. */
+  originalCode?: string
 }
 export type BindNewMobileAnswer = NoData
 
@@ -174,6 +176,8 @@ export interface ForgetPasswordBody {
   mobile: string
   newPwd: string
   areaCode: AreaCode
+  /** The code that `checkCode` accepted for the number: the reset belongs to whoever received it. */
+  code?: string
 }
 export type ForgetPasswordAnswer = NoData
 

@@ -302,6 +302,8 @@ describe('account settings: whole chains', () => {
     expect(reset.state.form.mobile).toBe('13812345678')
     Object.assign(reset.state.form, { newPwd: 'new-secret', verifyNewPwd: 'new-secret' })
     await tapMain(reset)
+    // the reset carries the code the step before proved, which only the holder of the number knows
+    expect(app.device.http.last().body).toEqual({ mobile: '13812345678', newPwd: encrypt('new-secret'), areaCode: '86', code: '123456' })
     vi.advanceTimersByTime(1000)
     expect(app.nav.stack().map((s) => s.query.type ?? s.route)).toEqual([
       HOME,
@@ -336,6 +338,14 @@ describe('account settings: whole chains', () => {
     const bind = attachTop(app) as ReturnType<typeof createAccountSettingScreen>
     Object.assign(bind.state.form, { mobile: '13900000000', code: '654321' })
     await tapMain(bind)
+    expect(app.device.http.last().body).toEqual({
+      reqType: 1005,
+      customerId: 7,
+      mobile: '13900000000',
+      code: '654321',
+      areaCode: '86',
+      originalCode: '123456',
+    })
     vi.advanceTimersByTime(1000)
     expect(topRoute(app)).toBe(LOGIN)
     expect(app.ctx.session.state.loginStatus).toBe(false)

@@ -113,6 +113,13 @@ function titleKey(name: string): MessageKey {
 
 const CHANGE_DELAY = 1000
 
+/**
+ * The code a step proved, handed to the step it opens: the service accepts the reset or the new number only with it.
+ * Kept in memory, never in the address, and only for the number it was checked for.
+ */
+const provedCodesOf = new WeakMap<object, Map<string, string>>()
+const proofKey = (areaCode: string, mobile: string) => `${areaCode}:${mobile}`
+
 export function createAccountSettingScreen(ctx: ScreenContext) {
   const state = reactive({
     typeList: { name: '', type: '' as FlowType | '' },
@@ -125,6 +132,9 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     errors: { userName: '', oldPwd: '', newPwd: '', verifyNewPwd: '', mobile: '' } as Record<Field, MessageKey | ''>,
   })
   const countdown = createCountdown(ctx)
+  // one app, one session store: the steps of a flow share it
+  let provedCodes = provedCodesOf.get(ctx.session)
+  if (!provedCodes) provedCodesOf.set(ctx.session, (provedCodes = new Map()))
   const user = () => ctx.session.state.userInfo
 
   function toast(key: MessageKey) {
@@ -187,13 +197,25 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     },
     VerifyOriginalMobile() {
       const { userMobile, areaCode } = user()
+      const code = state.form.code
       ctx.api.account
-        .checkCode({ mobile: userMobile ?? '', code: state.form.code, areaCode: areaCode ?? '86' })
-        .then(() => ctx.nav.navigateTo(stepUrl('BindNewMobile')), ignore)
+        .checkCode({ mobile: userMobile ?? '', code, areaCode: areaCode ?? '86' })
+        .then(() => {
+          provedCodes.set(proofKey(areaCode ?? '86', userMobile ?? ''), code)
+          ctx.nav.navigateTo(stepUrl('BindNewMobile'))
+        }, ignore)
     },
     BindNewMobile() {
       const { mobile, code } = state.form
-      ctx.api.account.bindNewMobile({ customerId: state.customerId, mobile, code, areaCode: state.areaCode }).then(changed, ignore)
+      const { userMobile, areaCode } = user()
+      const key = proofKey(areaCode ?? '86', userMobile ?? '')
+      const originalCode = provedCodes.get(key)
+      ctx.api.account
+        .bindNewMobile({ customerId: state.customerId, mobile, code, areaCode: state.areaCode, originalCode })
+        .then(() => {
+          provedCodes.delete(key)
+          changed()
+        }, ignore)
     },
     ChangePassword() {
       if (!validate()) return
@@ -206,14 +228,25 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     },
     ForgetPasswordVerifyMobile() {
       const { mobile, code } = state.form
+      const areaCode = state.areaCode
       ctx.api.account
-        .checkCode({ mobile, code, areaCode: state.areaCode })
-        .then(() => ctx.nav.navigateTo(stepUrl('ForgetPassword', mobile, state.areaCode)), ignore)
+        .checkCode({ mobile, code, areaCode })
+        .then(() => {
+          provedCodes.set(proofKey(areaCode, mobile), code)
+          ctx.nav.navigateTo(stepUrl('ForgetPassword', mobile, areaCode))
+        }, ignore)
     },
     ForgetPassword() {
       if (!validate()) return
       const { mobile, newPwd } = state.form
-      ctx.api.account.forgetPassword({ mobile, newPwd: encrypt(newPwd), areaCode: state.areaCode }).then(changed, ignore)
+      const key = proofKey(state.areaCode, mobile)
+      const code = provedCodes.get(key)
+      ctx.api.account
+        .forgetPassword({ mobile, newPwd: encrypt(newPwd), areaCode: state.areaCode, code })
+        .then(() => {
+          provedCodes.delete(key)
+          changed()
+        }, ignore)
     },
   }
 

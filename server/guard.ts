@@ -1,0 +1,86 @@
+import type { Ctx } from './context'
+import { Code, ServiceError } from './errors'
+
+const WAIT_BASE_MS = 30_000
+const WAIT_MAX_MS = 3_600_000
+/** Failures older than this are forgotten. */
+const FORGET_MS = 24 * 3_600_000
+
+interface FailureRow {
+  key: string
+  failures: number
+  locked_until: number
+  last_at: number
+}
+
+export const waitText = (ms: number) => (ms < 120_000 ? `${Math.max(1, Math.ceil(ms / 1000))} 秒` : `${Math.ceil(ms / 60_000)} 分钟`)
+
+/** After `limit` failures every further one doubles the wait, from 30 s up to an hour. */
+const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : Math.min(WAIT_MAX_MS, WAIT_BASE_MS * 2 ** (failures - limit)))
+
+/**
+ * Books one password check against the customer's number and the client's address, before the slow hash runs, so
+ * that parallel guesses count at once. Refuses while either waits. Returns what to call when the password was right:
+ * the number starts afresh and the address gets its try back.
+ */
+export function reservePasswordTry(ctx: Ctx, number: string, address: string): () => void {
+  const keys = [
+    { key: `n:${number}`, limit: ctx.settings.passwordTries, reset: true },
+    { key: `a:${address}`, limit: ctx.settings.passwordTriesPerAddress, reset: false },
+  ]
+  return ctx.tx(() => {
+    const now = ctx.now()
+    const rows = keys.map((k) => {
+      const row = ctx.q('SELECT * FROM password_failures WHERE key = ?').get(k.key) as FailureRow | undefined
+      return row && row.last_at > now - FORGET_MS ? row : { key: k.key, failures: 0, locked_until: 0, last_at: now }
+    })
+    const lockedUntil = Math.max(...rows.map((r) => r.locked_until))
+    if (lockedUntil > now) throw new ServiceError(Code.tooMany, `密码错误次数过多，请 ${waitText(lockedUntil - now)}后再试`)
+    const upsert = ctx.q(
+      'INSERT OR REPLACE INTO password_failures (key, failures, locked_until, last_at) VALUES (?, ?, ?, ?)',
+    )
+    rows.forEach((r, i) => {
+      const failures = r.failures + 1
+      const wait = waitAfter(failures, keys[i].limit)
+      upsert.run(r.key, failures, wait ? now + wait : 0, now)
+    })
+    return () => {
+      rows.forEach((r, i) => {
+        if (keys[i].reset) ctx.q('DELETE FROM password_failures WHERE key = ?').run(r.key)
+        else {
+          ctx
+            .q(`UPDATE password_failures SET failures = MAX(failures - 1, 0),
+                locked_until = CASE WHEN failures - 1 < ? THEN 0 ELSE locked_until END WHERE key = ?`)
+            .run(keys[i].limit, r.key)
+        }
+      })
+    }
+  })
+}
+
+/** Runs at most `limit` slow hashes at once; the rest wait their turn, and beyond `queue` waiting ones are refused. */
+export function createGate(limit: number, queue: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  const release = () => {
+    running -= 1
+    const next = waiting.shift()
+    if (next) {
+      running += 1
+      next()
+    }
+  }
+  return async function run<T>(fn: () => Promise<T>): Promise<T> {
+    if (running >= limit) {
+      if (waiting.length >= queue) throw new ServiceError(Code.tooMany, '服务繁忙，请稍后再试')
+      await new Promise<void>((resolve) => waiting.push(resolve))
+    } else {
+      running += 1
+    }
+    try {
+      return await fn()
+    } finally {
+      release()
+    }
+  }
+}
