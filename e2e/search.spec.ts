@@ -13,6 +13,7 @@ const texts = {
     whole: 'enter a whole number of m³',
     retry: 'try again',
     back: 'back',
+    noMore: 'no more',
   },
   'zh-Hans': {
     daily: '日租',
@@ -25,6 +26,7 @@ const texts = {
     whole: '请输入整数立方米',
     retry: '重试',
     back: '返回',
+    noMore: '没有更多了',
   },
 } as const
 
@@ -108,6 +110,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await page.getByTestId('find-confirm').click()
       await expect(page.getByTestId('find-space-error')).toHaveText(texts[lang].whole)
       await shot('search-form-space')
+      await page.setViewportSize({ width: 360, height: 740 })
+      await shot('search-form-space-360')
       expect(bodies).toEqual([])
 
       await page.getByTestId('find-space').fill('20')
@@ -143,6 +147,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(cards(page)).toHaveCount(all.length)
       expect(position(bodies)).toEqual(Array.from({ length: Math.ceil(all.length / 10) + 1 }, (_, i) => [i + 1, '1']))
       await expect(heading(page)).toHaveText(texts[lang].exact)
+      await expect(page.getByTestId('find-list').getByText(texts[lang].noMore)).toBeVisible()
 
       await page.getByTestId('find-list').evaluate((el) => el.scrollTo(0, 0))
       const before = bodies.length
@@ -163,6 +168,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       expect(position(bodies).slice(0, 2)).toEqual([[1, '1'], [2, '2']])
       expect(bodies.slice(1).every((b) => b.priority === '2')).toBe(true)
       await expect(heading(page)).toHaveText(texts[lang].recommended)
+
+      await cards(page).first().click()
+      await expect(page).toHaveURL(/#\/pages\/detail\/detail\?detail=/)
+      await expect(page.getByTestId('detail-title')).toBeVisible()
     })
 
     test('a search that nothing fits says so', async ({ page, shot }) => {

@@ -181,6 +181,23 @@ describe('customized search', () => {
   })
 
   it.each([
+    ['exact matches over more than one page', { classify: 101 }, 1, [[1, '1', 10], [2, '1', 4], [3, '1', 0]]],
+    ['only recommendations, continued in their tier', { classify: 309 }, 2, [[1, '2', 10], [2, '2', expect.any(Number)]]],
+    ['nothing', { classify: 101, locationCount: '9999999' }, 3, [[1, '3', 0]]],
+  ])('should give a search in 苏州市 %s from the demo data', async (_n, body, matchCase, pages) => {
+    let position = { page: 1, priority: '1' }
+    const cases: number[] = []
+    for (const [served, priority, count] of pages) {
+      const answer = (await search({ areaid: '320500', timeType: 1, ...body, ...position })).responseData
+      expect([answer.page, answer.priority, answer.list.length]).toEqual([served, priority, count])
+      cases.push(answer.isExactMatch)
+      position = { page: answer.page + 1, priority: answer.priority }
+    }
+    expect(cases[0]).toBe(matchCase)
+    expect(cases.slice(1).every((c) => c === matchCase || c === 0)).toBe(true)
+  })
+
+  it.each([
     ['no region', { areaid: '' }],
     ['an unknown lease method', { areaid: 'A1', timeType: 7 }],
     ['a space that is not a number', { areaid: 'A1', classify: 101, locationCount: 'lots' }],
