@@ -88,7 +88,7 @@ describe('service client', () => {
       for (let i = 0; i < 3; i++) app.device.http.reply(envelope(code, null, 'please log in'))
       const calls = [app.ctx.client.post('/a'), app.ctx.client.post('/b'), app.ctx.client.post('/c')].map((p) => p.catch(() => 'rejected'))
       await Promise.all(calls)
-      expect(app.device.storage.keys()).toEqual([])
+      expect(app.device.storage.keys()).toEqual(['localLanguage'])
       expect(app.ctx.session.state.loginStatus).toBe(false)
       expect(app.device.ui.toasts.map((t) => t.text)).toEqual(['please log in', 'please log in', 'please log in'])
       vi.advanceTimersByTime(999)

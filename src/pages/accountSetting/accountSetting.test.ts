@@ -140,14 +140,14 @@ describe('account settings: get-code button', () => {
 })
 
 describe('account settings: what each main button sends and where it leads', () => {
-  it('should log out: Logout with the customer id, the session and storage cleared, the login screen on top, no notice', async () => {
+  it('should log out: Logout with the customer id, the session cleared but the language kept, the login screen on top, no notice', async () => {
     const { app, screen, http, ui } = openStep('AccountSetting', { loggedIn: bound })
     expect(screen.mainCaption).toBe('log out')
     screen.main()
     await flush()
     expect(http.last().body).toEqual({ reqType: 1002, customerId: 7 })
     expect(app.ctx.session.state.loginStatus).toBe(false)
-    expect(app.device.storage.keys()).toEqual([])
+    expect(app.device.storage.keys()).toEqual(['localLanguage'])
     expect(stackRoutes(app)).toEqual([MY, '/pages/accountSetting/accountSetting', LOGIN])
     expect(ui.toasts).toHaveLength(0)
   })
@@ -175,6 +175,8 @@ describe('account settings: what each main button sends and where it leads', () 
     vi.advanceTimersByTime(1)
     expect(topRoute(app)).toBe(LOGIN)
     expect(app.ctx.session.state.token).toBeNull()
+    expect(app.device.storage.keys()).toEqual(['localLanguage'])
+    expect(app.device.storage.get('localLanguage')).toBe('"en"')
   })
 
   it('should change the nickname, reread the record and go back two screens to the user centre with the new name', async () => {

@@ -39,13 +39,14 @@ describe('session store', () => {
     expect(store.state.token).toBe('tk')
   })
 
-  it('should leave storage empty after removeUserInfo, the language too, but keep the running language', async () => {
+  it('should clear every entry but the chosen language on removeUserInfo, so a restart keeps the language', async () => {
     const { storage, store } = make({ other: '"1"' })
     await store.setLocalLanguage('zh-Hans')
     await store.setUserInfo(answer)
     store.removeUserInfo()
-    expect(storage.keys()).toEqual([])
+    expect(storage.keys()).toEqual(['localLanguage'])
     expect(store.state).toMatchObject({ userInfo: {}, token: null, loginStatus: false, localLanguage: 'zh-Hans' })
+    expect(createUserStore(storage, () => 'en', () => undefined).state).toMatchObject({ loginStatus: false, localLanguage: 'zh-Hans' })
   })
 
   it('should store the language as its JSON text, once, and set the platform locale', async () => {

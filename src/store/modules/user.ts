@@ -68,11 +68,9 @@ export function createUserStore(storage: KeyValueStorage, platformLocale: () => 
       mutations.SETUSERINFO(next)
       return Promise.resolve(answer)
     },
+    /** Ends the session: every storage entry goes except the customer's chosen language. */
     removeUserInfo(): void {
-      storage.remove('userInfo')
-      storage.remove('token')
-      storage.remove('loginStatus')
-      storage.clear()
+      for (const key of storage.keys()) if (key !== 'localLanguage') storage.remove(key)
       mutations.REMOVEUSERINFO()
     },
     setLocalLanguage(code: string | null | undefined): Promise<string> {
