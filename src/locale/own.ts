@@ -23,6 +23,8 @@ const en = {
   required: 'Required',
   regionBelowProvince: 'choose a city or district, not only a province',
   wholeCubicMetres: 'enter a whole number of m³',
+  noRelevantData: '~ No relevant data ~',
+  noMoreLine: '———— No more ————',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -47,6 +49,8 @@ const zhHans: Record<keyof typeof en, string> = {
   required: '必填',
   regionBelowProvince: '区域需在省级及以下单位',
   wholeCubicMetres: '请输入整数立方米',
+  noRelevantData: '~ 暂无相关数据 ~',
+  noMoreLine: '———— 没有更多了 ————',
 }
 
 export type OwnKey = keyof typeof en

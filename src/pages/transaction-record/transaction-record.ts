@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
+import type { MessageKey } from '@/locale'
+import type { TransactionListBody, TransactionRecord } from '@/service/types'
+
+export const PAGE_SIZE = 10
+
+export interface TransactionTab {
+  caption: MessageKey
+  status: TransactionListBody['status']
+  list: PagedList<Partial<TransactionRecord>>
+  /** The tab has been shown once, so its list has started loading. */
+  started: boolean
+}
+
+const TABS: readonly Pick<TransactionTab, 'caption' | 'status'>[] = [
+  { caption: 'cardList.allOrders', status: '' },
+  { caption: 'transaction.expenses', status: '0' },
+  { caption: 'transaction.refund', status: '2' },
+]
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+function rowsOf(answer: unknown): Partial<TransactionRecord>[] {
+  const rows = isRecord(answer) ? answer.rows : undefined
+  return Array.isArray(rows) ? (rows.filter(isRecord) as Partial<TransactionRecord>[]) : []
+}
+
+const shown = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+
+export interface TransactionLines {
+  amount: string
+  refNo: string
+  time: string
+  /** "transaction.expenses" for a payment, "transaction.refund" for anything else. */
+  type: MessageKey
+}
+
+/** What a `TransactionRow` shows; the kind comes from the record itself, whatever tab fetched it. */
+export function transactionLines(record: Partial<TransactionRecord>): TransactionLines {
+  const price = shown(record.payPrice)
+  return {
+    amount: price ? `¥${price}` : '',
+    refNo: shown(record.transactionNo),
+    time: shown(record.payTime),
+    type: String(record.payType) === '2' ? 'transaction.expenses' : 'transaction.refund',
+  }
+}
+
+export function createTransactionRecordScreen(ctx: ScreenContext) {
+  const user = () => ctx.session.state.userInfo
+
+  function tab(template: (typeof TABS)[number]): TransactionTab {
+    const list = createPagedList<Partial<TransactionRecord>>({
+      pageSize: PAGE_SIZE,
+      clock: ctx.clock,
+      load: (page) =>
+        ctx.api.warehouse
+          .orderList(3002, { page, pageSize: PAGE_SIZE, customerId: user().id ?? '', status: template.status })
+          .then(rowsOf),
+    })
+    return { ...template, list, started: false }
+  }
+
+  const state = reactive({
+    tabIndex: 0,
+    tabs: TABS.map(tab),
+  })
+
+  /** Shows a tab; its list loads its first page the first time it shows. */
+  function choose(index: number) {
+    const chosen = state.tabs[index]
+    if (!chosen) return
+    state.tabIndex = index
+    if (chosen.started) return
+    chosen.started = true
+    chosen.list.reload()
+  }
+
+  return {
+    state,
+    onLoad() {
+      choose(0)
+    },
+    choose,
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  }
+}
