@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Customer, LoginAnswer, VersionAnswer } from '../src/service/types'
 import { createService } from './app'
@@ -275,6 +276,67 @@ describe('profile, feedback, counts', () => {
     const res = await h.call({ reqType: '1009', reqUser: 'x', customer: { ...c.customer, ...change } }, c.token)
     expect(res.responseCode).toBe('1001')
     expect(h.fingerprint()).toBe(before)
+  })
+
+  it.each([
+    ['a mainland number ending in X', '11010519491231002X', true],
+    ['an older 15-digit mainland number', '110105491231002', true],
+    ['a Hong Kong number', 'A123456(7)', true],
+    ['a Hong Kong number with two letters and check A', 'XY987654(A)', true],
+    ['a Macau number', '1234567(8)', true],
+    ['a number without its brackets', 'A1234567', true],
+    ['a wrong check character', 'A123456(B)', false],
+    ['a Macau number of the wrong first digit', '2234567(8)', false],
+    ['dashes', '110105-1949', false],
+    ['19 characters', '1'.repeat(19), false],
+    ['markup', '<b>1</b>', false],
+  ])('should take or refuse an ID number: %s', async (_n, idCardNum, ok) => {
+    const c = await h.newCustomer()
+    const res = await h.call<LoginAnswer>({ reqType: '1009', reqUser: 'x', customer: { ...c.customer, idCardNum } }, c.token)
+    expect(res.responseCode).toBe(ok ? '0000' : '1001')
+    const again = await h.call<LoginAnswer>({ reqType: 1007 }, c.token)
+    expect(again.responseData.customer.idCardNum).toBe(ok ? idCardNum : '')
+  })
+
+  it('should keep the saved profile for the next session, and only for its own customer', async () => {
+    const c = await h.newCustomer()
+    const other = await h.newCustomer()
+    const customer = { ...c.customer, userRealName: '陈大文', userSex: 'mrs', companyName: 'Quillon 物流', companyAddr: '九龙湾 1 号' }
+    expect((await h.call({ reqType: '1009', reqUser: 'x', customer }, c.token)).responseCode).toBe('0000')
+    const later = await h.login(c.mobile, c.password)
+    expect(later.customer).toMatchObject({ userRealName: '陈大文', userSex: 'mrs', companyName: 'Quillon 物流', companyAddr: '九龙湾 1 号' })
+    expect((await h.call<LoginAnswer>({ reqType: 1007 }, other.token)).responseData.customer).toMatchObject({ userRealName: '', companyName: '' })
+  })
+
+  it('should store feedback for its customer with any contact text, its pictures and no empty ones', async () => {
+    const c = await h.newCustomer()
+    const [a, b] = [(await h.upload<{ fileUrl: string }>('uploadFile', PNG)).responseData.fileUrl, (await h.upload<{ fileUrl: string }>('uploadFile', PNG)).responseData.fileUrl]
+    for (const mobile of ['微信 abc', '(852) 9123 4567', '', 'x'.repeat(50)]) {
+      const feedback = { customerId: c.customer.id, context: `contact ${mobile}`, mobile, imgsUrl: `${a},,${h.base}/tqxlms/static/upload/${b}` }
+      expect((await h.call({ reqType: '1010', reqUser: 'x', feedback }, c.token)).responseCode, mobile).toBe('0000')
+    }
+    const long = { customerId: c.customer.id, context: 'x', mobile: 'x'.repeat(51), imgsUrl: '' }
+    expect((await h.call({ reqType: '1010', reqUser: 'x', feedback: long }, c.token)).responseCode).toBe('1001')
+    const db = new Database(h.settings.dbPath, { readonly: true })
+    const stored = db.prepare('SELECT customer_id, mobile, imgs_url FROM feedback WHERE customer_id = ? ORDER BY id').all(c.customer.id)
+    db.close()
+    expect(stored).toEqual(
+      ['微信 abc', '(852) 9123 4567', '', 'x'.repeat(50)].map((mobile) => ({ customer_id: c.customer.id, mobile, imgs_url: `${a},${b}` })),
+    )
+  })
+
+  it('should count what is left after removals', async () => {
+    const c = await h.newCustomer()
+    const fav = (operation: string, warehouseNo: string) =>
+      h.call({ reqType: 1011, reqUser: 'x', operation, favorite: { customerId: c.customer.id, warehouseNo } }, c.token)
+    await fav('add', 'WH00002')
+    await fav('add', 'WH00003')
+    await h.anon('getWarehouseInfo', { lang: 'cn', itemno: 'WH00004', customerId: c.customer.id }, c.token)
+    expect((await count(c.token, c.customer.id)).responseData).toEqual({ favoriteCount: 2, footprintCount: 1 })
+    await fav('delete', 'WH00002')
+    const history = await h.call<{ rows: { id: number }[] }>({ reqType: '1012', reqUser: 'x', operation: 'list', page: 1, pageSize: 10, customerId: c.customer.id }, c.token)
+    await h.call({ reqType: 1012, reqUser: 'x', operation: 'delete', id: history.responseData.rows[0].id }, c.token)
+    expect((await count(c.token, c.customer.id)).responseData).toEqual({ favoriteCount: 1, footprintCount: 0 })
   })
 
   it('should take feedback and answer the session record', async () => {

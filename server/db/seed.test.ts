@@ -66,6 +66,15 @@ describe('default seed', () => {
     expect(one(`SELECT COUNT(*) FROM history WHERE customer_id = ${demo}`)).toBeGreaterThan(0)
   })
 
+  it('should give the demo customer a filled profile whose pictures are stored uploads', () => {
+    const row = db.prepare("SELECT * FROM customers WHERE mobile = '13800138000'").get() as Record<string, string>
+    for (const field of ['real_name', 'sex', 'id_card_num', 'company_name', 'company_addr']) expect(row[field], field).not.toBe('')
+    for (const field of ['id_card_front', 'id_card_reverse', 'business_license']) {
+      expect(one('SELECT COUNT(*) FROM uploads WHERE name = ?', row[field]), field).toBe(1)
+      expect(imageKind(fs.readFileSync(path.join(dir, 'upload', row[field])))).toBe('png')
+    }
+  })
+
   it('should be the same data on every seeding', () => {
     const again = new Database(':memory:')
     migrate(again)

@@ -167,6 +167,9 @@ interface Pictures {
   exception: string[]
   checkout: string
   goods: string
+  idFront: string
+  idBack: string
+  licence: string
 }
 
 /** The sample packing list of docs/, whose QR code the demo orders carry. */
@@ -185,6 +188,20 @@ function sheetPicture(paper: Rgb, ink: Rgb, lines: number): Buffer {
     const row = Math.floor((y - 40) / 24)
     if (y > 40 && row < lines && (y - 40) % 24 < 6 && x > 32 && x < 208 - (row % 3) * 30) return ink
     return paper
+  })
+}
+
+/** A card on a grey table: a photo box on the front, an emblem disc on the back, lines of text beside them. */
+function cardPicture(front: boolean): Buffer {
+  const ink: Rgb = [90, 110, 140]
+  return encodePng(320, 200, (x, y) => {
+    if (x < 10 || x > 309 || y < 10 || y > 189) return [225, 225, 225]
+    if (front && x > 220 && x < 290 && y > 40 && y < 130) return [190, 200, 215]
+    if (!front && (x - 60) ** 2 + (y - 60) ** 2 < 28 ** 2) return [200, 70, 60]
+    const row = Math.floor((y - 40) / 22)
+    const left = front ? 30 : 110
+    if (y > 40 && row < 6 && (y - 40) % 22 < 6 && x > left && x < (front ? 200 : 290) - (row % 3) * 24) return ink
+    return front ? [236, 242, 250] : [244, 240, 232]
   })
 }
 
@@ -210,6 +227,9 @@ function makePictures(db: Db, dir: string, now: Date): Pictures {
     ],
     checkout: writePicture(db, dir, 'seed-checkout.png', warehousePicture([90, 160, 90], [220, 220, 210], 0, 240, 160), now),
     goods: writePicture(db, dir, 'seed-goods.png', sheetPicture([250, 245, 230], [120, 90, 40], 4), now),
+    idFront: writePicture(db, dir, 'seed-id-front.png', cardPicture(true), now),
+    idBack: writePicture(db, dir, 'seed-id-back.png', cardPicture(false), now),
+    licence: writePicture(db, dir, 'seed-business-licence.png', sheetPicture([255, 250, 240], [170, 40, 40], 8), now),
   }
 }
 
@@ -439,6 +459,10 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     insertCustomer.run('Quillon演示', DEMO_AREA_CODE, DEMO_MOBILE, options.demoPassword, 'demo@quillon.example', '林晓', 'ms', at(addDays(today, -400)))
       .lastInsertRowid,
   )
+  // a completed profile, so the filled screen shows without uploading first
+  db.prepare(`UPDATE customers SET id_card_num = ?, id_card_front = ?, id_card_reverse = ?, company_name = ?, company_addr = ?,
+    business_license = ? WHERE id = ?`).run('31010419900101002X', pictures.idFront, pictures.idBack, '上海羽笺贸易有限公司',
+    '上海市浦东新区物流大道 88 号', pictures.licence, demoId)
   const reviewerIds = REVIEWERS.map((name, i) =>
     Number(insertCustomer.run(name, '86', `139${String(i).padStart(8, '0')}`, null, '', '', '', at(addDays(today, -500))).lastInsertRowid),
   )

@@ -273,6 +273,17 @@ export const bindNewMobile: SessionOp = (ctx, body, auth) => {
 
 const pictureName = text({ max: 300 })
 
+/**
+ * Identity numbers of the regions the app offers: the mainland's resident card (18 characters, the last may be X,
+ * or the older 15 digits) and the Hong Kong and Macau cards with their check digit, written with or without
+ * brackets ("A123456(7)", "1234567(8)"). Other letters-and-digits numbers stay accepted as before.
+ */
+const ID_NUMBER = /^(?:[0-9A-Za-z]{1,18}|[A-Za-z]{1,2}\d{6}\([0-9Aa]\)|[157]\d{6}\(\d\))$/
+const idNumber = text({ max: 18, pattern: ID_NUMBER, patternText: '不是有效的证件号码' })
+
+/** Feedback contact: a phone number, an account name, anything the customer can be reached by. */
+const FEEDBACK_CONTACT_MAX = 50
+
 
 export const setPersonInfo: SessionOp = (ctx, body, auth) => {
   const b = parse(
@@ -282,7 +293,7 @@ export const setPersonInfo: SessionOp = (ctx, body, auth) => {
         id,
         userRealName: text({ max: 30 }),
         userSex: oneOf(['', 'mr', 'mrs', 'ms']),
-        idCardNum: text({ max: 18, pattern: /^[0-9A-Za-z]+$/, patternText: '只能包含数字和字母' }),
+        idCardNum: idNumber,
         idCardFrontUrl: pictureName,
         idCardReverseUrl: pictureName,
         companyName: text({ max: 100 }),
@@ -313,7 +324,7 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
       feedback: object({
         customerId: id,
         context: required(200),
-        mobile: text({ max: 20, pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+        mobile: text({ max: FEEDBACK_CONTACT_MAX }),
         imgsUrl: text({ max: 1500 }),
       }),
     },
@@ -328,7 +339,7 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
   ctx.tx(() =>
     ctx
       .q('INSERT INTO feedback (customer_id, context, mobile, imgs_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(auth.customerId, f.context, f.mobile, stored.join(','), stamp(ctx.now())),
+      .run(auth.customerId, f.context, f.mobile.trim(), stored.join(','), stamp(ctx.now())),
   )
   return loginAnswer(ctx, auth.customerId, auth.token)
 }

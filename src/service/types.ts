@@ -190,6 +190,7 @@ export interface FeedbackRecord {
   customerId: NumText
   /** At most 200 characters. */
   context: string
+  /** How to reach the customer, free text of at most 50 characters; may be empty. */
   mobile: string
   /** Picture names joined by ","; may hold empty elements. */
   imgsUrl: string

@@ -11,7 +11,7 @@ function open() {
   return { app, screen, http: app.device.http, attach: () => app.nav.attach(app.nav.top()!.id, screen) }
 }
 
-const record = (n: number, payType: string) => ({ id: n, payPrice: 10 + n, transactionNo: `T${n}`, payTime: '2024-05-01 10:00:00', payType, orderNo: `O${n}` })
+const record = (n: number, payType: string): Record<string, unknown> => ({ id: n, payPrice: 10 + n, transactionNo: `T${n}`, payTime: '2024-05-01 10:00:00', payType, orderNo: `O${n}` })
 const rows = (count: number, payType = '2') => ({ rows: Array.from({ length: count }, (_, i) => record(i + 1, payType)), total: 99 })
 
 async function settle() {
