@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { debounce } from '@/common/timing'
+import type { FeedbackRecord } from '@/service/types'
+
+export const CONTEXT_MAX = 200
+/** The contact is free text: a phone number, an account name, an address. */
+export const CONTACT_MAX = 50
+export const MAX_PICTURES = 4
+export const REQUIRED = 'Required'
+
+export interface FeedbackPicture {
+  url: string
+  status: 'uploading' | 'done' | 'failed'
+}
+
+export function createFeedbackScreen(ctx: ScreenContext) {
+  const user = () => ctx.session.state.userInfo
+  const state = reactive({
+    feedbackForm: { customerId: '', context: '', mobile: '', imgsUrl: '' } as FeedbackRecord,
+    feedbackImgList: [] as FeedbackPicture[],
+    error: '',
+    sending: false,
+  })
+
+  /** Only pictures that reached the service are sent; failed ones are left out. */
+  const imgsUrl = () =>
+    state.feedbackImgList
+      .filter((p) => p.status === 'done' && p.url)
+      .map((p) => p.url)
+      .join(',')
+
+  const uploading = () => state.feedbackImgList.some((p) => p.status === 'uploading')
+
+  function send() {
+    if (state.sending || uploading()) return
+    if (!state.feedbackForm.context.trim()) {
+      state.error = REQUIRED
+      return
+    }
+    state.error = ''
+    state.feedbackForm.imgsUrl = imgsUrl()
+    state.sending = true
+    ctx.api.feedback.setFeedback({ feedback: { ...state.feedbackForm, customerId: user().id ?? '' } }).then(
+      (answer) => {
+        state.sending = false
+        ctx.ui.toast(ctx.t('common.operationSuccess'), { icon: 'none' })
+        // an answer without the record keeps the session as it is
+        if (answer && typeof answer === 'object') void ctx.session.setUserInfo({ ...answer })
+        ctx.nav.navigateBack()
+      },
+      () => {
+        state.sending = false
+      },
+    )
+  }
+
+  const submit = debounce(send, 500)
+
+  return {
+    state,
+    onLoad() {
+      state.feedbackForm.customerId = user().id ?? ''
+    },
+    onUnload() {
+      submit.cancel()
+    },
+    /** The send button waits for pictures still on their way. */
+    get busy() {
+      return state.sending || uploading()
+    },
+    get pictureCount() {
+      return `${state.feedbackImgList.length}/${MAX_PICTURES}`
+    },
+    contextChanged() {
+      if (state.feedbackForm.context.trim()) state.error = ''
+    },
+    get contactPlaceholder() {
+      return ctx.t('placeOrder.pleaseKeyInDetail') + ctx.t('feedback.contactPhoneNumber(optional)')
+    },
+    submit,
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  }
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush } from '@/app/testing'
+import type { Customer } from '@/service/types'
+import { createPersonInfoScreen } from './personInfo'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+const saved: Partial<Customer> = {
+  id: 7,
+  userName: 'tester',
+  userMobile: '13800138000',
+  areaCode: '86',
+  userRealName: '林晓',
+  userSex: 'ms',
+  idCardNum: '31010419900101002X',
+  idCardFrontUrl: 'front.png',
+  idCardReverseUrl: 'back.png',
+  companyName: 'Quillon',
+  companyAddr: 'road 1',
+  businessLicenseUrl: 'licence.png',
+}
+
+function open(record: Partial<Customer> = saved) {
+  const app = createTestApp({ locale: 'en', start: '/pages/personInfo/personInfo', loggedIn: record })
+  const screen = createPersonInfoScreen(app.ctx)
+  app.nav.attach(app.nav.top()!.id, screen)
+  return { app, screen, http: app.device.http, ui: app.device.ui }
+}
+
+const stored = (app: ReturnType<typeof open>['app']) => JSON.parse(app.device.storage.get('userInfo') ?? 'null') as Partial<Customer>
+
+describe('personal information', () => {
+  it('should open with the three groups of the session record', () => {
+    const { screen } = open()
+    expect(screen.state.form).toEqual({ id: 7, userRealName: '林晓', userSex: 'ms', idCardNum: '31010419900101002X' })
+    expect(screen.state.idCardForm).toEqual({ idCardFrontUrl: 'front.png', idCardReverseUrl: 'back.png' })
+    expect(screen.state.companyForm).toEqual({ companyName: 'Quillon', businessLicenseUrl: 'licence.png', companyAddr: 'road 1' })
+    expect(screen.sexText).toBe('ms')
+  })
+
+  it.each([
+    ['no title', ''],
+    ['an unknown title', 'dr'],
+    ['a damaged title', 5],
+  ])('should show the gender placeholder, never a raw key, for %s', (_n, userSex) => {
+    const { screen } = open({ id: 7, userName: 'tester', userSex: userSex as never })
+    expect(screen.sexText).toBe('')
+    expect(screen.placeholder('personInfo.gender')).toBe('please key in gender')
+    expect(screen.sexTitle).toBe('please select gender')
+    screen.pickSex('mr')
+    expect(screen.sexText).toBe('mr')
+    expect(screen.state.showSex).toBe(false)
+  })
+
+  it('should show "Required" at a field emptied, and clear it when filled again', () => {
+    const { screen } = open()
+    screen.state.form.userRealName = ''
+    screen.changed('userRealName')
+    expect(screen.state.errors.userRealName).toBe('Required')
+    screen.state.form.userRealName = 'x'
+    screen.changed('userRealName')
+    expect(screen.state.errors.userRealName).toBe('')
+  })
+
+  it('should send one save 500 ms after the last of three quick taps, with every field of the session record', async () => {
+    const { screen, http } = open()
+    screen.state.form.userRealName = '陈大文'
+    screen.state.companyForm.companyName = ''
+    http.replyOk({ customer: { ...saved, userRealName: '陈大文', companyName: '' }, token: 't-new' })
+    screen.submit()
+    vi.advanceTimersByTime(400)
+    screen.submit()
+    vi.advanceTimersByTime(400)
+    screen.submit()
+    vi.advanceTimersByTime(499)
+    expect(http.sent).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(http.sent).toHaveLength(1)
+    expect(http.last().body).toEqual({ reqType: '1009', reqUser: 'tester', customer: { ...saved, userRealName: '陈大文', companyName: '' } })
+  })
+
+  it('should change the session and storage only after the service took the save', async () => {
+    const { app, screen, http, ui } = open()
+    screen.state.form.idCardNum = 'A123456(7)'
+    http.replyOk({ customer: { ...saved, idCardNum: 'A123456(7)' }, token: 't-new' })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect(app.ctx.session.state.userInfo.idCardNum).toBe('31010419900101002X')
+    await flush()
+    expect(ui.lastToast()).toBe('operation success')
+    expect(app.ctx.session.state.userInfo.idCardNum).toBe('A123456(7)')
+    expect(app.ctx.session.state.token).toBe('t-new')
+    expect(stored(app).idCardNum).toBe('A123456(7)')
+  })
+
+  it('should leave the session and storage as they were when the save is refused, the edits still on the screen', async () => {
+    const { app, screen, http, ui } = open()
+    screen.state.form.userRealName = 'refused name'
+    http.reply({ responseCode: '1001', responseMessage: 'bad id number', responseData: null })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    await flush()
+    expect(ui.lastToast()).toBe('bad id number')
+    expect(app.ctx.session.state.userInfo).toEqual(saved)
+    expect(stored(app)).toEqual(saved)
+    expect(screen.state.form.userRealName).toBe('refused name')
+  })
+
+  it('should keep what was sent when a success answer lacks the record or the token', async () => {
+    const { app, screen, http } = open()
+    screen.state.form.userRealName = 'new name'
+    http.replyOk({ other: 1 })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    await flush()
+    expect(app.ctx.session.state.userInfo).toEqual({ ...saved, userRealName: 'new name' })
+    expect(app.ctx.session.state.token).toBe('t-test')
+  })
+
+  it('should send nothing when the screen closes before the debounce ends', () => {
+    const { app, screen, http } = open()
+    screen.submit()
+    app.nav.navigateBack()
+    vi.advanceTimersByTime(1000)
+    expect(http.sent).toHaveLength(0)
+  })
+})

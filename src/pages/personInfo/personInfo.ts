@@ -1,0 +1,126 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { debounce } from '@/common/timing'
+import type { MessageKey } from '@/locale'
+import type { Customer, UserSex } from '@/service/types'
+
+/** The fixed message of a required field. */
+export const REQUIRED = 'Required'
+export const SAVE_DEBOUNCE = 500
+
+export const SEX_ENTRIES: readonly { value: Exclude<UserSex, ''>; key: MessageKey }[] = [
+  { value: 'mr', key: 'personInfo.mr' },
+  { value: 'mrs', key: 'personInfo.mrs' },
+  { value: 'ms', key: 'personInfo.ms' },
+]
+
+export const SECTIONS: readonly MessageKey[] = ['personInfo.personalInformation', 'personInfo.nameVerified', 'personInfo.enterpriseCertification']
+
+export type RequiredField = 'userRealName' | 'userSex' | 'idCardNum'
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+function isSex(value: unknown): value is Exclude<UserSex, ''> {
+  return SEX_ENTRIES.some((e) => e.value === value)
+}
+
+/** The three groups of the screen, read from a session record. */
+function groupsOf(record: Partial<Customer>) {
+  return {
+    form: {
+      id: record.id,
+      userRealName: text(record.userRealName),
+      userSex: (isSex(record.userSex) ? record.userSex : '') as UserSex,
+      idCardNum: text(record.idCardNum),
+    },
+    idCardForm: { idCardFrontUrl: text(record.idCardFrontUrl), idCardReverseUrl: text(record.idCardReverseUrl) },
+    companyForm: {
+      companyName: text(record.companyName),
+      businessLicenseUrl: text(record.businessLicenseUrl),
+      companyAddr: text(record.companyAddr),
+    },
+  }
+}
+
+export function createPersonInfoScreen(ctx: ScreenContext) {
+  const user = () => ctx.session.state.userInfo
+  const state = reactive({
+    ...groupsOf({}),
+    params: { reqUser: '' },
+    current: 0,
+    showSex: false,
+    errors: { userRealName: '', userSex: '', idCardNum: '' } as Record<RequiredField, string>,
+  })
+
+  function fill(record: Partial<Customer>) {
+    const groups = groupsOf(record)
+    state.form = groups.form
+    state.idCardForm = groups.idCardForm
+    state.companyForm = groups.companyForm
+  }
+
+  /**
+   * The record to send: the session record with the three groups laid over it, as a copy. The session itself
+   * changes only when the service has taken the save.
+   */
+  function customerToSend(): Customer {
+    return { ...(user() as Customer), ...state.form, ...state.idCardForm, ...state.companyForm } as Customer
+  }
+
+  function save() {
+    const customer = customerToSend()
+    ctx.api.profile.setPersonInfo({ customer }).then(
+      (answer) => {
+        ctx.ui.toast(ctx.t('common.operationSuccess'), { icon: 'none' })
+        // an answer without the record still means the service took this one
+        const record = answer && typeof answer === 'object' && answer.customer && typeof answer.customer === 'object' ? answer.customer : customer
+        void ctx.session.setUserInfo({ ...answer, customer: record }).then(() => fill(user()))
+      },
+      () => undefined,
+    )
+  }
+
+  const submit = debounce(save, SAVE_DEBOUNCE)
+
+  return {
+    state,
+    onLoad() {
+      state.params.reqUser = text(user().userName)
+      fill(user())
+    },
+    onUnload() {
+      submit.cancel()
+    },
+    /** A required field changed; emptied, it shows its message. */
+    changed(field: RequiredField) {
+      state.errors[field] = state.form[field] ? '' : REQUIRED
+    },
+    choose(section: number) {
+      if (section >= 0 && section < SECTIONS.length) state.current = section
+    },
+    openSex() {
+      state.showSex = true
+    },
+    pickSex(value: UserSex) {
+      state.form.userSex = isSex(value) ? value : ''
+      state.showSex = false
+      state.errors.userSex = state.form.userSex ? '' : REQUIRED
+    },
+    get sexTitle() {
+      return ctx.t('common.select') + ctx.t('personInfo.gender')
+    },
+    /** The title's text, or '' when none is chosen (the field then shows its placeholder). */
+    get sexText() {
+      const entry = SEX_ENTRIES.find((e) => e.value === state.form.userSex)
+      return entry ? ctx.t(entry.key) : ''
+    },
+    placeholder(label: MessageKey, lead: MessageKey = 'placeOrder.pleaseKeyInDetail') {
+      return ctx.t(lead) + ctx.t(label)
+    },
+    /** The submit button: the save runs 500 ms after the last tap of a burst. */
+    submit,
+    goBack() {
+      ctx.nav.navigateBack()
+    },
+  }
+}
