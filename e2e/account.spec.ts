@@ -281,14 +281,14 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       expectNoTypedPassword(sent, newPassword)
     })
 
-    test('logs out, clearing the session', async ({ page, request }) => {
+    test('logs out, clearing the session but not the language', async ({ page, request }) => {
       const session = await registerCustomer(request)
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.accountSetting').click()
       await expect(top(page).getByTestId('main-button')).toHaveText(text(lang, 'accountSettings.logout'))
       await top(page).getByTestId('main-button').click()
       await expect.poll(() => route(page)).toBe('/pages/login/login')
-      expect(await page.evaluate(() => localStorage.length)).toBe(0)
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['localLanguage'])
       await closeLogin(page, lang)
       await expect.poll(() => route(page)).toBe('/pages/my/my')
       await expect(top(page).getByTestId('my-login')).toBeVisible()

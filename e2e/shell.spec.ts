@@ -60,11 +60,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     })
 
-    test('sends the stored token; a rejected session clears storage and opens one login screen; then no token goes', async ({ page }) => {
+    test('sends the stored token; a rejected session clears storage but the language and opens one login screen; then no token goes', async ({ page }) => {
       const session = page.waitForRequest(/\/app\.do$/)
       await openLoggedIn(page, { mobile: '1', password: '', token: 'stale-token', customer: { id: 1, userName: 'gone' } }, '/#/pages/my/my')
       expect((await session).headers()).toMatchObject({ token: 'stale-token', 'content-type': 'application/json;charset=UTF-8' })
-      await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0)
+      await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual(['localLanguage'])
+      expect(await page.evaluate(() => localStorage.getItem('localLanguage'))).toBe(JSON.stringify(lang))
       await expect(page).toHaveURL(/#\/pages\/login\/login$/)
       await expect(page.locator('section[data-route="/pages/login/login"]')).toHaveCount(1)
 

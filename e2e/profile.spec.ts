@@ -1,0 +1,217 @@
+import type { Locator, Page } from '@playwright/test'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import { ownTables } from '../src/locale/own'
+import { call, DEMO, login, openLoggedIn, registerCustomer, test, expect, type Lang, type Session } from './fixtures'
+
+const tables = { en, 'zh-Hans': zhHans }
+const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+
+const MY = '/#/pages/my/my'
+const LOGIN = '/#/pages/login/login'
+
+interface Sent {
+  url: string
+  body: Record<string, unknown>
+}
+
+function watchBodies(page: Page): Sent[] {
+  const sent: Sent[] = []
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !req.url().includes('/tqxwrs-web/')) return
+    try {
+      sent.push({ url: req.url(), body: JSON.parse(req.postData() ?? '') as Record<string, unknown> })
+    } catch {
+      sent.push({ url: req.url(), body: {} })
+    }
+  })
+  return sent
+}
+const bodiesOf = (sent: Sent[], reqType: string | number) => sent.filter((s) => s.body.reqType === reqType).map((s) => s.body)
+
+/** The screen on top: covered screens stay in the page, hidden. */
+const top = (page: Page) => page.locator('section[data-route]:visible')
+const route = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0])
+const toast = (page: Page) => page.locator('.van-toast')
+
+/** A finger drawn right to left across a row: the swipe that uncovers its action. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 24
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 25, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function atWidths(page: Page, shot: (name: string) => Promise<void>, name: string) {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 })
+    await shot(`${name}-${width}`)
+  }
+}
+
+const counter = (page: Page, index: number) => top(page).getByTestId(`counter-${index}`).locator('span').first()
+
+/** A customer of its own with two favourites and two warehouses seen. */
+async function customerWithRecords(request: Parameters<typeof registerCustomer>[0]): Promise<Session> {
+  const session = await registerCustomer(request)
+  const id = session.customer.id
+  for (const warehouseNo of ['WH00002', 'WH00003']) {
+    const res = await call(request, '/app.do', { reqType: 1011, reqUser: 'x', operation: 'add', favorite: { customerId: id, warehouseNo } }, session.token)
+    expect(res.responseCode).toBe('0000')
+  }
+  for (const itemno of ['WH00004', 'WH00005']) {
+    await call(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno, customerId: id }, session.token)
+  }
+  return session
+}
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`profile and records (${lang})`, () => {
+    test.use({ lang })
+
+    for (const [index, kind] of [
+      [0, 'collect'],
+      [1, 'browse'],
+    ] as const) {
+      test(`lists, opens and removes ${kind} entries, and the user centre's count follows`, async ({ page, request, shot }) => {
+        const session = await customerWithRecords(request)
+        const sent = watchBodies(page)
+        await openLoggedIn(page, session, MY)
+        await expect(counter(page, index)).toHaveText('2')
+        await top(page).getByTestId(`counter-${index}`).click()
+        const rows = top(page).getByTestId('record-row')
+        await expect(rows).toHaveCount(2)
+        await expect(rows.first()).toContainText(`${text(lang, 'collect.availableBookingSpace')}：`)
+        await expect(rows.first()).toContainText(/\d元\/.*m³/)
+        if (kind === 'browse' && lang === 'en') await expect(top(page)).not.toContainText(/元\/[日周月]/)
+        await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(text(lang, kind === 'collect' ? 'personal.collect' : 'personal.footprint'))
+        await atWidths(page, shot, `records-${kind}`)
+
+        await rows.first().getByRole('button').first().click()
+        await expect.poll(() => route(page)).toBe('/pages/detail/detail')
+        await expect(top(page).getByTestId('detail')).toBeVisible()
+        await page.goBack()
+        await expect.poll(() => route(page)).toBe(kind === 'collect' ? '/pages/collect/collect' : '/pages/browseRecords/browseRecords')
+
+        await swipeLeft(page, rows.first())
+        const remove = rows.first().getByTestId('record-delete')
+        await expect(remove).toBeInViewport()
+        await expect(remove).toHaveText(text(lang, 'common.delete'))
+        await shot(`records-${kind}-swiped`)
+        await remove.click()
+        await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+        await expect(rows).toHaveCount(1)
+        expect(bodiesOf(sent, kind === 'collect' ? 1011 : 1012)[0]).toMatchObject({ operation: 'delete' })
+
+        await top(page).getByRole('button', { name: own(lang, 'back'), exact: true }).click()
+        await expect(counter(page, index)).toHaveText('1')
+      })
+    }
+
+    test('loads each transaction tab when first shown, with its filter and the records\' kinds', async ({ page, request, shot }) => {
+      const session = await login(request, DEMO.mobile, DEMO.password)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.transactionRecords').click()
+      await expect(top(page).getByTestId('transaction-list-0').getByTestId('transaction-row').first()).toBeVisible()
+      expect(bodiesOf(sent, 3002).map((b) => b.status)).toEqual([''])
+      await expect(top(page).getByRole('tab')).toHaveText([text(lang, 'cardList.allOrders'), text(lang, 'transaction.expenses'), text(lang, 'transaction.refund')])
+      await expect(top(page).getByTestId('transaction-amount').first()).toHaveText(/^¥\d/)
+      await atWidths(page, shot, 'transactions')
+
+      for (const [index, status, kind] of [
+        [1, '0', 'transaction.expenses'],
+        [2, '2', 'transaction.refund'],
+      ] as const) {
+        await top(page).getByRole('tab').nth(index).click()
+        const list = top(page).getByTestId(`transaction-list-${index}`)
+        await expect(list.getByTestId('transaction-row').first()).toBeVisible()
+        expect(bodiesOf(sent, 3002).at(-1)).toMatchObject({ page: 1, pageSize: 10, status, customerId: session.customer.id })
+        const types = await list.getByTestId('transaction-type').allTextContents()
+        expect(new Set(types)).toEqual(new Set([text(lang, kind)]))
+      }
+      await top(page).getByRole('tab').nth(0).click()
+      await top(page).getByRole('tab').nth(1).click()
+      expect(bodiesOf(sent, 3002)).toHaveLength(3)
+    })
+
+    test('saves the profile texts, shows them again after a reload, and keeps the saved ones when a save is refused', async ({ page, request, shot }) => {
+      const session = await registerCustomer(request)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.personalInformation').click()
+      await expect(top(page).getByTestId('field-gender').locator('input')).toHaveAttribute('placeholder', text(lang, 'placeOrder.pleaseKeyInDetail') + text(lang, 'personInfo.gender'))
+      await top(page).getByTestId('field-realName').locator('input').fill('陈大文')
+      await top(page).getByTestId('field-gender').click()
+      await page.getByRole('button', { name: text(lang, 'personInfo.mrs'), exact: true }).click()
+      await top(page).getByTestId('field-idNumber').locator('input').fill('A123456(7)')
+      await top(page).getByTestId('section-2').click()
+      await top(page).getByTestId('field-companyName').locator('input').fill('羽笺物流')
+      await top(page).getByTestId('field-companyAddr').locator('input').fill('九龙湾宏光道 1 号')
+      await top(page).getByTestId('person-submit').click()
+      await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+      expect(bodiesOf(sent, '1009')).toHaveLength(1)
+      expect(bodiesOf(sent, '1009')[0].customer).toMatchObject({ userMobile: session.mobile, userRealName: '陈大文', userSex: 'mrs', idCardNum: 'A123456(7)' })
+
+      await page.reload()
+      await expect(top(page).getByTestId('field-realName').locator('input')).toHaveValue('陈大文')
+      await expect(top(page).getByTestId('field-gender').locator('input')).toHaveValue(text(lang, 'personInfo.mrs'))
+      await expect(top(page).getByTestId('field-idNumber').locator('input')).toHaveValue('A123456(7)')
+      await top(page).getByTestId('section-2').click()
+      await expect(top(page).getByTestId('field-companyName').locator('input')).toHaveValue('羽笺物流')
+      await atWidths(page, shot, 'profile-company')
+
+      await top(page).getByTestId('section-0').click()
+      await top(page).getByTestId('field-idNumber').locator('input').fill('A123456(B)')
+      await top(page).getByTestId('person-submit').click()
+      await expect(toast(page)).toContainText('证件号码')
+      await page.reload()
+      await expect(top(page).getByTestId('field-idNumber').locator('input')).toHaveValue('A123456(7)')
+    })
+
+    test('sends feedback with a free-text contact and returns to the user centre', async ({ page, request, shot }) => {
+      const session = await registerCustomer(request)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.feedback').click()
+      await top(page).getByTestId('feedback-submit').click()
+      await expect(top(page).getByTestId('feedback')).toContainText('Required')
+      await top(page).getByTestId('feedback-context').locator('textarea').fill('x'.repeat(205))
+      await expect(top(page).getByTestId('feedback-context').locator('textarea')).toHaveValue('x'.repeat(200))
+      await top(page).getByTestId('feedback-context').locator('textarea').fill('希望增加夜间入库 / more night slots')
+      await top(page).getByTestId('feedback-contact').locator('input').fill('微信 abc')
+      await atWidths(page, shot, 'feedback')
+      await top(page).getByTestId('feedback-submit').click()
+      await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+      await expect.poll(() => route(page)).toBe('/pages/my/my')
+      expect(bodiesOf(sent, '1010')).toEqual([
+        { reqType: '1010', reqUser: session.customer.userName, feedback: { customerId: session.customer.id, context: '希望增加夜间入库 / more night slots', mobile: '微信 abc', imgsUrl: '' } },
+      ])
+    })
+
+    test('stays in the chosen language after logging out and restarting', async ({ page, request }) => {
+      const other: Lang = lang === 'en' ? 'zh-Hans' : 'en'
+      const session = await registerCustomer(request)
+      await page.goto(LOGIN)
+      await top(page).getByTestId('switch-language').click()
+      await top(page).getByTestId('login-mobile').locator('input').fill(session.mobile)
+      await top(page).getByTestId('login-password').locator('input').fill(session.password)
+      await top(page).getByTestId('login-submit').click()
+      await expect.poll(() => route(page)).not.toBe('/pages/login/login')
+      await page.goto(MY)
+      await top(page).getByTestId('tool-personal.accountSetting').click()
+      await expect(top(page).getByTestId('main-button')).toHaveText(text(other, 'accountSettings.logout'))
+      await top(page).getByTestId('main-button').click()
+      await expect.poll(() => route(page)).toBe('/pages/login/login')
+      await expect(top(page).getByTestId('login-submit')).toHaveText(text(other, 'personal.login'))
+      await page.reload()
+      await expect(top(page).getByTestId('login-submit')).toHaveText(text(other, 'personal.login'))
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['localLanguage'])
+    })
+  })
+}
