@@ -7,7 +7,6 @@ export const CONTEXT_MAX = 200
 /** The contact is free text: a phone number, an account name, an address. */
 export const CONTACT_MAX = 50
 export const MAX_PICTURES = 4
-export const REQUIRED = 'Required'
 
 export interface FeedbackPicture {
   url: string
@@ -35,7 +34,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
   function send() {
     if (state.sending || uploading()) return
     if (!state.feedbackForm.context.trim()) {
-      state.error = REQUIRED
+      state.error = ctx.i18n.own('required')
       return
     }
     state.error = ''

@@ -4,8 +4,6 @@ import { debounce } from '@/common/timing'
 import type { MessageKey } from '@/locale'
 import type { Customer, UserSex } from '@/service/types'
 
-/** The fixed message of a required field. */
-export const REQUIRED = 'Required'
 export const SAVE_DEBOUNCE = 500
 
 export const SEX_ENTRIES: readonly { value: Exclude<UserSex, ''>; key: MessageKey }[] = [
@@ -93,7 +91,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
     },
     /** A required field changed; emptied, it shows its message. */
     changed(field: RequiredField) {
-      state.errors[field] = state.form[field] ? '' : REQUIRED
+      state.errors[field] = state.form[field] ? '' : ctx.i18n.own('required')
     },
     choose(section: number) {
       if (section >= 0 && section < SECTIONS.length) state.current = section
@@ -104,7 +102,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
     pickSex(value: UserSex) {
       state.form.userSex = isSex(value) ? value : ''
       state.showSex = false
-      state.errors.userSex = state.form.userSex ? '' : REQUIRED
+      state.errors.userSex = state.form.userSex ? '' : ctx.i18n.own('required')
     },
     get sexTitle() {
       return ctx.t('common.select') + ctx.t('personInfo.gender')
