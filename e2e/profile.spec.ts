@@ -180,7 +180,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.feedback').click()
       await top(page).getByTestId('feedback-submit').click()
-      await expect(top(page).getByTestId('feedback')).toContainText('Required')
+      await expect(top(page).getByTestId('feedback')).toContainText(own(lang, 'required'))
       await top(page).getByTestId('feedback-context').locator('textarea').fill('x'.repeat(205))
       await expect(top(page).getByTestId('feedback-context').locator('textarea')).toHaveValue('x'.repeat(200))
       await top(page).getByTestId('feedback-context').locator('textarea').fill('希望增加夜间入库 / more night slots')
