@@ -359,13 +359,16 @@ describe('profile, feedback, counts', () => {
 })
 
 describe('account cancellation', () => {
-  it('should remove the customer and their data, and end the session', async () => {
+  it('should close the account, end the session and free the number', async () => {
     const c = await h.newCustomer()
     await h.call({ reqType: '1008', reqUser: 'x', operation: 'add', head: { customerId: c.customer.id, invoiceType: '0', headType: '0', invoiceHead: '张三' } }, c.token)
     const res = await h.call({ reqType: 1014, reqUser: c.customer.userName, reqData: {} }, c.token)
     expect(res.responseCode).toBe('0000')
     expect((await count(c.token, c.customer.id)).responseCode).toBe('1006')
     expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    expect((await h.anon('customerRegister', { mobile: c.mobile, code: TEST_CODE, userPwd: digest('fresh-start'), areaCode: '86' })).responseCode).toBe('0000')
   })
 
   it('should refuse a cancellation without its empty record', async () => {

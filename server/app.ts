@@ -19,7 +19,8 @@ import { builtPage, securityHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCode } from './qr'
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storePicture } from './uploads'
+import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storeUpload, sweepUploads } from './uploads'
+import { createRateLimit } from './guard'
 
 const anonOps: Record<string, AnonOp> = {
   customerLogin: customer.login,
@@ -136,6 +137,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   const db = openDatabase(settings.dbPath)
   ensureSeeded(db, settings, now())
   const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
+  order.holdWaitingOrders(ctx)
 
   const app = Fastify({
     logger: false,
@@ -155,6 +157,27 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   const headers = securityHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
+    done()
+  })
+
+  // housekeeping on the service's clock, run by the requests themselves: expired holds often, stale pictures hourly
+  let nextHoldSweep = 0
+  let nextUploadSweep = 0
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (!request.url.startsWith('/tqxwrs-web/')) return done()
+    const t = now()
+    try {
+      if (t >= nextHoldSweep) {
+        nextHoldSweep = t + 1000
+        order.expireHolds(ctx)
+      }
+      if (t >= nextUploadSweep) {
+        nextUploadSweep = t + 3_600_000
+        sweepUploads(ctx)
+      }
+    } catch (error) {
+      process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)
+    }
     done()
   })
 
@@ -207,19 +230,18 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     }),
   )
 
+  const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
   /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
   const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
   const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
     run(request, reply, async () => {
       if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
+      uploadLimit(request.ip)
       const file = await request.file()
       if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
-      const data = await file.toBuffer()
-      // the parser may cut the file at the limit without failing when the cut falls on its last chunk
-      if (file.file.truncated || data.length > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
-      const stored = storePicture(ctx, data)
+      const stored = await storeUpload(ctx, file.file)
       if (withCode) {
-        const qrCode = readQrCode(data)
+        const qrCode = readQrCode(fs.readFileSync(stored.file))
         const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
         return qrCode ? answer : new Reply(answer, NO_QR_CODE)
       }

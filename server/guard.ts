@@ -84,3 +84,20 @@ export function createGate(limit: number, queue: number) {
     }
   }
 }
+
+/** At most `perMinute` events per key in any minute of `now`; refuses the one over with `message`. */
+export function createRateLimit(perMinute: number, now: () => number, message: string) {
+  const seen = new Map<string, number[]>()
+  return (key: string): void => {
+    const t = now()
+    const recent = (seen.get(key) ?? []).filter((at) => at > t - 60_000)
+    if (recent.length >= perMinute) {
+      seen.set(key, recent)
+      throw new ServiceError(Code.tooMany, `${message}，请 ${waitText(recent[0] + 60_000 - t)}后再试`)
+    }
+    recent.push(t)
+    seen.set(key, recent)
+    // forget quiet keys now and then, so that the map does not grow with every address ever seen
+    if (seen.size > 10_000) for (const [k, v] of seen) if (v.every((at) => at <= t - 60_000)) seen.delete(k)
+  }
+}

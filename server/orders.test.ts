@@ -58,7 +58,7 @@ function booking(change: { order?: Record<string, unknown>; offerList?: unknown;
     timeType: '1',
     startTime: dayText(3),
     endTime: dayText(7),
-    locationCount: 3,
+    locationCount: Number(change.order?.locationCount ?? 3),
     locationPriceDay: target.locationPriceDay,
     locationPriceWeek: target.locationPriceWeek,
     locationPriceMonth: target.locationPriceMonth,
@@ -191,6 +191,98 @@ describe('booking and payment', () => {
     expect(res.responseCode).toBe(code)
     expect(res.responseMessage).toMatch(message)
     expect(h.fingerprint()).toBe(before)
+  })
+})
+
+describe('payment holds and repeated bookings', () => {
+  it('should withdraw an unpaid order after its hold, give its space back and stop its payment data', async () => {
+    const before = await freeSpace()
+    const info = (await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 5 } }), buyer.token)).responseData
+    h.advance(14 * 60_000)
+    expect(await freeSpace()).toBe(before - 5)
+    h.advance(60_000 + 1000)
+    expect(await freeSpace()).toBe(before)
+    expect(h.query('SELECT status FROM orders WHERE order_no = ?', info.orderNo)).toEqual([{ status: 2 }])
+    expect((await sandbox('wxpay', info)).responseCode).toBe('1004')
+    // withdrawing it again changes nothing
+    expect((await h.call({ reqType: 3003, reqUser: 'x', orderNo: info.orderNo }, buyer.token)).responseCode).toBe('0000')
+    expect(await freeSpace()).toBe(before)
+  })
+
+  it('should refuse a payment that arrives after the hold, even before any sweep', async () => {
+    const info = (await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 2 } }), buyer.token)).responseData
+    h.advance(15 * 60_000 + 1)
+    expect((await sandbox('wxpay', info)).responseCode).toBe('1004')
+    expect(h.query('SELECT status FROM orders WHERE order_no = ?', info.orderNo)).toEqual([{ status: 2 }])
+  })
+
+  it('should answer twenty identical bookings at once with one order and its payment data', async () => {
+    h.advance(16 * 60_000)
+    const before = await freeSpace()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => h.call<WxPayOrderInfo>(booking({ order: { locationCount: 7 } }), buyer.token)))
+    expect(answers.every((a) => a.responseCode === '0000')).toBe(true)
+    expect(new Set(answers.map((a) => a.responseData.orderNo)).size).toBe(1)
+    expect(new Set(answers.map((a) => a.responseData.prepayid)).size).toBe(1)
+    expect(await freeSpace()).toBe(before - 7)
+    // a different booking is an order of its own; so is the same one once the first is paid
+    const other = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 6 } }), buyer.token)
+    expect(other.responseData.orderNo).not.toBe(answers[0].responseData.orderNo)
+    expect((await sandbox('wxpay', answers[5].responseData)).responseData.paid).toBe(true)
+    const again = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 7 } }), buyer.token)
+    expect(again.responseData.orderNo).not.toBe(answers[0].responseData.orderNo)
+  })
+
+  it('should answer the same booking in another channel with the same order', async () => {
+    h.advance(16 * 60_000)
+    const wx = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 1 } }), buyer.token)
+    const ali = await h.call<AlipayAnswer>(booking({ order: { locationCount: 1, payWay: '支付宝' } }), buyer.token)
+    expect(ali.responseData.orderNo).toBe(wx.responseData.orderNo)
+    expect((await sandbox('alipay', ali.responseData.orderInfo)).responseData.paid).toBe(true)
+    // once paid, the other channel's payment data is dead
+    expect((await sandbox('wxpay', wx.responseData)).responseCode).toBe('1004')
+    expect((await transactions(buyer, '')).filter((t) => t.orderNo === wx.responseData.orderNo)).toHaveLength(1)
+  })
+})
+
+describe('account cancellation with orders', () => {
+  const cancel = (token: string) => h.call({ reqType: 1014, reqUser: 'x', reqData: {} }, token)
+
+  it('should refuse to close an account with a leasing, paid or checking-out order, saying why', async () => {
+    // settles what a first call after a clock move writes (the session's last use, expired holds)
+    await ordersOf(demo)
+    const before = h.fingerprint()
+    const res = await cancel(demo.token)
+    expect(res.responseCode).toBe('1004')
+    expect(res.responseMessage).toMatch(/订单/)
+    expect(h.fingerprint()).toBe(before)
+  })
+
+  it('should refuse while a supplementary charge is unpaid', async () => {
+    const c = await h.newCustomer()
+    const info = (await h.call<WxPayOrderInfo>(booking({ order: { customerId: c.customer.id, locationCount: 1 } }), c.token)).responseData
+    await sandbox('wxpay', info)
+    const id = h.query<{ id: number }>('SELECT id FROM orders WHERE order_no = ?', info.orderNo)[0].id
+    // the warehouse checked it in and found more goods than booked
+    const writer = (await import('better-sqlite3')).default(h.settings.dbPath)
+    writer.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id)
+    writer.prepare("INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status) VALUES ('D-test', ?, 1, 500, '2024-01-01 00:00:00', '0')").run(id)
+    writer.close()
+    const res = await cancel(c.token)
+    expect(res.responseCode).toBe('1004')
+    expect(res.responseMessage).toMatch(/补差价/)
+  })
+
+  it('should close an account with only a waiting order, withdraw it and keep every record', async () => {
+    const c = await h.newCustomer()
+    const space = await freeSpace()
+    const info = (await h.call<WxPayOrderInfo>(booking({ order: { customerId: c.customer.id, locationCount: 2 } }), c.token)).responseData
+    const res = await cancel(c.token)
+    expect(res.responseCode).toBe('0000')
+    expect(await freeSpace()).toBe(space)
+    expect(h.query('SELECT status FROM orders WHERE order_no = ?', info.orderNo)).toEqual([{ status: 2 }])
+    expect(h.query('SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.customer_id = ?', c.customer.id)).toEqual([{ n: 1 }])
+    expect(h.query('SELECT closed_mobile FROM customers WHERE id = ?', c.customer.id)).toEqual([{ closed_mobile: `86:${c.mobile}` }])
+    expect((await sandbox('wxpay', info)).responseCode).toBe('1004')
   })
 })
 

@@ -85,3 +85,48 @@ describe('uploads', () => {
     expect(String(res.body)).not.toMatch(/SQLite|CREATE TABLE/)
   })
 })
+
+describe('upload limits and clean-up', () => {
+  it('should limit uploads per client address per minute, saying how long to wait', async () => {
+    const limited = await startHarness({ seedWarehouses: 1, env: { QUILLON_UPLOADS_PER_MINUTE: '30' } })
+    try {
+      const files = () => fs.readdirSync(limited.settings.uploadDir).length
+      const stored = files()
+      const answers = await Promise.all(Array.from({ length: 40 }, () => limited.upload('uploadFile', PNG)))
+      expect(answers.filter((a) => a.responseCode === '0000')).toHaveLength(30)
+      const refused = answers.filter((a) => a.responseCode === '1007')
+      expect(refused).toHaveLength(10)
+      expect(refused[0].responseMessage).toMatch(/上传过于频繁，请 \d+ 秒后再试/)
+      expect(files() - stored).toBe(30)
+      limited.advance(61_000)
+      expect((await limited.upload('uploadFile', PNG)).responseCode).toBe('0000')
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('should leave nothing behind of a refused upload', async () => {
+    const before = fs.readdirSync(h.settings.uploadDir).length
+    expect((await h.upload('uploadFile', Buffer.concat([PNG, Buffer.alloc(LIMIT)]))).responseCode).toBe('1001')
+    expect((await h.upload('uploadFile', Buffer.from('not a picture at all'))).responseCode).toBe('1001')
+    expect(fs.readdirSync(h.settings.uploadDir)).toHaveLength(before)
+  })
+
+  it('should remove a stored picture that no record names a day after its upload, and keep the named ones', async () => {
+    const c = await h.newCustomer()
+    const named = (await h.upload<UploadFileAnswer>('uploadFile', PNG)).responseData.fileUrl
+    const loose = (await h.upload<UploadFileAnswer>('uploadFile', PNG)).responseData.fileUrl
+    await h.call({ reqType: '1010', reqUser: 'x', feedback: { customerId: c.customer.id, context: '图片', mobile: '', imgsUrl: named } }, c.token)
+    const served = async (name: string) => (await h.raw(`/tqxlms/static/upload/${name}`, { method: 'GET' })).status
+    h.advance(23 * 3_600_000)
+    await h.anon('getWarehouseType', {})
+    expect(await served(loose)).toBe(200)
+    h.advance(2 * 3_600_000)
+    await h.anon('getWarehouseType', {})
+    expect(await served(loose)).toBe(404)
+    expect(await served(named)).toBe(200)
+    // the seeded pictures are named by their records
+    expect(h.query<{ n: number }>("SELECT COUNT(*) AS n FROM uploads WHERE name LIKE 'seed%'")[0].n).toBeGreaterThan(0)
+  })
+})
+

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
 import { badInput } from './errors'
-import { sha256 } from './security'
 
 export const MAX_UPLOAD_BYTES = 20_971_520
 
@@ -44,14 +45,89 @@ export function storedPicture(ctx: Ctx, value: string, what: string): string {
   return name
 }
 
-/** Stores a picture under a random name; returns that name and the content's digest. */
-export function storePicture(ctx: Ctx, data: Buffer): { name: string; digest: string } {
-  const kind = imageKind(data)
-  if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片')
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-  const digest = sha256(data)
-  fs.mkdirSync(ctx.settings.uploadDir, { recursive: true })
-  fs.writeFileSync(path.join(ctx.settings.uploadDir, name), data, { flag: 'wx' })
-  ctx.tx(() => ctx.q('INSERT INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, digest, data.length, stamp(ctx.now())))
-  return { name, digest }
+/** A stored picture: its name, the digest of its content and where it lies. */
+export interface StoredUpload {
+  name: string
+  digest: string
+  file: string
+}
+
+/**
+ * Streams an upload to disk under a random name, holding no more than a chunk of it in memory. The picture kind is
+ * judged by its first bytes; anything else, or a file over the limit, is removed again and refused.
+ */
+export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }): Promise<StoredUpload> {
+  const dir = ctx.settings.uploadDir
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  // a dot name is never served and is removed by the sweep if it is left behind
+  const part = path.join(dir, `${PART_PREFIX}${crypto.randomBytes(12).toString('hex')}`)
+  const hash = crypto.createHash('sha256')
+  let head = Buffer.alloc(0)
+  let size = 0
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
+      hash.update(chunk)
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 }))
+    // the parser may cut the file at the limit without failing when the cut falls on its last chunk
+    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
+    const kind = imageKind(head)
+    if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
+    const file = path.join(dir, name)
+    fs.renameSync(part, file)
+    const digest = hash.digest('hex')
+    ctx.tx(() => ctx.q('INSERT INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now())))
+    return { name, digest, file }
+  } catch (error) {
+    fs.rmSync(part, { force: true })
+    throw error
+  }
+}
+
+const PART_PREFIX = '.part-'
+/** How long a stored picture may wait for a record to name it. */
+export const UNNAMED_UPLOAD_MS = 24 * 3_600_000
+const NAME_IN_TEXT = /[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpg|gif|webp)/g
+
+/** Every stored name that some record's text names, in any table: pictures are named by many kinds of record. */
+function namedPictures(ctx: Ctx): Set<string> {
+  const named = new Set<string>()
+  const tables = ctx.q("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'uploads'").pluck().all() as string[]
+  for (const table of tables) {
+    const columns = (ctx.db.pragma(`table_info("${table}")`) as { name: string; type: string }[]).filter((c) => /TEXT/i.test(c.type))
+    for (const c of columns) {
+      const values = ctx.db.prepare(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%.%'`).pluck().all() as string[]
+      for (const v of values) for (const m of v.matchAll(NAME_IN_TEXT)) named.add(m[0])
+    }
+  }
+  return named
+}
+
+/** Removes stored pictures that no record names a day after their upload, and parts of uploads that never finished. */
+export function sweepUploads(ctx: Ctx): number {
+  const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
+  const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]
+  let removed = 0
+  if (old.length > 0) {
+    const named = namedPictures(ctx)
+    for (const name of old) {
+      if (named.has(name)) continue
+      ctx.tx(() => ctx.q('DELETE FROM uploads WHERE name = ?').run(name))
+      fs.rmSync(path.join(ctx.settings.uploadDir, name), { force: true })
+      removed += 1
+    }
+  }
+  const dir = ctx.settings.uploadDir
+  for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+    if (!entry.startsWith(PART_PREFIX)) continue
+    const file = path.join(dir, entry)
+    if (Date.now() - fs.statSync(file).mtimeMs > UNNAMED_UPLOAD_MS) fs.rmSync(file, { force: true })
+  }
+  return removed
 }

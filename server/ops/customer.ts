@@ -3,6 +3,7 @@ import { stamp } from '../clock'
 import type { Auth, Client, Ctx } from '../context'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
 import { reservePasswordTry } from '../guard'
+import { withdrawWaitingOrders } from './order'
 import { hashPassword, newToken, sha256, verifyPassword } from '../security'
 import { checkCodeKept, numberKey, sendCode, takeCheckedCode, useCode } from '../sms'
 import { storedPicture } from '../uploads'
@@ -206,16 +207,25 @@ export const logout: SessionOp = (ctx, body, auth) => {
   return null
 }
 
+/** Order states in which the customer has paid for space or holds goods there. */
+const OPEN_STATES = [3, 5, 6, 7]
+
 export const cancelAccount: SessionOp = (ctx, body, auth) => {
   parse({ reqUser, reqData: object({}) }, body)
   ctx.tx(() => {
-    // free the space that the customer's open orders hold
+    const open = ctx.q(`SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATES.join(',')})`).pluck().get(auth.customerId) as number
+    if (open > 0) throw refused('您还有已支付、租赁中或已申请出库的订单，订单完成或取消后才能注销账号')
+    const owing = ctx
+      .q("SELECT COUNT(*) FROM order_differences d JOIN orders o ON o.id = d.order_id WHERE o.customer_id = ? AND d.pay_status = '0'")
+      .pluck()
+      .get(auth.customerId) as number
+    if (owing > 0) throw refused('您还有未支付的补差价，支付后才能注销账号')
+    withdrawWaitingOrders(ctx, auth.customerId)
+    // the records stay for the operator (orders, payments, transactions); the number is freed and no one can log in
     ctx
-      .q(`UPDATE warehouses SET free_location = free_location + (SELECT COALESCE(SUM(location_count), 0) FROM orders
-          WHERE orders.warehouse_id = warehouses.id AND orders.customer_id = ? AND orders.status IN (1, 3, 5, 6, 7))
-          WHERE id IN (SELECT warehouse_id FROM orders WHERE customer_id = ? AND status IN (1, 3, 5, 6, 7))`)
-      .run(auth.customerId, auth.customerId)
-    ctx.q('DELETE FROM customers WHERE id = ?').run(auth.customerId)
+      .q(`UPDATE customers SET closed_at = ?, closed_mobile = area_code || ':' || mobile, mobile = '~' || id, password = NULL WHERE id = ?`)
+      .run(stamp(ctx.now()), auth.customerId)
+    revokeAll(ctx, auth.customerId)
   })
   return null
 }

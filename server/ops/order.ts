@@ -11,7 +11,7 @@ import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
 import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
-import { randomDigits } from '../security'
+import { randomDigits, sha256 } from '../security'
 import { storedPicture } from '../uploads'
 import {
   anything,
@@ -104,6 +104,39 @@ const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).sli
 
 const releaseSpace = (ctx: Ctx, o: Pick<OrderRow, 'warehouse_id' | 'location_count'>) =>
   ctx.q('UPDATE warehouses SET free_location = free_location + ? WHERE id = ?').run(o.location_count, o.warehouse_id)
+
+/** Withdraws an order still waiting for payment: its space goes back on sale and its payment data stops working. */
+function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): void {
+  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return
+  ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
+  releaseSpace(ctx, o)
+}
+
+/** Withdraws every order whose payment hold has run out, on the service's clock; answers how many. */
+export function expireHolds(ctx: Ctx): number {
+  return ctx.tx(() => {
+    const due = ctx.q('SELECT id, warehouse_id, location_count FROM orders WHERE status = 1 AND hold_until <= ?').all(ctx.now()) as Pick<
+      OrderRow,
+      'id' | 'warehouse_id' | 'location_count'
+    >[]
+    for (const o of due) withdrawOrder(ctx, o)
+    return due.length
+  })
+}
+
+/** Withdraws every order of a customer that waits for payment. */
+export function withdrawWaitingOrders(ctx: Ctx, customerId: number): void {
+  const waiting = ctx.q('SELECT id, warehouse_id, location_count FROM orders WHERE customer_id = ? AND status = 1').all(customerId) as Pick<
+    OrderRow,
+    'id' | 'warehouse_id' | 'location_count'
+  >[]
+  for (const o of waiting) withdrawOrder(ctx, o)
+}
+
+/** Orders that waited for payment before holds existed get a hold from now. */
+export function holdWaitingOrders(ctx: Ctx): void {
+  ctx.tx(() => ctx.q('UPDATE orders SET hold_until = ? WHERE status = 1 AND hold_until IS NULL').run(ctx.now() + ctx.settings.payHoldMin * 60_000))
+}
 
 // ---------------------------------------------------------------- lists
 
@@ -266,18 +299,37 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
 
   const totalCents = toCents(total)
   const mobile = ctx.q('SELECT mobile FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
+  // the same booking sent again while it waits for payment (a double tap, a retry) is the same order
+  const bookingKey = sha256(
+    JSON.stringify([w.id, o.timeType, start, end, o.locationCount, totalCents, services.map((s) => [s.id, s.count]).sort((x, y) => x[0] - y[0])]),
+  )
+  const answerFor = (payNo: string, orderNo: string) => {
+    const target = { payNo, orderNo, amountCents: totalCents }
+    return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
+  }
+  expireHolds(ctx)
   return ctx.tx(() => {
+    const waiting = ctx
+      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ? AND hold_until > ? ORDER BY id LIMIT 1')
+      .get(auth.customerId, bookingKey, ctx.now()) as { id: number; order_no: string } | undefined
+    if (waiting) {
+      const pending = ctx
+        .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
+        .pluck()
+        .get(waiting.id, channel) as string | undefined
+      return answerFor(pending ?? openPayment(ctx, waiting.id, null, channel, totalCents), waiting.order_no)
+    }
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
     if (held.changes === 0) throw refused('可租库位不足，请减少租赁空间')
     const orderNo = newNumber(ctx, 'Q')
     const orderId = Number(
       ctx
         .q(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price, start_time, end_time,
-            total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile, created_at)
-            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+            total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile, created_at, hold_until, booking_key)
+            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(orderNo, auth.customerId, w.id, o.timeType, o.locationCount, rate, `${o.startTime.slice(0, 10)} 12:00`,
           `${o.endTime.slice(0, 10)} 12:00`, totalCents, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList,
-          o.isInvoice, o.payWay, mobile, stamp(ctx.now())).lastInsertRowid,
+          o.isInvoice, o.payWay, mobile, stamp(ctx.now()), ctx.now() + ctx.settings.payHoldMin * 60_000, bookingKey).lastInsertRowid,
     )
     services.forEach((s, pos) => {
       ctx
@@ -291,9 +343,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
         .run(orderId, invoice.invoiceType, invoice.headType, invoice.invoiceHead, invoice.invoiceCode, invoice.invoiceAddr, invoice.invoicePhone,
           invoice.invoiceBankName, invoice.invoiceBankNo, invoice.mailAddr, invoice.receivePhone, invoice.receiveEmail)
     }
-    const payNo = openPayment(ctx, orderId, null, channel, totalCents)
-    const target = { payNo, orderNo, amountCents: totalCents }
-    return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
+    return answerFor(openPayment(ctx, orderId, null, channel, totalCents), orderNo)
   })
 }
 
@@ -307,9 +357,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     if (withdraw) {
       if (o.status === 2) return null
       if (o.status !== 1) throw refused('订单已支付，不能撤回')
-      ctx.q('UPDATE orders SET status = 2 WHERE id = ?').run(o.id)
-      ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
-      releaseSpace(ctx, o)
+      withdrawOrder(ctx, o)
       return null
     }
     if (o.status !== 6) throw refused('只有已支付、未入库的订单可以取消')
@@ -507,6 +555,7 @@ export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
   if (!verified) throw refused('支付信息签名无效')
+  expireHolds(ctx)
   return ctx.tx((): PaySandboxAnswer => {
     const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
       | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
@@ -525,7 +574,7 @@ export const paySandbox: AnonOp = (ctx, body) => {
     if (p.status !== 'pending') throw refused('该笔支付已关闭')
     const now = stamp(ctx.now())
     if (p.difference_id === null) {
-      if (order.status !== 1) throw refused('订单已撤回，请重新下单')
+      if (order.status !== 1) throw refused('订单已撤回或超时未支付，请重新下单')
       ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ?').run(now, order.id)
     } else {
       const done = ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id)

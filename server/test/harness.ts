@@ -32,6 +32,8 @@ export interface Harness {
   fingerprint(): string
   /** A number that moves whenever the service commits a change. */
   version(): number
+  /** Reads the database directly, to see what the protocol does not show. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
   close(): Promise<void>
 }
 
@@ -120,6 +122,9 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
     },
     version() {
       return reader.pragma('data_version', { simple: true }) as number
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      return reader.prepare(sql).all(...params) as T[]
     },
     async close() {
       reader.close()
