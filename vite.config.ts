@@ -51,12 +51,55 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The entry (src/main.ts) is small and loads the app's code with a dynamic import once it has sent the first list
+ * request. Name that code, its static imports and its CSS in the document, so the browser fetches them in parallel
+ * with the entry instead of one round trip after it. Links only: the Content-Security-Policy allows no inline script.
+ */
+function preloadAppStart(): Plugin {
+  return {
+    name: 'quillon-preload-app-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/app/start.ts'))
+        if (!start) return html
+        const scripts: string[] = []
+        const styles: string[] = []
+        const seen = new Set<string>()
+        const visit = (file: string) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          const chunk = chunks.find((c) => c.fileName === file)
+          if (!chunk || chunk.isEntry) return
+          scripts.push(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        visit(start.fileName)
+        const base = './'
+        return {
+          html,
+          tags: [
+            ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+            ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ],
+        }
+      },
+    },
+  }
+}
+
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [iconFontAsFile(), precompress(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true },

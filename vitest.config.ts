@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // the app loads one message table at a time; tests read both
+    setupFiles: ['src/locale/all.ts'],
   },
 })

@@ -7,6 +7,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly QUILLON_SERVICE_ROOT?: string
   readonly QUILLON_MAP_TILES?: string
+  /** "1" in the bench's second build only: the home list's waits at 0. */
+  readonly QUILLON_BENCH_NO_WAITS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,19 +1,20 @@
-import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import './app/app.css'
-import App from './app/App.vue'
-import Divider from './components/divider/Divider.vue'
-import { webDevice } from './platform/web'
-import { startApp } from './app/createApp'
+// The browser start. This module is kept small (no framework) so that it runs one round trip after the page:
+// it sends the home's first list request and fetches the start language's messages, while the document has the
+// app's own code preloaded in parallel (see the build's preload plugin).
+import { webHttp } from './platform/web/http'
+import { webStorage } from './platform/web/storage'
+import { webSystem } from './platform/web/system'
+import { httpRequestOf } from './service/client'
+import { catalogue } from './service/catalogue'
+import { createEarlyRequests } from './service/early'
+import { storedLanguage, storedToken } from './store/modules/stored'
+import { normalizeLocale } from './locale/code'
+import { loadTable } from './locale/tables'
+import { firstListQuery } from './pages/index/query'
 
-const device = webDevice()
-const { ctx, nav } = startApp(device)
+const storage = webStorage()
+const early = createEarlyRequests()
+early.send(webHttp, httpRequestOf({ url: catalogue.warehouseList.path, data: firstListQuery(), method: 'POST' }, storedToken(storage)))
+const messages = loadTable(normalizeLocale(storedLanguage(storage) ?? webSystem.getLocale()))
 
-// the splash stays until the first screen has drawn
-const closeSplash = () => requestAnimationFrame(() => document.getElementById('splash')?.remove())
-const app = createApp(App, { ctx, nav, onFirstScreen: closeSplash })
-app.component('Divider', Divider)
-nav.start()
-app.mount('#app')
-// should the first screen's code fail to load, don't hide the app behind the splash
-setTimeout(closeSplash, 3000)
+void import('./app/start').then((app) => app.start(early, messages))

@@ -1,6 +1,7 @@
 import type { Device } from '@/platform/types'
 import { createStore } from '@/store'
 import { createClient } from '@/service/client'
+import type { EarlyRequests } from '@/service/early'
 import { createApi } from '@/service'
 import { createI18n, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
@@ -14,9 +15,9 @@ export function statusBarUnits(statusBarHeight: number, windowWidth: number): nu
 
 /**
  * Start-up, in order: the session from storage, the messages, statusBar, the language; then the first screen.
- * Returns everything the shell mounts.
+ * Returns everything the shell mounts. `early` holds the requests the browser start sent before this ran.
  */
-export function startApp(device: Device, clock: Clock = systemClock) {
+export function startApp(device: Device, clock: Clock = systemClock, early?: EarlyRequests) {
   const store = createStore(device.storage, device.system)
   const i18n = createI18n(normalizeLocale(device.system.getLocale()))
   const info = device.system.info()
@@ -25,7 +26,8 @@ export function startApp(device: Device, clock: Clock = systemClock) {
 
   const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
   void store.user.setLocalLanguage(language)
-  i18n.setLocale(language)
+  // the browser start loads this table before it gets here; should it not have, texts follow once it has
+  void i18n.setLocale(language)
 
   const client = createClient({
     http: device.http,
@@ -37,6 +39,7 @@ export function startApp(device: Device, clock: Clock = systemClock) {
       if (nav.top()?.route !== LOGIN) nav.navigateTo(LOGIN)
     },
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    early,
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
 

@@ -1,4 +1,5 @@
 /** A whole app over fake devices, for screen-model tests that run in Node without a DOM. */
+import '@/locale/all'
 import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
 import { systemClock, type ScreenContext } from './context'
 import { startApp } from './createApp'

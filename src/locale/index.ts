@@ -1,24 +1,12 @@
 import { reactive } from 'vue'
-import en, { type MessageKey } from './en'
-import zhHans from './zh-Hans'
+import type { MessageKey } from './en'
 import { ownTables, type OwnKey } from './own'
+import { hasTable, loadTable, tables } from './tables'
+import type { LocaleCode } from './code'
 
-export type { MessageKey, OwnKey }
-export type LocaleCode = 'en' | 'zh-Hans'
-
-export const tables: Record<LocaleCode, Readonly<Record<string, string>>> = { en, 'zh-Hans': zhHans }
-
-/** Any Chinese locale gives "zh-Hans"; English and every other locale give "en". */
-export function normalizeLocale(code: string | null | undefined): LocaleCode {
-  if (!code) return 'en'
-  if (code === 'zh-Hans' || /^zh\b/i.test(code) || /^zh[-_]/i.test(code)) return 'zh-Hans'
-  return 'en'
-}
-
-/** The login screen's switch: from "en" to "zh-Hans", from anything else to "en". */
-export function nextLanguage(current: string): LocaleCode {
-  return current === 'en' ? 'zh-Hans' : 'en'
-}
+export type { MessageKey, OwnKey, LocaleCode }
+export { normalizeLocale, nextLanguage } from './code'
+export { tables, registerTable, hasTable, isMessageKey, loadTable } from './tables'
 
 export type Translate = (key: MessageKey) => string
 
@@ -27,12 +15,17 @@ export interface I18n {
   t: Translate
   /** The app's own texts, outside the message tables. */
   own(key: OwnKey): string
-  setLocale(code: LocaleCode): void
+  /**
+   * Makes `code` the active locale: at once when its table is loaded, else as soon as it is (the app loads only
+   * the start language's table). The returned promise settles then.
+   */
+  setLocale(code: LocaleCode): Promise<void>
 }
 
 /** Text lookup in the active table; a key the table lacks shows as itself. */
 export function createI18n(initial: LocaleCode): I18n {
   const state = reactive({ locale: initial })
+  let wanted = initial
   return {
     get locale() {
       return state.locale
@@ -45,7 +38,15 @@ export function createI18n(initial: LocaleCode): I18n {
       return ownTables[state.locale][key]
     },
     setLocale(code) {
-      state.locale = code
+      wanted = code
+      if (hasTable(code)) {
+        state.locale = code
+        return Promise.resolve()
+      }
+      return loadTable(code).then(() => {
+        // a later switch wins over this one
+        if (wanted === code) state.locale = code
+      })
     },
   }
 }

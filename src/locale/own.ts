@@ -1,4 +1,4 @@
-import type { LocaleCode } from './index'
+import type { LocaleCode } from './code'
 
 /** The app's own few texts that the message tables do not hold (accessible names, the shell's notices). */
 const en = {

@@ -1,4 +1,5 @@
-import type { Http, TransportFailure, Ui } from '@/platform/types'
+import type { Http, HttpRequest, TransportFailure, Ui } from '@/platform/types'
+import type { EarlyRequests } from './early'
 import { common, NETWORK_TIMEOUT, uploadAddress } from '@/common/config'
 
 const FAILED = '请求失败'
@@ -25,6 +26,22 @@ export interface ClientDeps {
   /** Opens the login screen on top of whatever shows. */
   openLogin(): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** Requests sent before the app started; a call that matches one takes its answer instead of sending again. */
+  early?: EarlyRequests
+}
+
+/** What goes on the wire for a call: the service root, the JSON body, the token header when there is a session. */
+export function httpRequestOf(options: RequestOptions, token: string | null): HttpRequest {
+  const header: Record<string, string> = { 'Content-Type': common.header }
+  if (token) header.token = token
+  const body = options.data === undefined ? common.data : options.data
+  return {
+    url: common.baseUrl + options.url,
+    method: options.method ?? common.method,
+    header,
+    body: JSON.stringify(body),
+    timeout: NETWORK_TIMEOUT,
+  }
 }
 
 export interface UploadResult<T> {
@@ -70,20 +87,8 @@ export function createClient(deps: ClientDeps) {
   }
 
   function request<T = unknown>(options: RequestOptions): Promise<T> {
-    const { url, data, method, dataType: _dataType, header: _header, ...rest } = options
-    void rest
-    const header: Record<string, string> = { 'Content-Type': common.header }
-    const token = deps.token()
-    if (token) header.token = token
-    const body = data === undefined ? common.data : data
-    return deps.http
-      .request({
-        url: common.baseUrl + url,
-        method: method ?? common.method,
-        header,
-        body: JSON.stringify(body),
-        timeout: NETWORK_TIMEOUT,
-      })
+    const wire = httpRequestOf(options, deps.token())
+    return (deps.early?.take(wire) ?? deps.http.request(wire))
       .then(
         (answer) => {
           const received = parse(answer.text)
@@ -140,7 +145,13 @@ export function createClient(deps: ClientDeps) {
     return upload<T>(filePath, uploadPath).then((result) => result.data)
   }
 
-  return { request, post, upload, uploadPicture, uploadAddress }
+
+  /** When the answer of this post arrived, if it was sent before the app started; null otherwise or while on its way. */
+  function earlyArrival(path: string, body?: object): number | null {
+    return deps.early?.arrivedAt(httpRequestOf({ url: path, data: body ?? {}, method: 'POST' }, deps.token())) ?? null
+  }
+
+  return { request, post, upload, uploadPicture, uploadAddress, earlyArrival }
 }
 
 export type Client = ReturnType<typeof createClient>

@@ -6,7 +6,7 @@ import { encrypt } from '@/common/digest'
 import { maskMobile } from '@/common/mask'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
-import { tables, type MessageKey } from '@/locale'
+import { isMessageKey, type MessageKey } from '@/locale'
 import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
 import { sendSmsCode } from '@/pages/login/sms'
 
@@ -108,7 +108,7 @@ export function checkField(field: Field, form: AccountForm): MessageKey | '' {
 
 /** The flow step's title: its `name` when that is a message key, else the screen's own title. */
 function titleKey(name: string): MessageKey {
-  return Object.prototype.hasOwnProperty.call(tables.en, name) ? (name as MessageKey) : 'accountSettings.accountSetting'
+  return isMessageKey(name) ? (name as MessageKey) : 'accountSettings.accountSetting'
 }
 
 const CHANGE_DELAY = 1000

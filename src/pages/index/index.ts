@@ -2,19 +2,24 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import { ALL_TYPES } from '@/components/filter-bar/filterBar'
+import { catalogue } from '@/service/catalogue'
 import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
+import { firstListQuery } from './query'
+
+// `npm run bench` builds the app once more with both waits at 0, to compare it with a page that has none.
+const NO_WAITS = import.meta.env.QUILLON_BENCH_NO_WAITS === '1'
 
 /** The owner's wait between an answer and handing it to the list. */
-export const ANSWER_WAIT = 500
+export const ANSWER_WAIT = NO_WAITS ? 0 : 500
 /** The list's wait before showing a handed page. */
-export const SHOW_DELAY = 300
+export const SHOW_DELAY = NO_WAITS ? 0 : 300
 
 /** The warehouse home: the operator's warehouses page by page, narrowed by region and type. */
 export function createIndexScreen(ctx: ScreenContext) {
   const state = reactive({
     listQuery: {
       /** The template of every request; each request sets `page` on a copy. */
-      reqData: { lang: 'cn', classify: '', areaid: '', page: 1 } as WarehouseListBody,
+      reqData: firstListQuery(),
     },
     loading: true,
     /** False while another screen covers the home. */
@@ -31,8 +36,14 @@ export function createIndexScreen(ctx: ScreenContext) {
   function queryList(page: number): Promise<WarehouseListItem[]> {
     const asked = ++latest
     const body: WarehouseListBody = { ...state.listQuery.reqData, page }
-    const wait = () => new Promise<void>((done) => ctx.clock.setTimeout(done, ANSWER_WAIT))
-    return ctx.api.warehouse.warehouseList(body).then(
+    const sent = ctx.api.warehouse.warehouseList(body)
+    // The first page may have been asked for while the app was still loading: the wait counts from its arrival.
+    const wait = () => {
+      const arrived = ctx.client.earlyArrival(catalogue.warehouseList.path, body)
+      const left = arrived === null ? ANSWER_WAIT : ANSWER_WAIT - (ctx.clock.now().getTime() - arrived)
+      return left > 0 ? new Promise<void>((done) => ctx.clock.setTimeout(done, left)) : Promise.resolve()
+    }
+    return sent.then(
       async (answer) => {
         await wait()
         settle(asked)

@@ -137,7 +137,7 @@ export function createLoginScreen(ctx: ScreenContext) {
     switchLanguage() {
       const next = nextLanguage(ctx.session.state.localLanguage)
       void ctx.session.setLocalLanguage(next)
-      ctx.i18n.setLocale(next)
+      void ctx.i18n.setLocale(next)
     },
     openForgetPassword() {
       ctx.nav.navigateTo(FORGET_PASSWORD_URL)

@@ -1,6 +1,7 @@
 import { reactive, readonly } from 'vue'
 import type { KeyValueStorage } from '@/platform/types'
 import type { Customer, LoginAnswer } from '@/service/types'
+import { decode, storedLanguage, storedToken } from './stored'
 
 export interface UserState {
   userInfo: Partial<Customer>
@@ -12,26 +13,13 @@ export interface UserState {
 /** What setUserInfo takes: a login answer, or another answer that carries the customer record again. */
 export type SessionAnswer = Partial<LoginAnswer> & Record<string, unknown>
 
-function decode<T>(storage: KeyValueStorage, key: string): T | undefined {
-  const text = storage.get(key)
-  if (text === null || text === '') return undefined
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    // a damaged entry must not stop the app from starting
-    return undefined
-  }
-}
-
 export function createUserStore(storage: KeyValueStorage, platformLocale: () => string, setPlatformLocale: (code: string) => void) {
   const storedInfo = decode<unknown>(storage, 'userInfo')
-  const storedToken = decode<unknown>(storage, 'token')
-  const storedLanguage = decode<unknown>(storage, 'localLanguage')
   const state = reactive<UserState>({
     userInfo: storedInfo && typeof storedInfo === 'object' ? (storedInfo as Partial<Customer>) : {},
-    token: typeof storedToken === 'string' && storedToken ? storedToken : null,
+    token: storedToken(storage),
     loginStatus: decode<unknown>(storage, 'loginStatus') === true,
-    localLanguage: typeof storedLanguage === 'string' && storedLanguage ? storedLanguage : platformLocale(),
+    localLanguage: storedLanguage(storage) ?? platformLocale(),
   })
 
   const mutations = {

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import './app.css'
+import App from './App.vue'
+import Divider from '@/components/divider/Divider.vue'
+import { webDevice } from '@/platform/web'
+import type { EarlyRequests } from '@/service/early'
+import { startApp } from './createApp'
+
+/** Mounts the app once the start language's messages are in (a failure to load them still mounts it). */
+export function start(early: EarlyRequests, messages: Promise<void>): void {
+  const device = webDevice()
+  // the splash stays until the first screen has drawn
+  const closeSplash = () => requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  // should the first screen's code fail to load, don't hide the app behind the splash
+  setTimeout(closeSplash, 3000)
+  const mount = () => {
+    const { ctx, nav } = startApp(device, undefined, early)
+    const app = createApp(App, { ctx, nav, onFirstScreen: closeSplash })
+    app.component('Divider', Divider)
+    nav.start()
+    app.mount('#app')
+  }
+  messages.then(mount, mount)
+}
