@@ -3,29 +3,71 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import subsetFont from 'subset-font'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { dirname, join, relative } from 'node:path'
 
+/** Icons that the home draws at its first paint (filter arrows, the verified badge, the list's pull and type marks). */
+const FIRST_PAINT_ICONS = ['arrow-down', 'arrow-up', 'passed', 'success', 'cross', 'down', 'back-top']
+
+/** Every quoted word in the app's sources and in Vant's own code that names an icon: the icons the app can draw. */
+function iconNamesUsed(names: Set<string>): string[] {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const used = new Set<string>()
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = join(dir, entry.name)
+      if (entry.isDirectory()) walk(file)
+      else if (/\.(vue|ts|mjs)$/.test(entry.name)) {
+        for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9-]+)['"`]/g)) if (names.has(m[1])) used.add(m[1])
+      }
+    }
+  }
+  walk(join(root, 'src'))
+  walk(join(root, 'node_modules/vant/es'))
+  return [...used].sort()
+}
+
 /**
- * Vant inlines its icon font into the CSS as base64 (about 34 KB that every first load would block on) and names a
- * remote fallback. Serve the font as a file of its own instead, fetched only when a glyph is drawn, and drop the
- * remote address.
+ * Vant inlines its whole icon font into the CSS as base64 (about 34 KB that every first load would block on) and
+ * names a remote fallback. Instead, three faces of the same family, told apart by unicode-range, so the browser
+ * fetches only what it draws: the few icons of the home's first paint inline (no request), the other icons that the
+ * app's code or Vant's can name as a small file of its own, and the whole font as a file that is fetched only should
+ * some other glyph be drawn.
  */
-function iconFontAsFile(): Plugin {
+function iconFontFaces(): Plugin {
   const cache = fileURLToPath(new URL('./node_modules/.cache/quillon', import.meta.url))
   return {
-    name: 'quillon-icon-font-as-file',
+    name: 'quillon-icon-font-faces',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code)
-      if (!inline) return null
+      const face = /@font-face\{([^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?([^}]*)\}/.exec(code)
+      if (!face) return null
+      const points = new Map([...code.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g)].map((m) => [m[1], parseInt(m[2], 16)]))
+      const full = Buffer.from(face[2], 'base64')
+      const charsOf = (names: string[]) => names.flatMap((n) => (points.has(n) ? [points.get(n) as number] : []))
+      const range = (chars: number[]) => chars.map((c) => 'U+' + c.toString(16).toUpperCase()).join(',')
+      const firstChars = charsOf(FIRST_PAINT_ICONS)
+      const appChars = charsOf(iconNamesUsed(new Set(points.keys())))
+      const [first, app] = await Promise.all(
+        [firstChars, appChars].map((chars) => subsetFont(full, String.fromCodePoint(...chars), { targetFormat: 'woff2' })),
+      )
       mkdirSync(cache, { recursive: true })
-      const font = join(cache, 'vant-icon.woff2')
-      writeFileSync(font, Buffer.from(inline[1], 'base64'))
-      const url = relative(dirname(id), font).split('\\').join('/')
-      return code.replace(inline[0], `url("${url}") format("woff2")`).replace('font-display:auto', 'font-display:block')
+      const fullFile = join(cache, 'vant-icon.woff2')
+      const appFile = join(cache, 'vant-icon-app.woff2')
+      writeFileSync(fullFile, full)
+      writeFileSync(appFile, app)
+      const url = (file: string) => relative(dirname(id), file).split('\\').join('/')
+      const descriptors = (face[1] + face[4]).replace('font-display:auto', 'font-display:block').replace(/;?$/, ';')
+      // the last face that covers a glyph is the one used for it
+      const faces = [
+        `@font-face{${descriptors}src:url("${url(fullFile)}") format("woff2")}`,
+        `@font-face{${descriptors}src:url("${url(appFile)}") format("woff2");unicode-range:${range(appChars)}}`,
+        `@font-face{${descriptors}src:url(data:font/woff2;base64,${first.toString('base64')}) format("woff2");unicode-range:${range(firstChars)}}`,
+      ]
+      return code.replace(face[0], faces.join(''))
     },
   }
 }
@@ -55,6 +97,7 @@ function precompress(): Plugin {
  * The entry (src/main.ts) is small and loads the app's code with a dynamic import once it has sent the first list
  * request. Name that code, its static imports and its CSS in the document, so the browser fetches them in parallel
  * with the entry instead of one round trip after it. Links only: the Content-Security-Policy allows no inline script.
+ * The entry runs async, so that the first list request does not wait for the style sheet.
  */
 function preloadAppStart(): Plugin {
   return {
@@ -83,7 +126,8 @@ function preloadAppStart(): Plugin {
         visit(start.fileName)
         const base = './'
         return {
-          html,
+          // async: a module script that waits for the end of parsing also waits for the style sheet
+          html: html.replace('<script type="module" crossorigin', '<script type="module" async crossorigin'),
           tags: [
             ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
             ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
@@ -99,7 +143,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [iconFontAsFile(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true },

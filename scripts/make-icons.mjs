@@ -1,7 +1,9 @@
-// Draws the tab icons, the logo and the empty-picture placeholder as SVG and
+// Draws the tab icons (also kept as SVG, which the tab bar inlines so that they cost no request), the logo and the empty-picture placeholder as SVG and
 // renders them with headless Chromium. Run: node scripts/make-icons.mjs
 // (CHROMIUM may point at another browser binary).
-import { brandMarkSvg, renderPictures } from './lib/render-pictures.mjs'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brandMarkSvg, renderPictures, root } from './lib/render-pictures.mjs'
 
 const PLAIN = '#666666'
 const SELECTED = '#4362FF'
@@ -51,11 +53,15 @@ const emptySvg = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="15
 </svg>`
 
 const jobs = []
+// the page's icon, as a few hundred bytes of SVG rather than the JPEG
+writeFileSync(join(root, 'src/static/images/logo.svg'), logoSvg.replace(/\n\s*/g, ' ') + '\n')
 for (const name of Object.keys(glyphs)) {
+  writeFileSync(join(root, `src/static/tabbar/${name}.svg`), tabSvg(name, PLAIN, false).replace(/\n\s*/g, ' ') + '\n')
+  writeFileSync(join(root, `src/static/tabbar/${name}Selected.svg`), tabSvg(name, SELECTED, true).replace(/\n\s*/g, ' ') + '\n')
   jobs.push({ file: `src/static/tabbar/${name}.png`, svg: tabSvg(name, PLAIN, false), w: TAB, h: TAB, type: 'png' })
   jobs.push({ file: `src/static/tabbar/${name}Selected.png`, svg: tabSvg(name, SELECTED, true), w: TAB, h: TAB, type: 'png' })
 }
 jobs.push({ file: 'src/static/images/logo.jpg', svg: logoSvg, w: 200, h: 200, type: 'jpeg', quality: 60 })
 jobs.push({ file: 'src/static/images/empty.png', svg: emptySvg, w: 200, h: 150, type: 'png' })
 
-await renderPictures(jobs)
+if (!process.argv.includes('--svg-only')) await renderPictures(jobs)

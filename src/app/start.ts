@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
 import './app.css'
 import App from './App.vue'
 import Divider from '@/components/divider/Divider.vue'
 import { webDevice } from '@/platform/web'
+import { loadToasts } from '@/platform/web/ui'
 import type { EarlyRequests } from '@/service/early'
 import { startApp } from './createApp'
 
@@ -20,6 +20,13 @@ export function start(early: EarlyRequests, messages: Promise<void>): void {
     app.component('Divider', Divider)
     nav.start()
     app.mount('#app')
+    // the notices' code, before anything needs it
+    setTimeout(() => void loadToasts(), 1000)
   }
-  messages.then(mount, mount)
+  // the entry runs async, possibly before the document has been parsed
+  const ready = new Promise<void>((done) => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => done(), { once: true })
+    else done()
+  })
+  void Promise.all([ready, messages.catch(() => undefined)]).then(mount)
 }

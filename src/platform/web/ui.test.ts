@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
 
-const { webUi } = await import('./ui')
+const { webUi, loadToasts } = await import('./ui')
+await loadToasts()
 
 describe('browser notices and loading dialog', () => {
   beforeEach(() => {

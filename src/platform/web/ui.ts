@@ -1,5 +1,22 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
 import type { Ui } from '../types'
+
+type Toasts = typeof import('vant/es/toast')
+
+// The toast's code is not part of the first load: it loads after the first screen (`loadToasts`) or on first use.
+// Calls made before it is in run once it is, in their order.
+let toasts: Toasts | null = null
+let loaded: Promise<Toasts> | null = null
+
+/** Loads the notices' code; resolves once it is in. */
+export function loadToasts(): Promise<void> {
+  loaded ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([module]) => (toasts = module))
+  return loaded.then(() => undefined)
+}
+
+function withToasts(call: (t: Toasts) => void) {
+  if (toasts) return call(toasts)
+  void loadToasts().then(() => call(toasts as Toasts))
+}
 
 // Notices and the loading dialog share one toast: a notice shown over the loading dialog replaces it, and hiding the
 // loading dialog afterwards must not close that notice (a failed call shows its notice before the caller hides loading).
@@ -9,12 +26,14 @@ export const webUi: Ui = {
   toast(text, options = {}) {
     const icon = options.icon ?? 'none'
     loadingShown = false
-    showToast({
-      message: text,
-      type: icon === 'none' ? 'text' : icon,
-      duration: options.duration ?? 1500,
-      forbidClick: false,
-    })
+    withToasts((t) =>
+      t.showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : icon,
+        duration: options.duration ?? 1500,
+        forbidClick: false,
+      }),
+    )
   },
   modal(options) {
     const common = {
@@ -34,11 +53,11 @@ export const webUi: Ui = {
   },
   showLoading(title) {
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    withToasts((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToasts((t) => t.closeToast())
   },
 }
