@@ -32,9 +32,9 @@ function iconNamesUsed(names: Set<string>): string[] {
 /**
  * Vant inlines its whole icon font into the CSS as base64 (about 34 KB that every first load would block on) and
  * names a remote fallback. Instead, three faces of the same family, told apart by unicode-range, so the browser
- * fetches only what it draws: the few icons of the home's first paint inline (no request), the other icons that the
- * app's code or Vant's can name as a small file of its own, and the whole font as a file that is fetched only should
- * some other glyph be drawn.
+ * fetches only what it draws: the few icons of the home's first paint (about 1 KB), the other icons that the app's
+ * code or Vant's can name (a few KB, fetched once such an icon shows), and the whole font, fetched only should some
+ * other glyph be drawn. Files all: the Content-Security-Policy allows fonts from the app's origin only.
  */
 function iconFontFaces(): Plugin {
   const cache = fileURLToPath(new URL('./node_modules/.cache/quillon', import.meta.url))
@@ -57,15 +57,17 @@ function iconFontFaces(): Plugin {
       mkdirSync(cache, { recursive: true })
       const fullFile = join(cache, 'vant-icon.woff2')
       const appFile = join(cache, 'vant-icon-app.woff2')
+      const firstFile = join(cache, 'vant-icon-first.woff2')
       writeFileSync(fullFile, full)
       writeFileSync(appFile, app)
+      writeFileSync(firstFile, first)
       const url = (file: string) => relative(dirname(id), file).split('\\').join('/')
       const descriptors = (face[1] + face[4]).replace('font-display:auto', 'font-display:block').replace(/;?$/, ';')
       // the last face that covers a glyph is the one used for it
       const faces = [
         `@font-face{${descriptors}src:url("${url(fullFile)}") format("woff2")}`,
         `@font-face{${descriptors}src:url("${url(appFile)}") format("woff2");unicode-range:${range(appChars)}}`,
-        `@font-face{${descriptors}src:url(data:font/woff2;base64,${first.toString('base64')}) format("woff2");unicode-range:${range(firstChars)}}`,
+        `@font-face{${descriptors}src:url("${url(firstFile)}") format("woff2");unicode-range:${range(firstChars)}}`,
       ]
       return code.replace(face[0], faces.join(''))
     },

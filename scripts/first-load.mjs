@@ -1,10 +1,12 @@
-// What the home tab loads first, from the build's manifest: the entry, the home screen's chunk, and their static imports.
+// What the home tab loads first, from the build's manifest: the entry, the app's code that the page preloads (with the
+// home screen in it), one language's message table (the larger), and their static imports.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 
-const HOME = 'src/pages/index/index.vue'
+const START = 'src/app/start.ts'
+const TABLES = ['src/locale/en.ts', 'src/locale/zh-Hans.ts']
 
 export function firstLoadFiles(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
@@ -19,7 +21,9 @@ export function firstLoadFiles(dist) {
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   visit('index.html')
-  visit(HOME)
+  visit(START)
+  const size = (key) => (manifest[key] ? gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length : 0)
+  visit([...TABLES].sort((a, b) => size(b) - size(a))[0])
   return [...files].filter((f) => f.endsWith('.js') || f.endsWith('.css'))
 }
 
