@@ -30,6 +30,8 @@ export interface Navigator {
   navigateBack(delta?: number): void
   /** The open screens, bottom first. */
   stack(): readonly Pick<ScreenInstance, 'route' | 'query'>[]
+  /** The model of the highest open screen of a route, once its view has attached it; null otherwise. */
+  model(route: string): ScreenHooks | null
 }
 
 export interface NavigatorState {
@@ -196,6 +198,7 @@ export function createNavigator(address: AddressBar) {
     switchTab,
     navigateBack,
     stack: () => state.stack.map((i) => ({ route: i.route, query: i.query })),
+    model: (route: string) => [...state.stack].reverse().find((i) => i.route === route)?.hooks ?? null,
 
     /** Opens the address the app was started with: a tab, or a screen above the home tab. */
     start(initial = address.current()) {

@@ -1,0 +1,126 @@
+import type { MessageKey } from '@/locale'
+import type { OrderRecord } from '@/service/types'
+
+type Translate = (key: MessageKey) => string
+type Loose<T> = Partial<T> & Record<string, unknown>
+
+/** The least time between a cancellation and the check-in. */
+export const CANCEL_NOTICE_MS = 172_800_000
+
+export type ChipStyle = 'info' | 'primary' | 'success' | 'warning' | 'default'
+
+export interface StateRow {
+  label: MessageKey
+  value: MessageKey
+  /** The value's colour. */
+  tone: 'success' | 'primary'
+}
+
+/** What a card shows and offers for an order's state. */
+export interface CardState {
+  /** The chip's text key; null for an empty chip. */
+  chip: MessageKey | null
+  /** Cancelled orders say so in a text of the app's own. */
+  cancelled: boolean
+  chipStyle: ChipStyle
+  rows: StateRow[]
+  /** The check-out application row with its tag. */
+  checkout: boolean
+  /** The supplementary-charge row with its pay tag. */
+  payDifference: boolean
+  action: 'review' | 'cancel' | null
+}
+
+/** "2024-05-01 12:00" read as local time; NaN when it is no such date. */
+export function localTime(text: unknown): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(typeof text === 'string' ? text.trim() : '')
+  if (!m) return NaN
+  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(y, mo - 1, d, h, mi, s)
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN
+}
+
+/** A paid order can be cancelled until 48 hours before its check-in. */
+export function canCancel(order: Loose<OrderRecord>, now: number): boolean {
+  if (Number(order.orderStatus) !== 6) return false
+  const start = localTime(order.startTime)
+  return !Number.isNaN(start) && now <= start - CANCEL_NOTICE_MS
+}
+
+export const owesDifference = (order: Loose<OrderRecord>): boolean =>
+  String(order.isDifference) === '1' && String(order.diffPayStatus) === '0'
+
+/** The state table: chip, extra row and footer action of each order state. */
+export function cardState(order: Loose<OrderRecord>, now: number): CardState {
+  const status = Number(order.orderStatus)
+  const state: CardState = {
+    chip: null,
+    cancelled: false,
+    chipStyle: 'default',
+    rows: [],
+    checkout: false,
+    payDifference: owesDifference(order),
+    action: null,
+  }
+  switch (status) {
+    case 3:
+      Object.assign(state, { chip: 'cardList.leasing', chipStyle: 'info', checkout: true })
+      break
+    case 4:
+      Object.assign(state, { chip: 'cardList.checked-out', chipStyle: 'success' })
+      // an order already evaluated offers no second evaluation
+      if (String(order.isEvaluated ?? '') !== '1') state.action = 'review'
+      break
+    case 5:
+      Object.assign(state, { chip: 'cardList.applicationChecked-out', chipStyle: 'warning' })
+      break
+    case 6: {
+      Object.assign(state, { chip: 'cardList.paid', chipStyle: 'primary' })
+      const agreed = String(order.isAgreeStorage) === '1'
+      state.rows.push({
+        label: 'cardList.orderStatus',
+        value: agreed ? 'cardList.confirmedByWarehouse' : 'cardList.waitingForWarehouseConfirmation',
+        tone: agreed ? 'success' : 'primary',
+      })
+      if (canCancel(order, now)) state.action = 'cancel'
+      break
+    }
+    case 7:
+      state.rows.push({ label: 'cardList.orderStatus', value: 'cardList.confirmationCompleted', tone: 'success' })
+      break
+    case 8:
+      state.cancelled = true
+      break
+  }
+  return state
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
+/** The rental period with the language's own word between the dates. */
+export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
+  const cycle = text(order.cycle)
+  const to = t('common.to').trim()
+  const parts = cycle.split(/\s*至\s*/)
+  if (parts.length === 2 && parts[0] && parts[1]) return `${parts[0]} ${to} ${parts[1]}`
+  if (cycle) return cycle
+  const start = text(order.startTime)
+  const end = text(order.endTime)
+  return start && end ? `${start} ${to} ${end}` : ''
+}
+
+/** The body rows every card shows, in order. */
+export function cardRows(order: Loose<OrderRecord>, t: Translate): { label: MessageKey; value: string }[] {
+  return [
+    { label: 'cardList.warehouseCode', value: text(order.warehouseNo) },
+    { label: 'cardList.rentalPeriod', value: cycleText(order, t) },
+    { label: 'cardList.contactInformation', value: text(order.userMobile) },
+    { label: 'cardList.orderDate', value: text(order.orderTime) },
+  ]
+}
+
+/** Only records: a list answer may hold anything. */
+export function orderRows(answer: unknown): OrderRecord[] {
+  const rows = answer && typeof answer === 'object' ? (answer as { rows?: unknown }).rows : undefined
+  return Array.isArray(rows) ? (rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) as OrderRecord[]) : []
+}

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush, topRoute } from '@/app/testing'
+import { parseUrl } from '@/common/route'
+import { canCancel, cardState, cycleText, orderRows } from '@/components/order-card/orderCard'
+import type { OrderRecord } from '@/service/types'
+import { createCartScreen, reloadOrderTab } from './cart'
+
+const APP = '/tqxwrs-web/app.do'
+const HOUR = 3_600_000
+const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)
+const pad = (n: number) => String(n).padStart(2, '0')
+const local = (ms: number) => {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+function order(change: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    id: 11,
+    orderNo: 'Q1',
+    warehouseNo: 'WH00001',
+    warehouseTitle: 'hall',
+    cycle: '2024-05-01 12:00 至 2024-06-01 12:00',
+    userMobile: '13800138000',
+    orderTime: '2024-04-20 10:00:00',
+    orderStatus: 6,
+    isAgreeStorage: '',
+    isDifference: '0',
+    diffPayStatus: '',
+    startTime: '2099-05-01 12:00',
+    endTime: '2099-06-01 12:00',
+    orderTotal: 100,
+    locationCount: 3,
+    timeType: '1',
+    ...change,
+  }
+}
+
+function setup(options: { loggedIn?: boolean; first?: unknown } = {}) {
+  const loggedIn = options.loggedIn ?? true
+  const app = createTestApp({ ...(loggedIn ? { loggedIn: { id: 42, userName: 'ada' } } : {}), start: '/pages/cart/cart' })
+  const screen = createCartScreen(app.ctx)
+  if (options.first !== undefined) app.device.http.replyOk(options.first)
+  app.nav.attach(app.nav.state.stack[0].id, screen)
+  return { app, screen, http: app.device.http, ui: app.device.ui }
+}
+
+const rows = (n: number, from = 1) => ({ rows: Array.from({ length: n }, (_, i) => order({ id: from + i, orderNo: `Q${from + i}` })), total: 99 })
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('order tab: panes and filters', () => {
+  it.each([
+    [0, undefined],
+    [1, 3],
+    [2, 4],
+  ])('should make tab %i send orderStatus %s', async (index, status) => {
+    const { screen, http } = setup({ first: rows(2) })
+    http.handle(() => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: rows(2) }) }))
+    screen.choose(index)
+    await flush()
+    const bodies = http.bodies()
+    const expected: Record<string, unknown> = { reqType: 3000, reqUser: 'ada', page: 1, pageSize: 10, customerId: 42 }
+    if (status !== undefined) expected.orderStatus = status
+    expect(bodies.at(-1)).toEqual(expected)
+  })
+
+  it('should load only the current pane on opening, and another pane the first time its tab is chosen', async () => {
+    const { screen, http } = setup({ first: rows(2) })
+    http.handle(() => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: rows(2) }) }))
+    expect(http.sent).toHaveLength(1)
+    await flush()
+    vi.advanceTimersByTime(300)
+    screen.choose(1)
+    await flush()
+    vi.advanceTimersByTime(300)
+    screen.choose(0)
+    screen.choose(1)
+    expect(http.bodies().map((b) => b.orderStatus ?? 'all')).toEqual(['all', 3])
+  })
+
+  it('should ask for page 2 after a full page and end at its empty answer, keeping only records', async () => {
+    const { screen, http } = setup({ first: { rows: [...rows(10).rows, null, 'x', [1]] } })
+    await flush()
+    vi.advanceTimersByTime(300)
+    const pane = screen.panes[0]
+    expect(pane.state.items).toHaveLength(10)
+    expect(pane.state.finished).toBe(false)
+    http.replyOk({ rows: [] })
+    pane.loadMore()
+    await flush()
+    vi.advanceTimersByTime(300)
+    expect(http.bodies().map((b) => b.page)).toEqual([1, 2])
+    expect(pane.state.finished).toBe(true)
+    expect(pane.state.items).toHaveLength(10)
+  })
+
+  it('should send nothing while logged out, and load once logged in', async () => {
+    const { app, screen, http } = setup({ loggedIn: false })
+    expect(http.sent).toHaveLength(0)
+    expect(screen.loggedIn).toBe(false)
+    await app.store.user.setUserInfo({ customer: { id: 5, userName: 'bo' } as never, token: 'tok' })
+    http.replyOk(rows(1))
+    screen.onShow()
+    expect(http.last().body).toMatchObject({ customerId: 5, reqUser: 'bo' })
+  })
+
+  it.each([
+    [null, []],
+    [{ rows: 'nope' }, []],
+    [{ rows: [order(), 3, null] }, [order()]],
+  ])('should keep only the order records of %j', (answer, expected) => {
+    expect(orderRows(answer)).toEqual(expected)
+  })
+})
+
+describe('order card: the state table', () => {
+  const now = Date.now()
+  it.each([
+    [3, {}, { chip: 'cardList.leasing', chipStyle: 'info', checkout: true, action: null, rows: [] }],
+    [4, {}, { chip: 'cardList.checked-out', chipStyle: 'success', checkout: false, action: 'review', rows: [] }],
+    [4, { isEvaluated: '1' as const }, { chip: 'cardList.checked-out', action: null }],
+    [5, {}, { chip: 'cardList.applicationChecked-out', chipStyle: 'warning', action: null, rows: [] }],
+    [6, { isAgreeStorage: '1' as const }, { chip: 'cardList.paid', chipStyle: 'primary', action: 'cancel', rows: [{ label: 'cardList.orderStatus', value: 'cardList.confirmedByWarehouse', tone: 'success' }] }],
+    [6, { isAgreeStorage: '0' as const }, { rows: [{ label: 'cardList.orderStatus', value: 'cardList.waitingForWarehouseConfirmation', tone: 'primary' }] }],
+    [6, { isAgreeStorage: '' as const }, { rows: [{ label: 'cardList.orderStatus', value: 'cardList.waitingForWarehouseConfirmation', tone: 'primary' }] }],
+    [7, {}, { chip: null, cancelled: false, rows: [{ label: 'cardList.orderStatus', value: 'cardList.confirmationCompleted', tone: 'success' }], action: null }],
+    [8, {}, { chip: null, cancelled: true, rows: [], action: null }],
+    [99, {}, { chip: null, cancelled: false, rows: [], action: null, checkout: false }],
+  ])('should show state %i %j as the table says', (status, change, expected) => {
+    expect(cardState(order({ orderStatus: status as never, ...change }), now)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['47 hours', 47, false],
+    ['exactly 48 hours', 48, true],
+    ['49 hours', 49, true],
+  ])('should offer cancelling when the check-in is %s away: %s', (_n, hours, offered) => {
+    const now = new Date(2026, 0, 10, 9, 30).getTime()
+    const paid = order({ startTime: local(now + hours * HOUR) })
+    expect(canCancel(paid, now)).toBe(offered)
+    expect(cardState(paid, now).action).toBe(offered ? 'cancel' : null)
+  })
+
+  it.each([['2026-13-01 12:00'], ['soon'], [''], [undefined]])('should offer no cancelling with the check-in %j', (startTime) => {
+    expect(canCancel(order({ startTime: startTime as string }), 0)).toBe(false)
+  })
+
+  it('should show both the check-out tag and the pay tag of a leasing order that owes a charge', () => {
+    expect(cardState(order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0' }), now)).toMatchObject({ checkout: true, payDifference: true })
+    expect(cardState(order({ orderStatus: 3, isDifference: '1', diffPayStatus: '1' }), now).payDifference).toBe(false)
+  })
+
+  it.each([
+    ['2024-05-01 12:00 至 2024-06-01 12:00', '2024-05-01 12:00 to 2024-06-01 12:00'],
+    ['2024-05-01至2024-06-01', '2024-05-01 to 2024-06-01'],
+    ['', '2099-05-01 12:00 to 2099-06-01 12:00'],
+    ['one period', 'one period'],
+  ])('should read the period %j in the language of the screen', (cycle, shown) => {
+    expect(cycleText(order({ cycle }), t)).toBe(shown)
+  })
+})
+
+describe('order tab: actions', () => {
+  async function loaded(list: OrderRecord[]) {
+    const s = setup({ first: { rows: list } })
+    await flush()
+    vi.advanceTimersByTime(300)
+    return s
+  }
+
+  it('should refuse a check-out on the phone while a charge is unpaid', async () => {
+    const { screen, http, ui, app } = await loaded([order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0' })])
+    screen.applyCheckout(screen.panes[0].state.items[0])
+    expect(ui.lastToast()).toBe(app.ctx.t('cardList.pleaseSettleDifference'))
+    expect(screen.state.checkout.show).toBe(false)
+    expect(http.sent).toHaveLength(1)
+  })
+
+  it('should check the required fields, send empty optional fields as empty text, once, and reload the pane', async () => {
+    const { screen, http, ui, app } = await loaded([order({ orderStatus: 3, orderNo: 'Q7' })])
+    screen.applyCheckout(screen.panes[0].state.items[0])
+    expect(screen.state.checkout.form).toEqual({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
+    screen.checkField('driverName')
+    expect(screen.state.checkout.errors).toEqual(['driverName'])
+    screen.submitCheckout()
+    expect(screen.state.checkout.errors).toEqual(['driverName', 'driverMobile', 'licensePlate'])
+    expect(http.sent).toHaveLength(1)
+
+    Object.assign(screen.state.checkout.form, { driverName: '王师傅', driverMobile: '13900001111', licensePlate: '沪A12345' })
+    vi.advanceTimersByTime(600)
+    http.handle(() => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: null }) }))
+    screen.submitCheckout()
+    screen.submitCheckout()
+    vi.advanceTimersByTime(600)
+    screen.submitCheckout()
+    await flush()
+    const sent = http.bodies().filter((b) => b.reqType === '3004')
+    expect(sent).toEqual([
+      { reqType: '3004', reqUser: 'ada', orderNo: 'Q7', exData: { driverName: '王师傅', licensePlate: '沪A12345', driverMobile: '13900001111', trackingNum: '', remark: '' } },
+    ])
+    expect(ui.lastToast()).toBe(app.ctx.t('common.operationSuccess'))
+    expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
+  })
+
+  it('should cancel after the fee notice, show the service message, once, and reload', async () => {
+    const { screen, http, ui, app } = await loaded([order({ orderNo: 'Q9' })])
+    http.handle((req) =>
+      JSON.parse(req.body).reqType === '3006'
+        ? { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '订单已取消，收取取消费 30.00 元', responseData: null }) }
+        : { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: rows(1) }) },
+    )
+    const item = screen.panes[0].state.items[0]
+    const first = screen.cancelOrder(item)
+    void screen.cancelOrder(item)
+    await first
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(ui.modals[0].content).toBe(app.ctx.t('cardList.cancellingOfOrder, continue ?'))
+    expect(http.bodies().filter((b) => b.reqType === '3006')).toEqual([{ reqType: '3006', reqUser: 'ada', orderNo: 'Q9' }])
+    expect(ui.lastToast()).toBe('订单已取消，收取取消费 30.00 元')
+    expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
+  })
+
+  it('should send nothing when the fee notice is declined', async () => {
+    const { screen, http, ui } = await loaded([order()])
+    ui.answerModals(false)
+    await screen.cancelOrder(screen.panes[0].state.items[0])
+    expect(http.sent).toHaveLength(1)
+    expect(screen.state.cancelling).toEqual([])
+  })
+
+  it('should open the detail, the payment and the evaluation with the order', async () => {
+    const { screen, app } = await loaded([order({ orderNo: 'Q5', orderStatus: 4 })])
+    const item = screen.panes[0].state.items[0]
+    screen.openDetail(item, false)
+    const detail = parseUrl(app.nav.top()!.url)
+    expect(detail.route).toBe('/pages/orderDetail/orderDetail')
+    expect(JSON.parse(detail.query.detail)).toMatchObject({ id: 11, orderNo: 'Q5' })
+    expect(detail.query.isPay).toBe('0')
+    app.nav.navigateBack()
+    screen.payDifference(item)
+    expect(parseUrl(app.nav.top()!.url).query.isPay).toBe('1')
+    app.nav.navigateBack()
+    screen.evaluate(item)
+    expect(app.nav.top()!.url).toBe('/pages/appraise/appraise?orderNo=Q5')
+    expect(topRoute(app)).toBe('/pages/appraise/appraise')
+  })
+
+  it('should reload the current pane when a screen above asks it to', async () => {
+    const { screen, http, app } = await loaded([order()])
+    http.replyOk(rows(1))
+    screen.choose(2)
+    await flush()
+    vi.advanceTimersByTime(300)
+    app.nav.navigateTo('/pages/orderDetail/orderDetail')
+    http.replyOk(rows(1))
+    reloadOrderTab(app.nav)
+    expect(http.bodies().at(-1)).toMatchObject({ page: 1, orderStatus: 4 })
+  })
+})

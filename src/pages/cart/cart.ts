@@ -1,0 +1,211 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { LOGIN } from '@/app/routes'
+import type { Navigator } from '@/app/navigator'
+import { buildUrl } from '@/common/route'
+import { throttle } from '@/common/timing'
+import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
+import { orderRows, owesDifference } from '@/components/order-card/orderCard'
+import type { MessageKey } from '@/locale'
+import type { CheckoutForm, NumText, OrderListOrdersBody, OrderRecord } from '@/service/types'
+
+export const ORDER_TAB = '/pages/cart/cart'
+export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
+export const APPRAISE = '/pages/appraise/appraise'
+export const PAGE_SIZE = 10
+
+export interface OrderTab {
+  id: number
+  title: MessageKey
+  /** The `orderStatus` the pane sends; none for all orders. */
+  status?: number
+}
+
+export const TABS: readonly OrderTab[] = [
+  { id: 1, title: 'cardList.allOrders' },
+  { id: 2, title: 'cardList.leasing', status: 3 },
+  { id: 3, title: 'cardList.checked-out', status: 4 },
+]
+
+export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
+
+/** The required fields of the check-out form and the message each shows when left empty. */
+export const CHECKOUT_RULES: readonly { field: keyof CheckoutForm; message: MessageKey }[] = [
+  { field: 'driverName', message: 'cardList.pleaseKeyInNameOfDriver' },
+  { field: 'driverMobile', message: 'cardList.pleaseKeyInPhoneNumberOfDriver' },
+  { field: 'licensePlate', message: 'cardList.pleaseKeyInCarPlate' },
+]
+
+/** The field names that fail the check-out rules. */
+export function checkoutErrors(form: CheckoutForm): (keyof CheckoutForm)[] {
+  return CHECKOUT_RULES.filter((rule) => !String(form[rule.field] ?? '').trim()).map((rule) => rule.field)
+}
+
+/** The first page body of a pane; `orderStatus` only when the tab filters. */
+export function listBody(tab: OrderTab, page: number, customerId: NumText): Omit<OrderListOrdersBody, 'reqType' | 'reqUser'> {
+  const body: Omit<OrderListOrdersBody, 'reqType' | 'reqUser'> = { page, pageSize: PAGE_SIZE, customerId }
+  if (tab.status !== undefined) body.orderStatus = tab.status
+  return body
+}
+
+/** What another screen may ask of the order tab: its current tab and its panes, in tab order. */
+export interface OrderTabModel {
+  state: { current: number }
+  panes: readonly PagedList<OrderRecord>[]
+}
+
+function isOrderTab(hooks: unknown): hooks is OrderTabModel {
+  return !!hooks && typeof hooks === 'object' && 'panes' in hooks && Array.isArray((hooks as OrderTabModel).panes)
+}
+
+/** After a payment made on top of the order tab: the pane of its current tab starts again from page 1. */
+export function reloadOrderTab(nav: Navigator): void {
+  const tab = nav.model(ORDER_TAB)
+  if (isOrderTab(tab)) tab.panes[tab.state.current]?.reload()
+}
+
+/** The order tab: the customer's orders by state, with the actions each state allows. */
+export function createCartScreen(ctx: ScreenContext) {
+  const state = reactive({
+    /** The current tab index, 0 to 2. */
+    current: 0,
+    /** The customer whose orders the panes hold; null before the first load. */
+    owner: null as NumText | null,
+    checkout: { show: false, orderNo: '', form: emptyCheckout(), errors: [] as (keyof CheckoutForm)[], busy: false },
+    /** Order numbers whose cancellation is being asked or sent. */
+    cancelling: [] as string[],
+  })
+
+  const loggedIn = () => Boolean(ctx.session.state.token)
+  const customerId = () => ctx.session.state.userInfo.id ?? ''
+
+  const panes = TABS.map((tab) =>
+    createPagedList<OrderRecord>({
+      load: (page) => ctx.api.warehouse.orderList(3000, listBody(tab, page, customerId())).then(orderRows),
+      pageSize: PAGE_SIZE,
+      clock: ctx.clock,
+    }),
+  )
+
+  function reload(index = state.current) {
+    if (!loggedIn()) return
+    state.owner = customerId()
+    panes[index].reload()
+  }
+
+  /** Shown after a login, a logout or with another customer: the panes start again. */
+  function follow() {
+    if (!loggedIn()) return
+    if (state.owner !== customerId()) {
+      state.owner = customerId()
+      panes.forEach((pane, index) => index !== state.current && pane.state.loaded && pane.reload())
+      panes[state.current].reload()
+    }
+  }
+
+  function choose(index: number) {
+    if (index < 0 || index >= TABS.length) return
+    state.current = index
+    if (!panes[index].state.loaded && !panes[index].state.loading) reload(index)
+  }
+
+  function openDetail(order: OrderRecord, isPay: boolean) {
+    ctx.nav.navigateTo(buildUrl(ORDER_DETAIL, { detail: JSON.stringify(order), isPay: isPay ? '1' : '0' }))
+  }
+
+  function applyCheckout(order: OrderRecord) {
+    if (owesDifference(order)) {
+      ctx.ui.toast(ctx.t('cardList.pleaseSettleDifference'))
+      return
+    }
+    Object.assign(state.checkout, { show: true, orderNo: String(order.orderNo ?? ''), form: emptyCheckout(), errors: [] })
+  }
+
+  /** A required field lost its focus. */
+  function checkField(field: keyof CheckoutForm) {
+    const failing = checkoutErrors(state.checkout.form).includes(field)
+    const others = state.checkout.errors.filter((f) => f !== field)
+    state.checkout.errors = failing ? [...others, field] : others
+  }
+
+  const submitCheckout = throttle(() => {
+    const c = state.checkout
+    if (c.busy || !c.show) return
+    c.errors = checkoutErrors(c.form)
+    if (c.errors.length) return
+    c.busy = true
+    c.show = false
+    return ctx.api.order.isssuance({ orderNo: c.orderNo, exData: { ...c.form } }).then(
+      () => {
+        c.busy = false
+        ctx.ui.toast(ctx.t('common.operationSuccess'))
+        reload()
+      },
+      () => {
+        c.busy = false
+      },
+    )
+  }, 500)
+
+  function cancelCheckout() {
+    state.checkout.show = false
+  }
+
+  async function cancelOrder(order: OrderRecord) {
+    const orderNo = String(order.orderNo ?? '')
+    if (!orderNo || state.cancelling.includes(orderNo)) return
+    state.cancelling.push(orderNo)
+    const done = () => {
+      state.cancelling = state.cancelling.filter((no) => no !== orderNo)
+    }
+    const confirmed = await ctx.ui.modal({
+      content: ctx.t('cardList.cancellingOfOrder, continue ?'),
+      showCancel: true,
+      confirmText: ctx.t('common.confirm'),
+      cancelText: ctx.t('common.cancel'),
+    })
+    if (!confirmed) return done()
+    return ctx.api.order.cancelPay('3006', { orderNo }).then(
+      (answer) => {
+        done()
+        const message = answer && typeof answer === 'object' && 'responseMessage' in answer ? String(answer.responseMessage ?? '') : ''
+        ctx.ui.toast(message || ctx.t('common.operationSuccess'))
+        reload()
+      },
+      done,
+    )
+  }
+
+  return {
+    state,
+    panes,
+    tabs: TABS,
+    get loggedIn() {
+      return loggedIn()
+    },
+    onLoad() {
+      reload()
+    },
+    onShow() {
+      follow()
+    },
+    choose,
+    /** Pull-down or a reload after an action. */
+    reload,
+    openDetail,
+    payDifference: (order: OrderRecord) => openDetail(order, true),
+    applyCheckout,
+    checkField,
+    submitCheckout,
+    cancelCheckout,
+    cancelOrder,
+    evaluate(order: OrderRecord) {
+      ctx.nav.navigateTo(buildUrl(APPRAISE, { orderNo: String(order.orderNo ?? '') }))
+    },
+    login() {
+      ctx.nav.navigateTo(LOGIN)
+    },
+  }
+}
+
+export type CartScreen = ReturnType<typeof createCartScreen>
