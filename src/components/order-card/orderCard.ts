@@ -2,7 +2,7 @@ import type { MessageKey } from '@/locale'
 import type { OrderRecord } from '@/service/types'
 
 type Translate = (key: MessageKey) => string
-type Loose<T> = Partial<T> & Record<string, unknown>
+type Loose<T> = Partial<T>
 
 /** The least time between a cancellation and the check-in. */
 export const CANCEL_NOTICE_MS = 172_800_000

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import type { Navigator } from '@/app/navigator'
+import { cancelPaidOrder } from '@/common/payment'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
@@ -165,10 +166,9 @@ export function createCartScreen(ctx: ScreenContext) {
       cancelText: ctx.t('common.cancel'),
     })
     if (!confirmed) return done()
-    return ctx.api.order.cancelPay('3006', { orderNo }).then(
-      (answer) => {
+    return cancelPaidOrder(ctx.api.order, orderNo).then(
+      (message) => {
         done()
-        const message = answer && typeof answer === 'object' && 'responseMessage' in answer ? String(answer.responseMessage ?? '') : ''
         ctx.ui.toast(message || ctx.t('common.operationSuccess'))
         reload()
       },

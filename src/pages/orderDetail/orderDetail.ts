@@ -1,0 +1,321 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { uploadAddress } from '@/common/config'
+import { createPaymentStep, payChannels, payWayText, type PayChannel } from '@/common/payment'
+import { parseJsonParam, type Query } from '@/common/route'
+import type { MessageKey } from '@/locale'
+import type { PaymentProvider } from '@/platform/types'
+import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
+import { reloadOrderTab } from '../cart/cart'
+
+type Translate = (key: MessageKey) => string
+type Loose<T> = Partial<T> & Record<string, unknown>
+
+/** The wait between the payment notice and going back to the order tab. */
+export const BACK_AFTER_PAY_MS = 500
+
+export interface DetailRow {
+  /** The row name; its label is "cardListDetail." + name unless the tables lack that key. */
+  name: string
+  label: MessageKey
+  value: string
+  /** Picture addresses, for picture rows. */
+  pictures?: string[]
+  /** A read-only star rating. */
+  stars?: number
+  /** Shown through the sanitising rich-text component. */
+  rich?: boolean
+}
+
+export interface DetailSection {
+  key: 'basic' | 'services' | 'invoice' | 'storage' | 'checkout' | 'difference' | 'evaluation'
+  title: MessageKey
+  rows: DetailRow[]
+}
+
+/** Labels whose "cardListDetail." key the tables lack: the text of the near key. */
+const NEAR_LABELS: Readonly<Record<string, MessageKey>> = {
+  productType: 'placeOrder.productType',
+  QR码: 'cardListDetail.barcode',
+  timeDifferece: 'cardListDetail.timeDifferece ',
+}
+
+export function labelOf(name: string): MessageKey {
+  return NEAR_LABELS[name] ?? (`cardListDetail.${name}` as MessageKey)
+}
+
+/** Texts and finite numbers as text; anything else is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** "12m³", "0元"; empty when the value is. */
+export function withUnit(value: unknown, unit: string): string {
+  const text = textOf(value)
+  return text === '' ? '' : text + unit
+}
+
+const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })
+
+/** Thumbnails of the stored pictures named, skipping empty names. */
+export function pictureRow(name: string, files: unknown): DetailRow {
+  const pictures = textOf(files)
+    .split(',')
+    .map((file) => file.trim())
+    .filter(Boolean)
+    .map(uploadAddress)
+  return row(name, '', { pictures })
+}
+
+const PERIODS: Readonly<Record<string, MessageKey>> = { '1': 'common.day', '2': 'common.week', '3': 'common.month' }
+
+export function leaseMethod(d: Loose<OrderDetail>, t: Translate): string {
+  const rate = textOf(d.locationPrice)
+  const period = PERIODS[textOf(d.timeType)]
+  return rate && period ? `${rate}元/${t(period)}` : ''
+}
+
+const AGREEMENT: Readonly<Record<string, MessageKey>> = {
+  '': 'cardList.waitingForWarehouseConfirmation',
+  '0': 'cardList.rejectedByWarehouse',
+  '1': 'cardList.confirmedByWarehouse',
+}
+
+export function basicRows(d: Loose<OrderDetail>, t: Translate): DetailRow[] {
+  const agree = textOf(d.isAgreeStorage)
+  const start = textOf(d.startTime)
+  const end = textOf(d.endTime)
+  const rows = [
+    row('warehouseCode', textOf(d.warehouseNo)),
+    row('orderNumber', textOf(d.orderNo)),
+    row('numberOfCBMBooked', withUnit(d.locationCount, 'm³')),
+    row('userName', textOf(d.userName)),
+    row('productType', textOf(d.goodsType)),
+    row('orderAmount', withUnit(d.orderTotal, '元')),
+    row('orderTime', textOf(d.orderTime)),
+    row('leaseMethod', leaseMethod(d, t)),
+    row('rentalPeriod', start || end ? `${start}${t('common.to')}${end}` : ''),
+    row('QR码', textOf(d.qrCode)),
+    pictureRow('packingList(picture)', d.qrUrl),
+    row('agreedByWarehouse?', AGREEMENT[agree] ? t(AGREEMENT[agree]) : ''),
+  ]
+  if (agree === '0') rows.push(row('warehouseRejectionReason', textOf(d.refusalReason)))
+  rows.push(row('needTaxInvoice?', t(textOf(d.isInvoice) === '1' ? 'common.Yes' : 'common.No')), row('remarks', textOf(d.remark)))
+  return rows
+}
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
+
+export function serviceRows(offers: unknown, t: Translate): DetailRow[] {
+  return records(offers).map((offer) => {
+    const lump = textOf(offer.chargeMode) === '1'
+    const label = `${textOf(offer.offerName)}(${t(lump ? 'common.totalAmount' : 'common.unitRate')})`
+    const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${withUnit(offer.offerTotal, '元')}`
+    return { name: 'offer', label: label as MessageKey, value }
+  })
+}
+
+export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[] {
+  const type = textOf(inv.invoiceType)
+  const head = textOf(inv.headType)
+  const typeText = type === '0' ? t('cardListDetail.ordinary') : type === '2' ? t('invoice.specificValue-addedTaxInvoiceNo3%') : ''
+  const headText = head === '0' ? t('invoice.personal') : head === '1' ? t('invoice.company') : ''
+  const typeRow = row('taxInvoiceType', typeText)
+  const name = row('nameOnTaxInvoice', textOf(inv.invoiceHead))
+  const code = row('taxpayerIdentity', textOf(inv.invoiceCode))
+  const post = row('taxInvoicePostalAddress', textOf(inv.mailAddr))
+  if (type === '2') {
+    return [
+      typeRow,
+      name,
+      code,
+      row('registeredAddress', textOf(inv.invoiceAddr)),
+      row('registeredPhoneNumber', textOf(inv.invoicePhone)),
+      row('bankAccount(name of bank)', textOf(inv.invoiceBankName)),
+      row('bankAccountNumber', textOf(inv.invoiceBankNo)),
+      post,
+    ]
+  }
+  const headRow = row('ordinary', headText)
+  return head === '0' ? [typeRow, headRow, name, post] : [typeRow, headRow, name, code, post]
+}
+
+export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
+  return [
+    row('actualInboundCBM', withUnit(st.storageCount, 'm³')),
+    row('length', withUnit(st.storageLength, 'cm')),
+    row('width', withUnit(st.storageWidth, 'cm')),
+    row('height', withUnit(st.storageHeight, 'cm')),
+    row('actualInboundValue', withUnit(st.storageTotal, '元')),
+    row('check-inTime', textOf(st.storageTime)),
+    row('check-inRemarks', textOf(st.storageRemark)),
+    row('adnormalInformation', textOf(st.exceptionMsg)),
+    pictureRow('pictureOfAdnormalSituation', st.exceptionImgs),
+    pictureRow('pictureOfReceipt', st.storageReceiptUrl),
+  ]
+}
+
+export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
+  return [
+    row('nameOfDriver', textOf(ex.driverName)),
+    row('carPlate', textOf(ex.licensePlate)),
+    row('phoneNumberOfDriver', textOf(ex.driverMobile)),
+    row('truckTrackingNumber', textOf(ex.trackingNum)),
+    row('checked-outTime', textOf(ex.exWarehouseTime)),
+    pictureRow('checked-outPicture', ex.exPicUrl),
+    row('remarks', textOf(ex.remark)),
+  ]
+}
+
+export function differenceRows(diff: Loose<OrderDifference>, t: Translate): DetailRow[] {
+  return [
+    row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
+    row('informationOfChargeDifference', withUnit(diff.diffTotal, '元')),
+    row('timeDifferece', textOf(diff.generationTime)),
+    row('paymentStatus', t(textOf(diff.payStatus) === '0' ? 'cardListDetail.unpaid' : 'cardList.paid')),
+    row('paidTime', textOf(diff.payTime)),
+  ]
+}
+
+export function evaluationRows(ev: Loose<OrderEvaluation>): DetailRow[] {
+  const stars = Number(ev.evaluationStar)
+  return [
+    row('starsEvaluate', '', { stars: Number.isFinite(stars) ? stars : 0 }),
+    row('evaluationContent', textOf(ev.evaluationContent), { rich: true }),
+  ]
+}
+
+const recordOf = <T>(value: unknown): Loose<T> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose<T>) : null
+
+/** Every section of an order's detail that its record holds, in screen order. */
+export function detailSections(d: Loose<OrderDetail>, t: Translate): DetailSection[] {
+  const sections: DetailSection[] = [{ key: 'basic', title: 'warehouseDetail.basicInformation', rows: basicRows(d, t) }]
+  const offers = serviceRows(d.offerList, t)
+  if (offers.length) sections.push({ key: 'services', title: 'cardListDetail.listOfAdd-valueServices', rows: offers })
+  const invoice = recordOf<OrderInvoice>(d.invoice)
+  if (textOf(d.isInvoice) === '1' && invoice) sections.push({ key: 'invoice', title: 'cardListDetail.taxInvoiceDetail', rows: invoiceRows(invoice, t) })
+  const storage = recordOf<OrderStorage>(d.orderStorage)
+  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage) })
+  const ex = recordOf<OrderExData>(d.exData)
+  if (ex) sections.push({ key: 'checkout', title: 'cardListDetail.checked-outInformation', rows: checkoutRows(ex) })
+  const diff = recordOf<OrderDifference>(d.orderDifference)
+  if (diff) sections.push(differenceSection(diff, t))
+  const ev = recordOf<OrderEvaluation>(d.evaluation)
+  if (ev) sections.push({ key: 'evaluation', title: 'cardList.orderEvaluation', rows: evaluationRows(ev) })
+  return sections
+}
+
+const differenceSection = (diff: Loose<OrderDifference>, t: Translate): DetailSection => ({
+  key: 'difference',
+  title: 'cardListDetail.informationOfValueDifference',
+  rows: differenceRows(diff, t),
+})
+
+/** The order detail, or (with `isPay` "1") only its supplementary charge and its payment. */
+export function createOrderDetailScreen(ctx: ScreenContext) {
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t: ctx.t })
+  const state = reactive({
+    isPay: '0' as '0' | '1',
+    input: null as Loose<OrderRecord> | null,
+    record: null as Loose<OrderDetail> | Loose<OrderDifference> | null,
+    difference: null as Loose<OrderDifference> | null,
+    loaded: false,
+    channels: [] as PayChannel[],
+    payType: null as PaymentProvider | null,
+    showPay: false,
+    payment: payment.state,
+  })
+
+  const sections = (): DetailSection[] => {
+    if (!state.record) return []
+    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
+    return detailSections(state.record as Loose<OrderDetail>, ctx.t)
+  }
+
+  function load() {
+    const orderId = state.input?.id ?? ''
+    if (state.isPay === '1') {
+      return ctx.api.order.diffDetail({ orderId }).then(
+        (answer) => {
+          const diff = recordOf<OrderDifference>(answer)
+          state.record = diff
+          state.difference = diff
+          state.loaded = true
+        },
+        () => undefined,
+      )
+    }
+    return ctx.api.order.orderDetail({ orderId }).then(
+      (answer) => {
+        const detail = recordOf<OrderDetail>(answer)
+        state.record = detail
+        state.difference = detail ? recordOf<OrderDifference>(detail.orderDifference) : null
+        state.loaded = true
+      },
+      () => undefined,
+    )
+  }
+
+  async function loadChannels() {
+    state.channels = await payChannels(ctx.device.payment)
+    // a modal without a chosen channel would send a channel the bridge refuses
+    state.payType = state.channels[0]?.id ?? null
+  }
+
+  async function continuePayment() {
+    const provider = state.payType
+    const diffNo = textOf(state.difference?.diffNo)
+    if (!provider || !diffNo || payment.state.payLoading) return
+    state.showPay = false
+    const result = await payment.pay({
+      provider,
+      prepare: () => ctx.api.order.diffPay({ payWay: payWayText(provider, ctx.t), diffNo }),
+      // an empty payload comes back as the whole envelope
+      orderInfo: (answer) => (answer && typeof answer === 'object' && 'responseCode' in answer ? null : answer),
+      noInfoKey: 'placeOrder.failToGetPaymentInformation',
+    })
+    if (result.status !== 'paid') return
+    ctx.ui.toast(ctx.t('placeOrder.paymentSuccessful'))
+    ctx.clock.setTimeout(() => {
+      ctx.nav.navigateBack()
+      reloadOrderTab(ctx.nav)
+    }, BACK_AFTER_PAY_MS)
+  }
+
+  return {
+    state,
+    sections,
+    onLoad(query: Query) {
+      // "1" or its JSON text "\"1\""
+      state.isPay = String(query.isPay ?? '').replace(/"/g, '').trim() === '1' ? '1' : '0'
+      state.input = parseJsonParam<Loose<OrderRecord>>(query.detail)
+      const id: unknown = state.input?.id
+      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
+        state.input = null
+        ctx.ui.toast(ctx.i18n.own('badLink'))
+        return
+      }
+      void load()
+      void loadChannels()
+    },
+    back() {
+      ctx.nav.navigateBack()
+    },
+    openPay() {
+      if (!state.difference || payment.state.payLoading) return
+      state.showPay = true
+    },
+    closePay() {
+      state.showPay = false
+    },
+    choose(id: PaymentProvider) {
+      state.payType = id
+    },
+    continuePayment,
+  }
+}
+
+export type OrderDetailScreen = ReturnType<typeof createOrderDetailScreen>
