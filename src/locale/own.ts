@@ -25,6 +25,9 @@ const en = {
   wholeCubicMetres: 'enter a whole number of m³',
   noRelevantData: '~ No relevant data ~',
   noMoreLine: '———— No more ————',
+  cancelled: 'cancelled',
+  loginForOrders: 'Log in to see your orders.',
+  zoomPicture: 'show the picture full size',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -51,6 +54,9 @@ const zhHans: Record<keyof typeof en, string> = {
   wholeCubicMetres: '请输入整数立方米',
   noRelevantData: '~ 暂无相关数据 ~',
   noMoreLine: '———— 没有更多了 ————',
+  cancelled: '已取消',
+  loginForOrders: '登录后查看您的订单。',
+  zoomPicture: '查看大图',
 }
 
 export type OwnKey = keyof typeof en

@@ -5,7 +5,6 @@ import { canCancel, cardState, cycleText, orderRows } from '@/components/order-c
 import type { OrderRecord } from '@/service/types'
 import { createCartScreen, reloadOrderTab } from './cart'
 
-const APP = '/tqxwrs-web/app.do'
 const HOUR = 3_600_000
 const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)
 const pad = (n: number) => String(n).padStart(2, '0')
