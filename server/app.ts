@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
 import { makeCtx, type Auth, type Client, type Ctx } from './context'
 import { openDatabase, ownerOnlyFolder, type Db } from './db/schema'
-import { seedDatabase } from './db/seed'
+import { renewDemo, seedDatabase } from './db/seed'
 import { badInput, Code, ServiceError } from './errors'
 import * as customer from './ops/customer'
 import * as invoice from './ops/invoice'
@@ -96,7 +96,11 @@ function paySecretOf(settings: Settings): string {
 }
 
 function ensureSeeded(db: Db, settings: Settings, now: number): void {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) {
+    // the demo's time-bound orders follow the day the service starts on
+    renewDemo(db, new Date(now))
+    return
+  }
   const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
   db.transaction(() =>
     seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword }),

@@ -378,6 +378,14 @@ CREATE TRIGGER warehouses_upd AFTER UPDATE OF region_id, region_path, type_id ON
   BEGIN UPDATE lookup_version SET version = version + 1; END;
 `,
   },
+  {
+    version: 3,
+    sql: `
+-- the part a demo order plays (an order to evaluate, a charge to pay …), renewed at each start once it is used
+ALTER TABLE orders ADD COLUMN demo_role TEXT;
+CREATE UNIQUE INDEX orders_demo_role ON orders(customer_id, demo_role) WHERE demo_role IS NOT NULL;
+`,
+  },
 ]
 
 export const schemaVersion = migrations[migrations.length - 1].version

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Db } from './schema'
 import { encodePng, warehousePicture, type Rgb } from '../png'
-import { daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
+import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { sha256 } from '../security'
 import { stamp } from '../clock'
 
@@ -32,7 +32,7 @@ function mulberry32(seed: number) {
   }
 }
 
-class Rng {
+export class Rng {
   private next: () => number
   constructor(seed: number) {
     this.next = mulberry32(seed)
@@ -432,10 +432,332 @@ interface OrderSeed {
   goodsType?: string
   remark?: string
   isInvoice?: boolean
+  /** The product picture of the demo's own orders. */
+  goodsPicture?: boolean
+  /** The demo's time-bound part this order plays, renewed at each start. */
+  role?: DemoRole
 }
 
 export interface SeedSummary {
   demoCustomerId: number
+}
+
+/** The pictures of inbound, check-out and packing records, named as makePictures stores them. */
+const RECORD_PICTURES = {
+  packingList: 'seed-packing-list.png',
+  receipt: 'seed-storage-receipt.png',
+  exception: ['seed-exception-1.png', 'seed-exception-2.png'],
+  checkout: 'seed-checkout.png',
+  goods: 'seed-goods.png',
+}
+
+/** Writes orders with their services, payment and transaction, and the records that follow them. */
+function orderMaker(db: Db, rng: Rng, number: (prefix: string, when: Date) => string) {
+  const insertOrder = db.prepare(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
+    start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
+    is_agree_storage, refusal_reason, created_at, paid_at, demo_role)
+    VALUES (@no, @customer, @warehouse, @status, @timeType, @space, @rate, @start, @end, @total, @goods, @remark, @pics, @qrCode, @qrUrl,
+    @invoice, @payWay, @mobile, @agree, @refusal, @created, @paid, @role)`)
+  const insertOrderOffer = db.prepare(`INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertTransaction = db.prepare(`INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)
+    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`)
+  const at = (d: Day, hh = 10, mm = 0) => stamp(new Date(d.year, d.month - 1, d.day, hh, mm, rng.int(0, 59)))
+
+  function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
+    const w = o.warehouse
+    const services = w.offers.slice(0, o.services ?? 0).map((s) => ({ ...s, count: s.mode === '2' ? 4 : 1 }))
+    const { total, charges } = priceBooking({
+      timeType: o.lease.timeType,
+      start: o.start,
+      end: o.lease.end,
+      space: o.space,
+      rates: w.rates,
+      services: services.map((s) => ({ price: s.price, chargeMode: s.mode, count: s.count })),
+    })
+    const totalCents = toCents(total)
+    const no = number('Q', o.created)
+    const rate = o.lease.timeType === '1' ? w.rates.day : o.lease.timeType === '2' ? w.rates.week : w.rates.month
+    const paid = stamp(new Date(o.created.getTime() + 60_000))
+    const id = Number(
+      insertOrder.run({
+        no,
+        customer: o.customerId,
+        warehouse: w.id,
+        status: o.status,
+        timeType: o.lease.timeType,
+        space: o.space,
+        rate,
+        start: `${formatDay(o.start)} 12:00`,
+        end: `${formatDay(o.lease.end)} 12:00`,
+        total: totalCents,
+        goods: o.goodsType ?? rng.pick(GOODS_TYPES),
+        remark: o.remark ?? '',
+        pics: o.goodsPicture ? RECORD_PICTURES.goods : '',
+        qrCode: SAMPLE_PACKING_LIST_CODE,
+        qrUrl: RECORD_PICTURES.packingList,
+        invoice: o.isInvoice ? '1' : '0',
+        payWay: o.payWay ?? '微信',
+        mobile: o.mobile,
+        agree: o.agree ?? (o.status === 6 ? '' : '1'),
+        refusal: o.refusal ?? '',
+        created: stamp(o.created),
+        paid,
+        role: o.role ?? null,
+      }).lastInsertRowid,
+    )
+    services.forEach((s, pos) => {
+      insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(charges[pos]))
+    })
+    insertPayment.run(number('P', o.created), id, null, o.payWay === '支付宝' ? 'alipay' : 'wxpay', totalCents, stamp(o.created), paid)
+    insertTransaction.run(number('T', o.created), o.customerId, id, no, '2', totalCents, paid)
+    return { id, no, totalCents }
+  }
+
+  return {
+    addOrder,
+    at,
+    insertPayment,
+    insertTransaction,
+    insertStorage: db.prepare(`INSERT INTO order_storage (order_id, storage_count, storage_length, storage_width, storage_height,
+      storage_total_cents, storage_time, storage_remark, exception_msg, exception_imgs, receipt_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertCheckout: db.prepare(`INSERT INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark,
+      ex_time, ex_pic, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertEvaluation: db.prepare(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content,
+      geolocation_star, service_star, facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertDifference: db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`),
+    /** The demo's invoices of each kind, with the customer's mobile number: ordinary for a company or a person, special. */
+    insertOrderInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
+      '', '', '', '', '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`),
+    insertPersonalInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '0', '林晓', '', '', '', '', '',
+      '上海市徐汇区漕溪北路 100 号', ?, 'demo@quillon.example')`),
+    insertSpecialInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
+      '上海市浦东新区物流大道 88 号', '021-50001234', '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', ?,
+      'demo@quillon.example')`),
+  }
+}
+
+type Maker = ReturnType<typeof orderMaker>
+
+/** The lease method asked for when the warehouse offers it, else one it does offer. */
+function leaseOf(w: SeededWarehouse, wanted: '1' | '3', start: Day, n: number) {
+  const codes = w.timeType.split(',')
+  const code = codes.includes(wanted) ? wanted : codes[0]
+  if (code === '3') return { timeType: '3', end: addMonths(start, wanted === '3' ? n : Math.max(1, Math.round(n / 30))) }
+  if (code === '2') return { timeType: '2', end: addDays(start, 7 * Math.max(1, Math.round((wanted === '3' ? n * 30 : n) / 7))) }
+  return { timeType: '1', end: addDays(start, wanted === '3' ? n * 30 : n) }
+}
+
+/** Warehouses the demo books in: monthly ones with two services or more, and daily ones. */
+function demoWarehouses(warehouses: SeededWarehouse[]) {
+  const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
+  const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
+  return {
+    wm: (i: number) => (monthly.length ? monthly : warehouses)[i % (monthly.length || warehouses.length)],
+    wd: (i: number) => (daily.length ? daily : warehouses)[i % (daily.length || warehouses.length)],
+  }
+}
+
+/** A check-in `n` days from `today`, never on the first of a month (whose monthly lease would end in the month before). */
+const startOf = (today: Day, n: number) => {
+  const d = addDays(today, n)
+  return d.day === 1 ? addDays(d, 1) : d
+}
+
+// ---------------------------------------------------------------- the demo's time-bound orders
+
+export type DemoRole = 'paid-soon' | 'paid-near' | 'paid-far' | 'refused' | 'owing' | 'leasing' | 'to-evaluate'
+
+interface RoleContext {
+  maker: Maker
+  base: { customerId: number; mobile: string; goodsPicture: true }
+  today: Day
+  now: Date
+  ago: (days: number) => Date
+  wm: (i: number) => SeededWarehouse
+  wd: (i: number) => SeededWarehouse
+  diffNumber: () => string
+}
+
+interface RoleEntry {
+  role: DemoRole
+  /** The order still plays its part: nothing the customer did has used it up. */
+  unused: string
+  /** Days from today to the check-in, for the paid ones that follow the calendar. */
+  checkIn?: number
+  make(c: RoleContext): void
+}
+
+/** Orders that stay fresh for the demo whatever day the service starts on; each is replaced once it has been used. */
+const DEMO_ROLES: readonly RoleEntry[] = [
+  {
+    role: 'paid-far',
+    unused: 'o.status = 6',
+    checkIn: 10,
+    make({ maker, base, today, ago, wm }) {
+      const start = startOf(today, 10)
+      const o = maker.addOrder({ ...base, role: 'paid-far', warehouse: wm(0), status: 6, start, lease: leaseOf(wm(0), '3', start, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
+      maker.insertOrderInvoice.run(o.id, base.mobile)
+    },
+  },
+  {
+    role: 'paid-soon',
+    unused: 'o.status = 6',
+    checkIn: 1,
+    make({ maker, base, today, ago, wd }) {
+      const start = addDays(today, 1)
+      const o = maker.addOrder({ ...base, role: 'paid-soon', warehouse: wd(1), status: 6, start, lease: leaseOf(wd(1), '1', start, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品', isInvoice: true })
+      maker.insertPersonalInvoice.run(o.id, base.mobile)
+    },
+  },
+  {
+    role: 'paid-near',
+    unused: 'o.status = 6',
+    checkIn: 3,
+    make({ maker, base, today, ago, wd }) {
+      const start = addDays(today, 3)
+      maker.addOrder({ ...base, role: 'paid-near', warehouse: wd(10), status: 6, start, lease: leaseOf(wd(10), '1', start, 7), space: 4, created: ago(1), goodsType: '食品饮料' })
+    },
+  },
+  {
+    role: 'refused',
+    unused: 'o.status = 6',
+    checkIn: 6,
+    make({ maker, base, today, ago, wd }) {
+      const start = startOf(today, 6)
+      maker.addOrder({ ...base, role: 'refused', warehouse: wd(2), status: 6, start, lease: leaseOf(wd(2), '1', start, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
+    },
+  },
+  {
+    role: 'owing',
+    unused: "o.status = 3 AND EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = o.id AND d.pay_status = '0')",
+    make({ maker, base, today, ago, wm, diffNumber }) {
+      const start = startOf(today, -25)
+      const o = maker.addOrder({ ...base, role: 'owing', warehouse: wm(4), status: 3, start, lease: leaseOf(wm(4), '3', start, 3), space: 20, services: 2, created: ago(30), payWay: '支付宝', goodsType: '家具家电' })
+      const [first, second] = RECORD_PICTURES.exception
+      maker.insertStorage.run(o.id, 23, 500, 460, 100, toCents(23 * 40), maker.at(start, 15), '实际体积超出预订', '两箱外包装破损', `${first},,${second}`, RECORD_PICTURES.receipt)
+      maker.insertDifference.run(diffNumber(), o.id, 3, 15000, maker.at(addDays(start, 1), 9), '0', '')
+    },
+  },
+  {
+    role: 'leasing',
+    unused: 'o.status = 3 AND NOT EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = o.id)',
+    make({ maker, base, today, ago, wd }) {
+      const start = startOf(today, -12)
+      const o = maker.addOrder({ ...base, role: 'leasing', warehouse: wd(5), status: 3, start, lease: leaseOf(wd(5), '1', start, 40), space: 6, created: ago(15), goodsType: '汽车配件' })
+      maker.insertStorage.run(o.id, 6, 200, 200, 150, null, maker.at(start, 11), '', '', '', RECORD_PICTURES.receipt)
+    },
+  },
+  {
+    role: 'to-evaluate',
+    unused: 'o.status = 4 AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id)',
+    make({ maker, base, today, ago, wm }) {
+      const start = startOf(today, -60)
+      const o = maker.addOrder({ ...base, role: 'to-evaluate', warehouse: wm(8), status: 4, start, lease: leaseOf(wm(8), '3', start, 1), space: 9, created: ago(65), goodsType: '生鲜冷链' })
+      maker.insertStorage.run(o.id, 9, 300, 300, 100, null, maker.at(start, 13), '', '', '', RECORD_PICTURES.receipt)
+      maker.insertCheckout.run(o.id, '赵师傅', '浙B·12345', '13600002222', 'SF1234567', '', maker.at(addMonths(start, 1), 15), RECORD_PICTURES.checkout, maker.at(addMonths(start, 1), 9))
+    },
+  },
+]
+
+/** The seeded warehouses as the demo orders need them, read back from the database. */
+function storedWarehouses(db: Db): SeededWarehouse[] {
+  const offers = new Map<number, SeededWarehouse['offers']>()
+  for (const o of db.prepare('SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos').all() as {
+    id: number
+    warehouse_id: number
+    price: string
+    charge_mode: string
+    name: string
+    unit: string
+  }[]) {
+    const list = offers.get(o.warehouse_id) ?? []
+    list.push({ id: o.id, price: o.price, mode: o.charge_mode, name: o.name, unit: o.unit })
+    offers.set(o.warehouse_id, list)
+  }
+  return (db.prepare('SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id').all() as {
+    id: number
+    warehouse_no: string
+    time_type: string
+    price_day: string
+    price_week: string
+    price_month: string
+    free_location: number
+  }[]).map((w) => ({
+    id: w.id,
+    no: w.warehouse_no,
+    timeType: w.time_type,
+    rates: { day: w.price_day, week: w.price_week, month: w.price_month },
+    offers: offers.get(w.id) ?? [],
+    freeLocation: w.free_location,
+  }))
+}
+
+/**
+ * Keeps a customer's time-bound demo orders fresh: a paid order still unused gets its check-in moved to the same
+ * distance from today; an order the customer has used (cancelled, paid, applied for, evaluated) keeps all of that
+ * and only stops playing its part, which a new order takes over. Runs in the caller's transaction.
+ */
+export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng = new Rng(Math.floor(now.getTime() / 86_400_000))): void {
+  const mobile = db.prepare('SELECT mobile FROM customers WHERE id = ?').pluck().get(customerId) as string | undefined
+  if (mobile === undefined) return
+  const warehouses = storedWarehouses(db)
+  if (!warehouses.length) return
+  const today = parseDay(stamp(now).slice(0, 10))!
+  const stampDay = stamp(now).slice(0, 10).replace(/-/g, '')
+  const number = (prefix: string) => `${prefix}${stampDay}${String(rng.int(0, 9_999_999_999)).padStart(10, '0')}`
+  const maker = orderMaker(db, rng, (prefix) => number(prefix))
+  const context: RoleContext = {
+    maker,
+    base: { customerId, mobile, goodsPicture: true },
+    today,
+    now,
+    ago: (n) => new Date(now.getTime() - n * 86_400_000),
+    ...demoWarehouses(warehouses),
+    diffNumber: () => number('D'),
+  }
+  const holdSpace = db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT location_count FROM orders WHERE id = ?))
+    WHERE id = (SELECT warehouse_id FROM orders WHERE id = ?)`)
+  for (const entry of DEMO_ROLES) {
+    const current = db.prepare(`SELECT o.id, o.start_time, (${entry.unused}) AS unused FROM orders o WHERE o.customer_id = ? AND o.demo_role = ?`).get(customerId, entry.role) as
+      | { id: number; start_time: string; unused: number }
+      | undefined
+    if (current?.unused) {
+      if (entry.checkIn !== undefined) moveCheckIn(db, current.id, current.start_time, startOf(today, entry.checkIn))
+      continue
+    }
+    if (current) db.prepare('UPDATE orders SET demo_role = NULL WHERE id = ?').run(current.id)
+    const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number
+    entry.make(context)
+    const made = db.prepare('SELECT id, status FROM orders WHERE id > ? AND customer_id = ?').all(before, customerId) as { id: number; status: number }[]
+    for (const o of made) if ([1, 3, 5, 6, 7].includes(o.status)) holdSpace.run(o.id, o.id)
+  }
+}
+
+/** Moves an order's stay so that it begins on `start`, keeping its length. */
+function moveCheckIn(db: Db, orderId: number, startTime: string, start: Day) {
+  const from = parseDay(startTime.slice(0, 10))
+  if (!from) return
+  const shift = dayNumber(start) - dayNumber(from)
+  if (shift === 0) return
+  const moved = (text: string) => {
+    const d = parseDay(text.slice(0, 10))
+    return d ? `${formatDay(addDays(d, shift))}${text.slice(10)}` : text
+  }
+  const o = db.prepare('SELECT start_time, end_time FROM orders WHERE id = ?').get(orderId) as { start_time: string; end_time: string }
+  db.prepare('UPDATE orders SET start_time = ?, end_time = ? WHERE id = ?').run(moved(o.start_time), moved(o.end_time), orderId)
+}
+
+/** At every start: the demo customer's time-bound orders, relative to today. */
+export function renewDemo(db: Db, now: Date): void {
+  const demoId = db.prepare('SELECT id FROM customers WHERE mobile = ? AND area_code = ? AND closed_at IS NULL').pluck().get(DEMO_MOBILE, DEMO_AREA_CODE) as number | undefined
+  if (demoId !== undefined) db.transaction(() => renewDemoOrders(db, demoId, now))()
 }
 
 /** Fills an empty database with the demo data. */
@@ -467,183 +789,80 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     Number(insertCustomer.run(name, '86', `139${String(i).padStart(8, '0')}`, null, '', '', '', at(addDays(today, -500))).lastInsertRowid),
   )
 
-  const insertOrder = db.prepare(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
-    start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
-    is_agree_storage, refusal_reason, created_at, paid_at)
-    VALUES (@no, @customer, @warehouse, @status, @timeType, @space, @rate, @start, @end, @total, @goods, @remark, @pics, @qrCode, @qrUrl,
-    @invoice, @payWay, @mobile, @agree, @refusal, @created, @paid)`)
-  const insertOrderOffer = db.prepare(`INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertTransaction = db.prepare(`INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)
-    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`)
   let sequence = 0
   const number = (prefix: string, when: Date) => `${prefix}${stamp(when).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
+  const maker = orderMaker(db, rng, number)
+  const { addOrder, insertStorage, insertCheckout, insertEvaluation, insertPayment, insertTransaction } = maker
 
-  function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
-    const w = o.warehouse
-    const services = w.offers.slice(0, o.services ?? 0).map((s) => ({ ...s, count: s.mode === '2' ? 4 : 1 }))
-    const { total, charges } = priceBooking({
-      timeType: o.lease.timeType,
-      start: o.start,
-      end: o.lease.end,
-      space: o.space,
-      rates: w.rates,
-      services: services.map((s) => ({ price: s.price, chargeMode: s.mode, count: s.count })),
+  /** A past stay of a reviewer at `w`, evaluated a few days after it ended. */
+  function reviewedStay(w: SeededWarehouse, r: Rng) {
+    const reviewer = r.int(0, reviewerIds.length - 1)
+    const start = addDays(today, -r.int(60, 600))
+    const code = w.timeType.split(',')[0]
+    const end = code === '1' ? addDays(start, r.int(5, 40)) : code === '2' ? addDays(start, 7 * r.int(1, 6)) : addMonths(start, r.int(1, 2))
+    if (code === '3' && start.day === 1) return
+    const order = addOrder({
+      customerId: reviewerIds[reviewer],
+      mobile: `139${String(reviewer).padStart(8, '0')}`,
+      warehouse: w,
+      status: 4,
+      start,
+      lease: { timeType: code, end },
+      space: Math.min(w.freeLocation, r.int(1, 20)),
+      created: new Date(start.year, start.month - 1, start.day - 3, 9, 30),
     })
-    const totalCents = toCents(total)
-    const no = number('Q', o.created)
-    const rate = o.lease.timeType === '1' ? w.rates.day : o.lease.timeType === '2' ? w.rates.week : w.rates.month
-    const paid = stamp(new Date(o.created.getTime() + 60_000))
-    const id = Number(
-      insertOrder.run({
-        no,
-        customer: o.customerId,
-        warehouse: w.id,
-        status: o.status,
-        timeType: o.lease.timeType,
-        space: o.space,
-        rate,
-        start: `${formatDay(o.start)} 12:00`,
-        end: `${formatDay(o.lease.end)} 12:00`,
-        total: totalCents,
-        goods: o.goodsType ?? rng.pick(GOODS_TYPES),
-        remark: o.remark ?? '',
-        pics: o.customerId === demoId ? pictures.goods : '',
-        qrCode: SAMPLE_PACKING_LIST_CODE,
-        qrUrl: pictures.packingList,
-        invoice: o.isInvoice ? '1' : '0',
-        payWay: o.payWay ?? '微信',
-        mobile: o.mobile,
-        agree: o.agree ?? (o.status === 6 ? '' : '1'),
-        refusal: o.refusal ?? '',
-        created: stamp(o.created),
-        paid,
-      }).lastInsertRowid,
-    )
-    services.forEach((s, pos) => {
-      insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(charges[pos]))
-    })
-    insertPayment.run(number('P', o.created), id, null, o.payWay === '支付宝' ? 'alipay' : 'wxpay', totalCents, stamp(o.created), paid)
-    insertTransaction.run(number('T', o.created), o.customerId, id, no, '2', totalCents, paid)
-    return { id, no, totalCents }
+    const star = r.pick([3, 4, 4, 5, 5, 5])
+    const partial = () => (r.float() < 0.3 ? null : Math.max(1, star - r.int(0, 1)))
+    const written = addDays(end, r.int(1, 5))
+    insertEvaluation.run(order.id, w.id, reviewerIds[reviewer], REVIEWERS[reviewer], star, r.pick(REVIEWS), partial(), partial(), partial(), partial(), at(written, 18))
   }
-
-  const insertStorage = db.prepare(`INSERT INTO order_storage (order_id, storage_count, storage_length, storage_width, storage_height,
-    storage_total_cents, storage_time, storage_remark, exception_msg, exception_imgs, receipt_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertCheckout = db.prepare(`INSERT INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark,
-    ex_time, ex_pic, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertEvaluation = db.prepare(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content,
-    geolocation_star, service_star, facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   // evaluations of past stays by other customers
   warehouses.forEach((w, wi) => {
     const count = wi % 4 === 3 ? 0 : rng.int(1, 5)
-    for (let k = 0; k < count; k++) {
-      const reviewer = rng.int(0, reviewerIds.length - 1)
-      const start = addDays(today, -rng.int(60, 600))
-      const code = w.timeType.split(',')[0]
-      const end = code === '1' ? addDays(start, rng.int(5, 40)) : code === '2' ? addDays(start, 7 * rng.int(1, 6)) : addMonths(start, rng.int(1, 2))
-      if (code === '3' && start.day === 1) continue
-      const order = addOrder({
-        customerId: reviewerIds[reviewer],
-        mobile: `139${String(reviewer).padStart(8, '0')}`,
-        warehouse: w,
-        status: 4,
-        start,
-        lease: { timeType: code, end },
-        space: Math.min(w.freeLocation, rng.int(1, 20)),
-        created: new Date(start.year, start.month - 1, start.day - 3, 9, 30),
-      })
-      const star = rng.pick([3, 4, 4, 5, 5, 5])
-      const partial = () => (rng.float() < 0.3 ? null : Math.max(1, star - rng.int(0, 1)))
-      const written = addDays(end, rng.int(1, 5))
-      insertEvaluation.run(order.id, w.id, reviewerIds[reviewer], REVIEWERS[reviewer], star, rng.pick(REVIEWS), partial(), partial(), partial(), partial(), at(written, 18))
-    }
+    for (let k = 0; k < count; k++) reviewedStay(w, rng)
   })
 
-  // the demo customer's orders, one or more in every state
+  // the demo customer's orders: those of settled states here, the time-bound ones by renewDemoOrders below
   const mobile = DEMO_MOBILE
-  const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
-  const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
-  const wm = (i: number) => (monthly.length ? monthly : warehouses)[i % (monthly.length || warehouses.length)]
-  const wd = (i: number) => (daily.length ? daily : warehouses)[i % (daily.length || warehouses.length)]
-  // the lease method asked for when the warehouse offers it, else one it does offer
-  const leaseOf = (w: SeededWarehouse, wanted: '1' | '3', start: Day, n: number) => {
-    const codes = w.timeType.split(',')
-    const code = codes.includes(wanted) ? wanted : codes[0]
-    if (code === '3') return { timeType: '3', end: addMonths(start, wanted === '3' ? n : Math.max(1, Math.round(n / 30))) }
-    if (code === '2') return { timeType: '2', end: addDays(start, 7 * Math.max(1, Math.round((wanted === '3' ? n * 30 : n) / 7))) }
-    return { timeType: '1', end: addDays(start, wanted === '3' ? n * 30 : n) }
-  }
-  const base = { customerId: demoId, mobile }
+  const { wm, wd } = demoWarehouses(warehouses)
+  const base = { customerId: demoId, mobile, goodsPicture: true }
   const ago = (n: number) => new Date(now.getTime() - n * 86_400_000)
-  const startOf = (n: number) => {
-    const d = addDays(today, n)
-    return d.day === 1 ? addDays(d, 1) : d
-  }
-
-  const s1 = startOf(10)
-  const paidAway = addOrder({ ...base, warehouse: wm(0), status: 6, start: s1, lease: leaseOf(wm(0), '3', s1, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
-  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
-    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX', '', '', '', '',
-    '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`).run(paidAway.id, mobile)
-  const s2 = addDays(today, 1)
-  const personal = addOrder({ ...base, warehouse: wd(1), status: 6, start: s2, lease: leaseOf(wd(1), '1', s2, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品', isInvoice: true })
-  const s3 = startOf(6)
-  addOrder({ ...base, warehouse: wd(2), status: 6, start: s3, lease: leaseOf(wd(2), '1', s3, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
 
   const s4 = addDays(today, -2)
   const confirmed = addOrder({ ...base, warehouse: wd(3), status: 7, start: s4, lease: leaseOf(wd(3), '1', s4, 30), space: 12, services: 1, created: ago(8), goodsType: '食品饮料', isInvoice: true })
-  // one order with each kind of invoice: ordinary for a company (above), ordinary for a person, special
-  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
-    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '0', '林晓', '', '', '', '', '',
-    '上海市徐汇区漕溪北路 100 号', ?, 'demo@quillon.example')`).run(personal.id, mobile)
-  db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
-    bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
-    '上海市浦东新区物流大道 88 号', '021-50001234', '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', ?,
-    'demo@quillon.example')`).run(confirmed.id, mobile)
+  maker.insertSpecialInvoice.run(confirmed.id, mobile)
   insertStorage.run(confirmed.id, 12, 400, 300, 100, null, at(s4, 14), '已按预约入库', '', '', pictures.receipt)
 
-  const s5 = startOf(-25)
-  const leasingDiff = addOrder({ ...base, warehouse: wm(4), status: 3, start: s5, lease: leaseOf(wm(4), '3', s5, 3), space: 20, services: 2, created: ago(30), payWay: '支付宝', goodsType: '家具家电' })
-  insertStorage.run(leasingDiff.id, 23, 500, 460, 100, toCents(23 * 40), at(s5, 15), '实际体积超出预订', '两箱外包装破损', `${pictures.exception[0]},,${pictures.exception[1]}`, pictures.receipt)
-  db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
-    VALUES (?, ?, 3, ?, ?, '0', '')`).run(number('D', ago(24)), leasingDiff.id, 15000, at(addDays(s5, 1), 9))
-
-  const s6 = startOf(-12)
-  const leasing = addOrder({ ...base, warehouse: wd(5), status: 3, start: s6, lease: leaseOf(wd(5), '1', s6, 40), space: 6, created: ago(15), goodsType: '汽车配件' })
-  insertStorage.run(leasing.id, 6, 200, 200, 150, null, at(s6, 11), '', '', '', pictures.receipt)
-
-  const s7 = startOf(-45)
+  const s7 = startOf(today, -45)
   const applied = addOrder({ ...base, warehouse: wm(6), status: 5, start: s7, lease: leaseOf(wm(6), '3', s7, 1), space: 15, services: 1, created: ago(50), goodsType: '图书文具' })
   insertStorage.run(applied.id, 16, 400, 400, 100, toCents(16 * 30), at(s7, 10), '', '', '', pictures.receipt)
-  const appliedDiff = db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
-    VALUES (?, ?, 1, 4000, ?, '1', ?)`).run(number('D', ago(44)), applied.id, at(addDays(s7, 1), 9), at(addDays(s7, 2), 20))
+  const appliedDiff = maker.insertDifference.run(number('D', ago(44)), applied.id, 1, 4000, at(addDays(s7, 1), 9), '1', at(addDays(s7, 2), 20))
   insertPayment.run(number('P', ago(43)), applied.id, Number(appliedDiff.lastInsertRowid), 'wxpay', 4000, at(addDays(s7, 2), 20), at(addDays(s7, 2), 20))
   insertTransaction.run(number('T', ago(43)), demoId, applied.id, applied.no, '2', 4000, at(addDays(s7, 2), 20))
   insertCheckout.run(applied.id, '王师傅', '沪A·D1234', '13912345678', 'YT20240001', '下午两点到达', '', '', at(addDays(today, -1), 16))
 
-  const s8 = startOf(-90)
+  const s8 = startOf(today, -90)
   const done = addOrder({ ...base, warehouse: wd(7), status: 4, start: s8, lease: leaseOf(wd(7), '1', s8, 30), space: 4, services: 1, created: ago(95), goodsType: '日用百货' })
   insertStorage.run(done.id, 4, 200, 100, 200, null, at(s8, 9), '', '', '', pictures.receipt)
   insertCheckout.run(done.id, '李师傅', '苏E·88888', '13700001111', '', '', at(addDays(s8, 30), 15), pictures.checkout, at(addDays(s8, 29), 10))
   insertEvaluation.run(done.id, wd(7).id, demoId, 'Quillon演示', 5, '入库出库都很顺利，下次还来。', 5, 5, 4, 5, at(addDays(s8, 32), 20))
 
-  const s9 = startOf(-60)
-  const toReview = addOrder({ ...base, warehouse: wm(8), status: 4, start: s9, lease: leaseOf(wm(8), '3', s9, 1), space: 9, created: ago(65), goodsType: '生鲜冷链' })
-  insertStorage.run(toReview.id, 9, 300, 300, 100, null, at(s9, 13), '', '', '', pictures.receipt)
-  insertCheckout.run(toReview.id, '赵师傅', '浙B·12345', '13600002222', 'SF1234567', '', at(addMonths(s9, 1), 15), pictures.checkout, at(addMonths(s9, 1), 9))
-
-  const s10 = startOf(20)
+  const s10 = startOf(today, 20)
   const cancelled = addOrder({ ...base, warehouse: wd(9), status: 8, start: s10, lease: leaseOf(wd(9), '1', s10, 10), space: 3, created: ago(5), goodsType: '电子产品' })
   const refund = Math.max(0, cancelled.totalCents - 3000)
   insertTransaction.run(number('T', ago(4)), demoId, cancelled.id, cancelled.no, '1', refund, stamp(ago(4)))
 
+  // a few warehouses with enough evaluations to fill several pages
+  const busy = new Rng(20240502)
+  for (const [index, count] of [[0, 24], [5, 13], [11, 37]] as const) {
+    if (warehouses[index]) for (let k = 0; k < count; k++) reviewedStay(warehouses[index], busy)
+  }
+
   // space held by the demo customer's active orders
   db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT COALESCE(SUM(location_count), 0) FROM orders
     WHERE orders.warehouse_id = warehouses.id AND orders.status IN (1, 3, 5, 6, 7)))`).run()
+  renewDemoOrders(db, demoId, now, rng)
 
   const insertFavorite = db.prepare('INSERT INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)')
   const insertHistory = db.prepare('INSERT INTO history (customer_id, warehouse_id, viewed_at) VALUES (?, ?, ?)')

@@ -63,10 +63,12 @@ interface OrderRow {
   warehouse_no: string
   warehouse_title: string
   diff_status: string | null
+  evaluated: number
 }
 
 const ORDER_SELECT = `SELECT o.*, w.warehouse_no, w.title AS warehouse_title,
-  (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status
+  (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status,
+  EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated
   FROM orders o JOIN warehouses w ON w.id = o.warehouse_id`
 
 function orderRecord(o: OrderRow): OrderRecord {
@@ -82,6 +84,7 @@ function orderRecord(o: OrderRow): OrderRecord {
     isAgreeStorage: o.is_agree_storage as OrderRecord['isAgreeStorage'],
     isDifference: o.diff_status === null ? '0' : '1',
     diffPayStatus: (o.diff_status ?? '') as OrderRecord['diffPayStatus'],
+    isEvaluated: o.evaluated ? '1' : '0',
     startTime: o.start_time,
     endTime: o.end_time,
     orderTotal: fromCents(o.total_cents),
