@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium.mjs'
 
@@ -7,6 +10,8 @@ if (!process.env.QUILLON_E2E_PORT) {
   const script = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
   process.env.QUILLON_E2E_PORT = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim()
 }
+// The service's data folder, known to the workers: some tests give their own customer orders in every state.
+if (!process.env.QUILLON_E2E_DATA) process.env.QUILLON_E2E_DATA = mkdtempSync(join(tmpdir(), 'quillon-e2e-'))
 const port = process.env.QUILLON_E2E_PORT
 const executablePath = findChromium() ?? undefined
 
@@ -38,6 +43,6 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { QUILLON_E2E_PORT: port },
+    env: { QUILLON_E2E_PORT: port, QUILLON_E2E_DATA: process.env.QUILLON_E2E_DATA },
   },
 })

@@ -13,7 +13,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
     test('shows the four tabs in the platform language and switches between them', async ({ page, shot }) => {
       await page.goto('/')
-      const tabs = page.getByRole('tab')
+      // the order tab has tabs of its own: only the tab bar's
+      const tabs = page.locator('.tab-bar').getByRole('tab')
       await expect(tabs).toHaveText([...tabTexts[lang]])
       await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
       expect(await page.evaluate(() => localStorage.getItem('localLanguage'))).toBe(JSON.stringify(lang))

@@ -1,12 +1,13 @@
 // Builds the app into a folder of its own and serves it with the local booking service on a throw-away database.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const port = process.env.QUILLON_E2E_PORT ?? '18080'
 const dist = process.env.QUILLON_E2E_DIST ?? join('.tmp', `e2e-dist-${port}`)
-const data = mkdtempSync(join(tmpdir(), 'quillon-e2e-'))
+const data = process.env.QUILLON_E2E_DATA || mkdtempSync(join(tmpdir(), 'quillon-e2e-'))
+mkdirSync(data, { recursive: true })
 
 if (!process.env.QUILLON_E2E_SKIP_BUILD) {
   const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Db } from './schema'
 import { encodePng, warehousePicture, type Rgb } from '../png'
 import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
-import { sha256 } from '../security'
+import { randomDigits, sha256 } from '../security'
 import { stamp } from '../clock'
 
 export interface SeedOptions {
@@ -711,7 +711,8 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng 
   if (!warehouses.length) return
   const today = parseDay(stamp(now).slice(0, 10))!
   const stampDay = stamp(now).slice(0, 10).replace(/-/g, '')
-  const number = (prefix: string) => `${prefix}${stampDay}${String(rng.int(0, 9_999_999_999)).padStart(10, '0')}`
+  // numbers as the service makes them: several customers may be renewed on one day
+  const number = (prefix: string) => `${prefix}${stampDay}${randomDigits(10)}`
   const maker = orderMaker(db, rng, (prefix) => number(prefix))
   const context: RoleContext = {
     maker,

@@ -1,0 +1,290 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import { ownTables } from '../src/locale/own'
+import { renewDemoOrders } from '../server/db/seed'
+import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
+
+const tables = { en, 'zh-Hans': zhHans }
+const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+
+const CART = '/#/pages/cart/cart'
+
+interface Order {
+  id: number
+  orderNo: string
+  orderStatus: number
+  startTime: string
+  isDifference: string
+  diffPayStatus: string
+  isAgreeStorage: string
+  isEvaluated?: string
+  cycle: string
+}
+
+/**
+ * A customer of the test's own with the demo's orders in every state, made by the service's own renewal of the
+ * demo orders: states like "checked out" or "a charge to pay" come from the warehouse, which no app request makes.
+ */
+async function customerWithOrders(request: APIRequestContext): Promise<Session> {
+  const session = await registerCustomer(request)
+  const db = new Database(join(process.env.QUILLON_E2E_DATA ?? '', 'quillon.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.transaction(() => renewDemoOrders(db, Number(session.customer.id), new Date()))()
+  } finally {
+    db.close()
+  }
+  return session
+}
+
+async function ordersOf(request: APIRequestContext, s: Session, orderStatus?: number): Promise<Order[]> {
+  const body = { reqType: 3000, reqUser: s.customer.userName, page: 1, pageSize: 50, customerId: s.customer.id, ...(orderStatus ? { orderStatus } : {}) }
+  return (await call<{ rows: Order[] }>(request, '/app.do', body, s.token)).responseData.rows
+}
+
+const hoursTo = (start: string) => {
+  const [d, t] = start.split(' ')
+  const [y, m, day] = d.split('-').map(Number)
+  const [hh, mm] = t.split(':').map(Number)
+  return (new Date(y, m - 1, day, hh, mm).getTime() - Date.now()) / 3_600_000
+}
+
+const top = (page: Page) => page.locator('section[data-route]:visible')
+// a card shows in every pane that lists its order: the one of the current tab
+const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]:visible`)
+const pane = (page: Page, index: number) => page.getByTestId(`cart-pane-${index}`)
+const orderTabs = (page: Page) => page.getByTestId('cart').getByRole('tab')
+
+function bodiesTo(page: Page, reqType: string | number) {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/app.do')) return
+    const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>
+    if (body.reqType === reqType) bodies.push(body)
+  })
+  return bodies
+}
+
+async function shots(page: Page, shot: (name: string) => Promise<void>, name: string) {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 })
+    await page.waitForTimeout(150)
+    await shot(`${name}-${width}`)
+  }
+}
+
+const chipOf = (lang: Lang, status: number): string | null =>
+  ({ 3: text(lang, 'cardList.leasing'), 4: text(lang, 'cardList.checked-out'), 5: text(lang, 'cardList.applicationChecked-out'), 6: text(lang, 'cardList.paid'), 8: own(lang, 'cancelled') })[status] ?? null
+
+async function scrollToEnd(list: Locator, end: Locator) {
+  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await list.page().waitForTimeout(300)
+  }
+  await expect(end).toBeVisible()
+}
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`orders (${lang})`, () => {
+    test.use({ lang })
+
+    test("the demo customer's orders by tab, with chips, rows, actions and the detail of each state", async ({ page, request, shot }) => {
+      const demo = await login(request, DEMO.mobile, DEMO.password)
+      const all = await ordersOf(request, demo)
+      const lists = bodiesTo(page, 3000)
+      await openLoggedIn(page, demo, CART)
+      await expect(orderTabs(page)).toHaveText([text(lang, 'cardList.allOrders'), text(lang, 'cardList.leasing'), text(lang, 'cardList.checked-out')])
+      const first = all.slice(0, 10)
+      await expect(pane(page, 0).getByTestId('order-card')).toHaveCount(first.length)
+      expect(lists[0]).toEqual({ reqType: 3000, reqUser: demo.customer.userName, page: 1, pageSize: 10, customerId: demo.customer.id })
+      for (const o of first) {
+        const c = card(page, o.orderNo)
+        const chip = chipOf(lang, o.orderStatus)
+        if (chip) await expect(c.getByTestId('order-chip')).toHaveText(chip)
+        else await expect(c.getByTestId('order-chip')).toHaveCount(0)
+        await expect(c).toContainText(o.cycle.replace(' 至 ', lang === 'en' ? ' to ' : ' 至 '))
+        await expect(c.getByTestId('order-pay')).toHaveCount(o.isDifference === '1' && o.diffPayStatus === '0' ? 1 : 0)
+        if (o.orderStatus === 6) await expect(c.getByTestId('order-cancel')).toHaveCount(hoursTo(o.startTime) >= 48 ? 1 : 0)
+        if (o.orderStatus === 3) await expect(c.getByTestId('order-checkout')).toBeVisible()
+      }
+      const paid = first.filter((o) => o.orderStatus === 6)
+      expect(paid.some((o) => hoursTo(o.startTime) < 48) && paid.some((o) => hoursTo(o.startTime) >= 48)).toBe(true)
+      await expect(page.getByText(/cardList\.|cardListDetail\./)).toHaveCount(0)
+      await shots(page, shot, 'orders-all')
+      await page.setViewportSize({ width: 412, height: 823 })
+
+      // the tabs filter by state
+      for (const [index, status] of [[1, 3], [2, 4]] as const) {
+        await orderTabs(page).nth(index).click()
+        await expect(pane(page, index).getByTestId('order-card').first()).toBeVisible()
+        await expect.poll(() => lists.at(-1)?.orderStatus).toBe(status)
+        const statuses = await pane(page, index).getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-status')))
+        expect(new Set(statuses)).toEqual(new Set([String(status)]))
+      }
+      const done = all.filter((o) => o.orderStatus === 4)
+      for (const o of done) await expect(card(page, o.orderNo).getByTestId('order-review')).toHaveCount(o.isEvaluated === '1' ? 0 : 1)
+      await shots(page, shot, 'orders-checked-out')
+      await page.setViewportSize({ width: 412, height: 823 })
+
+      // the detail of an order in each state
+      const pick = (status: number, also: (o: Order) => boolean = () => true) => all.find((o) => o.orderStatus === status && also(o))
+      const cases: [Order | undefined, string[], number][] = [
+        [pick(3, (o) => o.diffPayStatus === '0'), ['basic', 'services', 'storage', 'difference'], 4],
+        [pick(4, (o) => o.isEvaluated === '1'), ['basic', 'storage', 'checkout', 'evaluation'], 3],
+        [pick(5), ['basic', 'storage', 'checkout', 'difference'], 2],
+        [pick(6, (o) => o.isAgreeStorage === '0'), ['basic'], 1],
+        [pick(6, (o) => hoursTo(o.startTime) > 200), ['basic', 'services', 'invoice'], 1],
+        [pick(7), ['basic', 'invoice', 'storage'], 2],
+        [pick(8), ['basic'], 1],
+      ]
+      await orderTabs(page).nth(0).click()
+      await scrollToEnd(pane(page, 0), pane(page, 0).getByText(own(lang, 'noMore')))
+      for (const [o, sections, thumbs] of cases) {
+        expect(o, `an order for ${sections.join(', ')}`).toBeTruthy()
+        await card(page, o!.orderNo).locator('button').first().click()
+        const detail = top(page).getByTestId('order-detail')
+        await expect(detail.getByTestId('section-basic')).toContainText(o!.orderNo)
+        for (const key of sections) await expect(detail.getByTestId(`section-${key}`)).toBeVisible()
+        await expect(detail.getByTestId('detail-thumb')).toHaveCount(thumbs)
+        await expect(detail.getByTestId('pay-difference')).toHaveCount(0)
+        await expect(detail.getByText(/cardList\.|cardListDetail\.|warehouseDetail\./)).toHaveCount(0)
+        if (o!.isAgreeStorage === '0') await expect(detail).toContainText(text(lang, 'cardList.rejectedByWarehouse'))
+        await shot(`order-detail-${o!.orderStatus}-${sections.length}`)
+        if (o!.orderStatus === 3) {
+          await detail.getByTestId('detail-thumb').nth(1).click()
+          await expect(page.getByTestId('viewer-close')).toBeVisible()
+          await page.getByTestId('viewer-close').click()
+          await expect(page.getByTestId('viewer-close')).toBeHidden()
+        }
+        await page.goBack()
+        await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+      }
+    })
+
+    test('a check-out application, a cancellation with its fee, a supplementary payment and an evaluation', async ({ page, request, shot }) => {
+      const me = await customerWithOrders(request)
+      const orders = await ordersOf(request, me)
+      const owing = orders.find((o) => o.orderStatus === 3 && o.diffPayStatus === '0')!
+      const leasing = orders.find((o) => o.orderStatus === 3 && o.isDifference === '0')!
+      const far = orders.find((o) => o.orderStatus === 6 && hoursTo(o.startTime) > 200)!
+      const toReview = orders.find((o) => o.orderStatus === 4 && o.isEvaluated === '0')!
+      const checkouts = bodiesTo(page, '3004')
+      const cancels = bodiesTo(page, '3006')
+      const diffPays = bodiesTo(page, '3007')
+      const evaluations = bodiesTo(page, '3005')
+      await openLoggedIn(page, me, CART)
+
+      // check-out: refused on the phone while a charge is unpaid, then the form
+      await card(page, owing.orderNo).getByTestId('order-checkout').click()
+      await expect(page.getByText(text(lang, 'cardList.pleaseSettleDifference'))).toBeVisible()
+      await card(page, leasing.orderNo).getByTestId('order-checkout').click()
+      const dialog = page.getByTestId('checkout-dialog')
+      await expect(dialog).toBeVisible()
+      const submit = dialog.getByRole('button', { name: text(lang, 'common.sumbit') })
+      await submit.click()
+      for (const key of ['cardList.pleaseKeyInNameOfDriver', 'cardList.pleaseKeyInPhoneNumberOfDriver', 'cardList.pleaseKeyInCarPlate'] as const) {
+        await expect(dialog.getByText(text(lang, key))).toBeVisible()
+      }
+      await shots(page, shot, 'orders-checkout-form')
+      await page.setViewportSize({ width: 412, height: 823 })
+      expect(checkouts).toHaveLength(0)
+      await dialog.getByTestId('checkout-driverName').locator('input').fill('王师傅')
+      await dialog.getByTestId('checkout-driverMobile').locator('input').fill('13900001111')
+      await dialog.getByTestId('checkout-licensePlate').locator('input').fill('沪A12345')
+      await submit.dblclick()
+      await expect(page.getByText(text(lang, 'common.operationSuccess'))).toBeVisible()
+      await expect(card(page, leasing.orderNo)).toHaveAttribute('data-status', '5')
+      expect(checkouts).toEqual([
+        { reqType: '3004', reqUser: me.customer.userName, orderNo: leasing.orderNo, exData: { driverName: '王师傅', licensePlate: '沪A12345', driverMobile: '13900001111', trackingNum: '', remark: '' } },
+      ])
+
+      // cancellation: the fee notice, then the service's message
+      await card(page, far.orderNo).getByTestId('order-cancel').click()
+      await expect(page.getByText(text(lang, 'cardList.cancellingOfOrder, continue ?'))).toBeVisible()
+      await shot('orders-cancel-notice')
+      await page.getByRole('button', { name: text(lang, 'common.confirm'), exact: true }).dblclick()
+      await expect(page.getByText(/30\.00/)).toBeVisible()
+      await expect(card(page, far.orderNo).getByTestId('order-chip')).toHaveText(own(lang, 'cancelled'))
+      await expect(card(page, far.orderNo).getByTestId('order-cancel')).toHaveCount(0)
+      expect(cancels).toHaveLength(1)
+
+      // the supplementary payment through the sandbox sheet; the pay tag is gone afterwards
+      await card(page, owing.orderNo).getByTestId('order-pay').click()
+      const detail = top(page).getByTestId('order-detail')
+      await expect(detail.getByTestId('section-difference')).toBeVisible()
+      await expect(detail.getByTestId('section-basic')).toHaveCount(0)
+      await detail.getByTestId('pay-difference').click()
+      const channels = page.getByTestId('channel-sheet')
+      await expect(channels.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+      await shots(page, shot, 'orders-pay-channels')
+      await page.setViewportSize({ width: 412, height: 823 })
+      await channels.getByTestId('continue-payment').dblclick()
+      const sandbox = page.locator('[data-testid="pay-sheet"]:visible')
+      await expect(sandbox).toContainText('150.00')
+      await sandbox.getByRole('button').first().click()
+      await expect(page.getByText(text(lang, 'placeOrder.paymentSuccessful'))).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+      await expect(card(page, owing.orderNo).getByTestId('order-pay')).toHaveCount(0)
+      expect(diffPays).toHaveLength(1)
+      expect(diffPays[0]).toMatchObject({ reqType: '3007', payWay: text(lang, 'placeOrder.wechat') })
+
+      // evaluation: required fields, one sending, the app relaunched at the order tab, no second evaluation
+      await orderTabs(page).nth(2).click()
+      await card(page, toReview.orderNo).getByTestId('order-review').click()
+      const form = top(page).getByTestId('appraise')
+      await form.getByTestId('appraise-send').click()
+      await expect(form.getByText(text(lang, 'evaluation.pleaseKeyInReview'))).toBeVisible()
+      await expect(form.getByText(text(lang, 'evaluation.pleaseSelectStarRating'))).toBeVisible()
+      await form.getByTestId('rate-evaluationStar').getByRole('radio').nth(3).click()
+      await form.getByTestId('rate-serviceStar').getByRole('radio').nth(4).click()
+      await form.getByTestId('appraise-text').locator('textarea').fill('整洁有序 <img src=x onerror="window.__hit=1"> ok')
+      await shots(page, shot, 'orders-appraise')
+      await page.setViewportSize({ width: 412, height: 823 })
+      await form.getByTestId('appraise-send').dblclick()
+      await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
+      expect(evaluations).toHaveLength(1)
+      expect(evaluations[0]).toMatchObject({ orderNo: toReview.orderNo, evaluation: { evaluationStar: 4, serviceStar: 5, geolocationStar: '', costStar: '', facilityStar: '' } })
+      await expect(card(page, toReview.orderNo)).toBeVisible()
+      await expect(card(page, toReview.orderNo).getByTestId('order-review')).toHaveCount(0)
+      await card(page, toReview.orderNo).locator('button').first().click()
+      const evaluation = top(page).getByTestId('section-evaluation')
+      await expect(evaluation).toContainText('整洁有序')
+      await expect(evaluation.locator('img[onerror]')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+      await page.goBack()
+      await page.goBack()
+      await expect(page).not.toHaveURL(/appraise/)
+    })
+
+    test("a warehouse's evaluations, page by page", async ({ page, request, shot }) => {
+      const total = (await call<{ total: number }>(request, '/wrsAppAnon/getWarehouseEvaluation.do', { page: 1, pageSize: 10, itemno: 'WH00012' })).responseData.total
+      expect(total).toBeGreaterThan(20)
+      const pages: number[] = []
+      page.on('request', (r) => {
+        if (r.url().endsWith('/getWarehouseEvaluation.do')) pages.push((JSON.parse(r.postData() ?? '{}') as { page: number }).page)
+      })
+      await page.goto('/#/pages/appraiseMore/appraiseMore?itemno=WH00012')
+      const list = page.getByTestId('appraise-list')
+      await expect(list.getByTestId('evaluation-entry').first()).toBeVisible()
+      await shots(page, shot, 'orders-evaluations')
+      await scrollToEnd(list, list.getByText(own(lang, 'noMore')))
+      await expect(list.getByTestId('evaluation-entry')).toHaveCount(total)
+      // the list asks until a page comes back empty
+      expect(pages).toEqual(Array.from({ length: Math.ceil(total / 10) + 1 }, (_, i) => i + 1))
+      await expect(list.getByText('*').first()).toBeVisible()
+    })
+
+    test('logged out, the order tab offers the login and sends nothing', async ({ page }) => {
+      const sent = bodiesTo(page, 3000)
+      await page.goto(CART)
+      await expect(page.getByTestId('cart-login')).toContainText(own(lang, 'loginForOrders'))
+      await page.getByTestId('cart-login').getByRole('button', { name: text(lang, 'personal.login') }).click()
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+      expect(sent).toHaveLength(0)
+    })
+  })
+}
