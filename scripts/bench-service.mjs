@@ -1,80 +1,151 @@
-// Load figures of the booking service: requests per second and p99 latency of the warehouse list and detail
-// under 50 concurrent connections on loopback, against a fresh service with the default demo data.
+// Load figures of the booking service: requests per second and p99 latency of the warehouse list and detail under 50
+// concurrent connections on loopback, against a fresh service with the default demo data; then the list again while
+// 50 other clients fetch the region tree, and while 64 other clients send wrong passwords.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
-const port = String(18000 + Math.floor(Math.random() * 1000))
-const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
-
-const tsx = createRequire(import.meta.url).resolve('tsx/cli')
-const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, HOST: '127.0.0.1', QUILLON_DATA_DIR: data, QUILLON_DIST_DIR: path.join(data, 'no-dist') },
-})
-const stop = async () => {
-  const exited = new Promise((resolve) => service.once('exit', resolve))
-  service.kill('SIGTERM')
-  await exited
-  fs.rmSync(data, { recursive: true, force: true })
-}
-
-await new Promise((resolve, reject) => {
-  let seen = ''
-  service.stdout.on('data', (chunk) => {
-    seen += chunk
-    if (seen.includes('Quillon is running at')) resolve()
-  })
-  service.on('exit', () => reject(new Error('the service stopped before it was ready')))
-})
-
-const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`
 const headers = { 'Content-Type': 'application/json;charset=UTF-8' }
 const pick = (n) => Math.floor(Math.random() * n)
-const operations = {
-  'warehouse list': () => ({ url: `${base}/getWarehouseList.do`, body: { lang: 'cn', classify: '', areaid: pick(3) === 0 ? 'A3' : '', page: 1 + pick(30) } }),
-  'warehouse detail': () => ({ url: `${base}/getWarehouseInfo.do`, body: { lang: 'cn', itemno: `WH${String(1 + pick(300)).padStart(5, '0')}` } }),
+
+// ---------------------------------------------------------------- the loading clients, in a process of their own
+
+/** Posts without reading more than the bytes: the load is on the service, not on this process. */
+function rawPost(port, urlPath, body, extra = {}) {
+  return new Promise((resolve) => {
+    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers: { ...headers, ...extra } }, (res) => {
+      res.on('data', () => undefined)
+      res.on('end', resolve)
+      res.on('error', resolve)
+    })
+    req.on('error', resolve)
+    req.end(JSON.stringify(body))
+  })
+}
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
+
+if (process.argv[2] === '--load') {
+  const [, , , kind, port, clients] = process.argv
+  const loads = {
+    // as the app asks for it: any encoding the service offers
+    tree: () => rawPost(port, '/tqxwrs-web/wrsAppAnon/getAreaList.do', { lang: 'cn' }, { 'Accept-Encoding': 'gzip, deflate, br' }),
+    // a different number each time, so that the per-number wait never stops the hashing
+    guess: () =>
+      rawPost(port, '/tqxwrs-web/wrsAppAnon/customerLogin.do', {
+        mobile: `139${String(pick(1e8)).padStart(8, '0')}`,
+        userPwd: 'a'.repeat(64),
+        loginType: '1',
+        areaCode: '86',
+      }),
+  }
+  const worker = async () => {
+    for (;;) await loads[kind]()
+  }
+  for (let i = 0; i < Number(clients); i++) void worker()
+  process.on('SIGTERM', () => process.exit(0))
+} else {
+  await main()
 }
 
-async function run(make, seconds) {
-  const latencies = []
-  let failures = 0
-  const end = performance.now() + seconds * 1000
-  const worker = async () => {
-    while (performance.now() < end) {
-      const { url, body } = make()
-      const t0 = performance.now()
-      try {
-        const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
-        const answer = await res.json()
-        if (answer.responseCode !== '0000') failures++
-      } catch {
-        failures++
+// ---------------------------------------------------------------- the measuring client
+
+async function main() {
+  const port = String(18000 + Math.floor(Math.random() * 1000))
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli')
+  const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: port,
+      HOST: '127.0.0.1',
+      QUILLON_DATA_DIR: data,
+      QUILLON_DIST_DIR: path.join(data, 'no-dist'),
+      // the guessing clients stand for many addresses: the hashes must be bounded by more than the per-address wait
+      QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
+    },
+  })
+  const stop = async () => {
+    const exited = new Promise((resolve) => service.once('exit', resolve))
+    service.kill('SIGTERM')
+    await exited
+    fs.rmSync(data, { recursive: true, force: true })
+  }
+
+  await new Promise((resolve, reject) => {
+    let seen = ''
+    service.stdout.on('data', (chunk) => {
+      seen += chunk
+      if (seen.includes('Quillon is running at')) resolve()
+    })
+    service.on('exit', () => reject(new Error('the service stopped before it was ready')))
+  })
+
+  const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`
+  const operations = {
+    'warehouse list': () => ({ url: `${base}/getWarehouseList.do`, body: { lang: 'cn', classify: '', areaid: pick(3) === 0 ? 'A3' : '', page: 1 + pick(30) } }),
+    'warehouse detail': () => ({ url: `${base}/getWarehouseInfo.do`, body: { lang: 'cn', itemno: `WH${String(1 + pick(300)).padStart(5, '0')}` } }),
+  }
+
+  async function run(make, seconds) {
+    const latencies = []
+    let failures = 0
+    const end = performance.now() + seconds * 1000
+    const worker = async () => {
+      while (performance.now() < end) {
+        const { url, body } = make()
+        const t0 = performance.now()
+        try {
+          const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
+          const answer = await res.json()
+          if (answer.responseCode !== '0000') failures++
+        } catch {
+          failures++
+        }
+        latencies.push(performance.now() - t0)
       }
-      latencies.push(performance.now() - t0)
+    }
+    const started = performance.now()
+    await Promise.all(Array.from({ length: CONNECTIONS }, worker))
+    const elapsed = (performance.now() - started) / 1000
+    latencies.sort((a, b) => a - b)
+    const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
+    return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), count: latencies.length, failures }
+  }
+
+  const show = (name, r) =>
+    console.log(
+      `${name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(7)} ms   p99 ${r.p99.toFixed(2).padStart(7)} ms   (${r.count} requests, ${r.failures} failed)`,
+    )
+
+  /** Runs `kind` load from `clients` connections in another process while the list is measured. */
+  async function underLoad(kind, clients) {
+    const loader = spawn(process.execPath, [fileURLToPath(import.meta.url), '--load', kind, port, String(clients)], { stdio: 'inherit' })
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      return await run(operations['warehouse list'], SECONDS)
+    } finally {
+      const exited = new Promise((resolve) => loader.once('exit', resolve))
+      loader.kill('SIGTERM')
+      await exited
     }
   }
-  const started = performance.now()
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker))
-  const elapsed = (performance.now() - started) / 1000
-  latencies.sort((a, b) => a - b)
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), count: latencies.length, failures }
-}
 
-try {
-  console.log(`booking service on loopback, ${CONNECTIONS} concurrent connections, ${SECONDS} s per operation (Node ${process.version}, ${os.cpus().length} cores)`)
-  for (const [name, make] of Object.entries(operations)) {
-    await run(make, 1)
-    const r = await run(make, SECONDS)
-    console.log(
-      `${name.padEnd(17)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms   (${r.count} requests, ${r.failures} failed)`,
-    )
+  try {
+    console.log(`booking service on loopback, ${CONNECTIONS} concurrent connections, ${SECONDS} s per figure (Node ${process.version}, ${os.cpus().length} cores)`)
+    for (const [name, make] of Object.entries(operations)) {
+      await run(make, 1)
+      show(name, await run(make, SECONDS))
+    }
+    show('warehouse list, 50 clients fetch region tree', await underLoad('tree', 50))
+    show('warehouse list, 64 clients guess passwords', await underLoad('guess', 64))
+  } finally {
+    await stop()
   }
-} finally {
-  await stop()
 }

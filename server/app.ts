@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
@@ -21,6 +22,8 @@ import type { Settings } from './settings'
 import { readQrCode } from './qr'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storeUpload, sweepUploads } from './uploads'
 import { createRateLimit } from './guard'
+import { readyAnswers, Ready, sendReady } from './ready'
+import { parse } from './validate'
 
 const anonOps: Record<string, AnonOp> = {
   customerLogin: customer.login,
@@ -38,6 +41,9 @@ const anonOps: Record<string, AnonOp> = {
   getWarehouseEvaluation: warehouse.evaluationList,
   paySandbox: order.paySandbox,
 }
+
+/** Lookups that change only with their data: answered ready-made. */
+const READY_LOOKUPS = new Set(['getWarehouseType', 'getAreaList', 'getWarehouseOption'])
 
 const sessionOps: Record<string, SessionOp> = {
   '1002': customer.logout,
@@ -201,10 +207,14 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  // every answer over 1 KB goes compressed to a client that accepts it; ready-made answers come compressed already
+  void app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
+  const ready = readyAnswers(ctx)
   void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })
 
   const run = async (request: FastifyRequest, reply: FastifyReply, fn: () => unknown) => {
     const result = await fn()
+    if (result instanceof Ready) return sendReady(request, reply, result)
     const answer = result instanceof Reply ? envelope(Code.ok, result.message, result.data) : envelope(Code.ok, '操作成功', result ?? null)
     return reply.code(200).send(answer)
   }
@@ -219,86 +229,94 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     return typeof header === 'string' ? header : undefined
   }
 
-  app.post('/tqxwrs-web/app.do', (request, reply) =>
-    run(request, reply, () => {
-      const token = tokenOf(request)
-      // a customer who never logged in is not told that a session expired
-      if (!token) throw new ServiceError(Code.session, '请先登录')
-      const auth: Auth | undefined = customer.resolveToken(ctx, token)
-      if (!auth) throw new ServiceError(Code.session, '登录已失效，请重新登录')
-      const body = bodyOf(request)
-      const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
-      const op = Object.prototype.hasOwnProperty.call(sessionOps, code) ? sessionOps[code] : undefined
-      if (!op) throw badInput('参数错误：reqType不是已知的操作')
-      return op(ctx, body, auth, clientOf(request))
-    }),
-  )
-
-  const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
-  /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
-  const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
-  const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
-    run(request, reply, async () => {
-      if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
-      uploadLimit(request.ip)
-      const file = await request.file()
-      if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
-      const stored = await storeUpload(ctx, file.file)
-      if (withCode) {
-        const qrCode = readQrCode(fs.readFileSync(stored.file))
-        const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
-        return qrCode ? answer : new Reply(answer, NO_QR_CODE)
-      }
-      return { fileUrl: stored.name } satisfies UploadFileAnswer
-    })
-  app.post('/tqxwrs-web/wrsAppAnon/uploadFile.do', upload(false))
-  app.post('/tqxwrs-web/wrsAppAnon/uploadQRFile.do', upload(true))
-
-  app.post<{ Params: { name: string } }>('/tqxwrs-web/wrsAppAnon/:name', (request, reply) =>
-    run(request, reply, () => {
-      const m = /^([A-Za-z]+)\.do$/.exec(request.params.name)
-      // the sandbox stands in for the payment channels in the demo mode only
-      const offered = m !== null && Object.prototype.hasOwnProperty.call(anonOps, m[1]) && (m[1] !== 'paySandbox' || settings.paySandbox)
-      const op = offered ? anonOps[m![1]] : undefined
-      if (!op) throw new ServiceError(Code.notFound, '接口不存在')
-      return op(ctx, bodyOf(request), customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
-    }),
-  )
-
-  app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', (request, reply) => {
-    const name = request.params.name
-    const file = path.join(settings.uploadDir, name)
-    if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    const ext = name.slice(name.lastIndexOf('.') + 1)
-    return reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .type(CONTENT_TYPES[ext])
-      .send(fs.createReadStream(file))
-  })
-
-  if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    void app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      // "/" is its own route below: with pre-compressed files the plugin's index lookup answers 404
-      index: false,
-      dotfiles: 'deny',
-      // the build writes .br and .gz beside each text asset
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, file) {
-        // hashed file names never change; the page itself always asks again
-        const hashed = file.includes(`${path.sep}assets${path.sep}`)
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-    app.get('/', (_request, reply) => reply.sendFile('index.html'))
-  } else {
-    app.get('/', (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm start", which builds it first.'),
+  // the routes load after the compression plugin, which hooks every route added after it
+  void app.register(async (app) => {
+    app.post('/tqxwrs-web/app.do', (request, reply) =>
+      run(request, reply, () => {
+        const token = tokenOf(request)
+        // a customer who never logged in is not told that a session expired
+        if (!token) throw new ServiceError(Code.session, '请先登录')
+        const auth: Auth | undefined = customer.resolveToken(ctx, token)
+        if (!auth) throw new ServiceError(Code.session, '登录已失效，请重新登录')
+        const body = bodyOf(request)
+        const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
+        const op = Object.prototype.hasOwnProperty.call(sessionOps, code) ? sessionOps[code] : undefined
+        if (!op) throw badInput('参数错误：reqType不是已知的操作')
+        return op(ctx, body, auth, clientOf(request))
+      }),
     )
-  }
+
+    const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
+    /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
+    const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
+    const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+      run(request, reply, async () => {
+        if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
+        uploadLimit(request.ip)
+        const file = await request.file()
+        if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
+        const stored = await storeUpload(ctx, file.file)
+        if (withCode) {
+          const qrCode = readQrCode(fs.readFileSync(stored.file))
+          const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
+          return qrCode ? answer : new Reply(answer, NO_QR_CODE)
+        }
+        return { fileUrl: stored.name } satisfies UploadFileAnswer
+      })
+    app.post('/tqxwrs-web/wrsAppAnon/uploadFile.do', upload(false))
+    app.post('/tqxwrs-web/wrsAppAnon/uploadQRFile.do', upload(true))
+
+    app.post<{ Params: { name: string } }>('/tqxwrs-web/wrsAppAnon/:name', (request, reply) =>
+      run(request, reply, () => {
+        const m = /^([A-Za-z]+)\.do$/.exec(request.params.name)
+        // the sandbox stands in for the payment channels in the demo mode only
+        const offered = m !== null && Object.prototype.hasOwnProperty.call(anonOps, m[1]) && (m[1] !== 'paySandbox' || settings.paySandbox)
+        const op = offered ? anonOps[m![1]] : undefined
+        if (!op) throw new ServiceError(Code.notFound, '接口不存在')
+        const body = bodyOf(request)
+        if (READY_LOOKUPS.has(m![1])) {
+          const { lang } = parse(warehouse.lookupShape, body)
+          return ready(`${m![1]}:${lang ?? ''}`, () => envelope(Code.ok, '操作成功', op(ctx, body, undefined, clientOf(request))))
+        }
+        return op(ctx, body, customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
+      }),
+    )
+
+    app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', (request, reply) => {
+      const name = request.params.name
+      const file = path.join(settings.uploadDir, name)
+      if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const ext = name.slice(name.lastIndexOf('.') + 1)
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=86400')
+        .type(CONTENT_TYPES[ext])
+        .send(fs.createReadStream(file))
+    })
+
+    if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+      void app.register(fastifyStatic, {
+        root: settings.distDir,
+        prefix: '/',
+        // "/" is its own route below: with pre-compressed files the plugin's index lookup answers 404
+        index: false,
+        dotfiles: 'deny',
+        // the build writes .br and .gz beside each text asset
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, file) {
+          // hashed file names never change; the page itself always asks again
+          const hashed = file.includes(`${path.sep}assets${path.sep}`)
+          res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
+      app.get('/', (_request, reply) => reply.sendFile('index.html'))
+    } else {
+      app.get('/', (_request, reply) =>
+        reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm start", which builds it first.'),
+      )
+    }
+  })
 
   return app
 }

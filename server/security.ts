@@ -4,7 +4,7 @@ import { createGate } from './guard'
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
 // each hash takes 16 MB and a thread of the pool that also reads files; a few at a time keep pictures and lists fast
-let gate = createGate(2, 256)
+let gate = createGate(1, 256)
 
 /** How many password hashes may run at once. */
 export function limitHashes(limit: number): void {

@@ -106,7 +106,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     mapTiles: (env.QUILLON_MAP_TILES || '').trim(),
     passwordTries: intSetting(env, 'QUILLON_PASSWORD_TRIES', 5, 1, 100000),
     passwordTriesPerAddress: intSetting(env, 'QUILLON_PASSWORD_TRIES_PER_ADDRESS', 20, 1, 1000000),
-    hashConcurrency: intSetting(env, 'QUILLON_HASH_CONCURRENCY', 2, 1, 64),
+    hashConcurrency: intSetting(env, 'QUILLON_HASH_CONCURRENCY', 1, 1, 64),
     payHoldMin: intSetting(env, 'QUILLON_PAYMENT_HOLD_MIN', 15, 1, 10080),
     paySandbox: paySandbox === 'on',
     uploadsPerMinute: intSetting(env, 'QUILLON_UPLOADS_PER_MINUTE', 30, 1, 1000000),

@@ -149,7 +149,7 @@ const evaluationRecord = (e: EvaluationRow): Evaluation => ({
 
 // ---------------------------------------------------------------- lookups
 
-const lookupShape = { lang: optional(text({ max: 8 })) }
+export const lookupShape = { lang: optional(text({ max: 8 })) }
 
 export const typeList: AnonOp = (ctx, body) => {
   parse(lookupShape, body)
@@ -163,31 +163,24 @@ export const goodsList: AnonOp = (ctx, body) => {
   )
 }
 
-const treeCache = new WeakMap<Ctx, string>()
-
-/** The region tree never changes while the service runs, so its JSON text is built once. */
+/** The region tree in four levels; the service keeps its answer ready-made until the regions change. */
 export const addressList: AnonOp = (ctx, body) => {
   parse(lookupShape, body)
-  let cached = treeCache.get(ctx)
-  if (!cached) {
-    const rows = ctx.q('SELECT id, name, level, parent_id FROM regions ORDER BY level, pos').all() as {
-      id: string
-      name: string
-      level: number
-      parent_id: string | null
-    }[]
-    const nodes = new Map<string, AreaNode>()
-    const top: AreaNode[] = []
-    for (const r of rows) {
-      const node: AreaNode = r.level < 3 ? { areaid: r.id, areaname: r.name, child: [] } : { areaid: r.id, areaname: r.name }
-      nodes.set(r.id, node)
-      if (r.parent_id === null) top.push(node)
-      else nodes.get(r.parent_id)?.child?.push(node)
-    }
-    cached = JSON.stringify(top)
-    treeCache.set(ctx, cached)
+  const rows = ctx.q('SELECT id, name, level, parent_id FROM regions ORDER BY level, pos').all() as {
+    id: string
+    name: string
+    level: number
+    parent_id: string | null
+  }[]
+  const nodes = new Map<string, AreaNode>()
+  const top: AreaNode[] = []
+  for (const r of rows) {
+    const node: AreaNode = r.level < 3 ? { areaid: r.id, areaname: r.name, child: [] } : { areaid: r.id, areaname: r.name }
+    nodes.set(r.id, node)
+    if (r.parent_id === null) top.push(node)
+    else nodes.get(r.parent_id)?.child?.push(node)
   }
-  return JSON.parse(cached) as AreaNode[]
+  return top
 }
 
 // ---------------------------------------------------------------- list

@@ -1,0 +1,74 @@
+import http from 'node:http'
+import zlib from 'node:zlib'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AreaNode, Envelope } from '../src/service/types'
+import { startHarness, type Harness } from './test/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness({ seedWarehouses: 20 })
+})
+afterAll(() => h.close())
+
+/** Posts with the given Accept-Encoding and answers the raw bytes and headers, undecoded. */
+function post(name: string, body: unknown, acceptEncoding?: string): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  const url = new URL(`${h.base}/tqxwrs-web/wrsAppAnon/${name}.do`)
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+    if (acceptEncoding !== undefined) headers['Accept-Encoding'] = acceptEncoding
+    const req = http.request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+
+const decode = (r: { headers: http.IncomingHttpHeaders; bytes: Buffer }) => {
+  const e = r.headers['content-encoding']
+  const raw = e === 'br' ? zlib.brotliDecompressSync(r.bytes) : e === 'gzip' ? zlib.gunzipSync(r.bytes) : r.bytes
+  return JSON.parse(raw.toString('utf8')) as Envelope<unknown>
+}
+
+describe('compressed answers', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', undefined, undefined],
+    ['nothing when br and gzip are refused', 'br;q=0, gzip;q=0', undefined],
+  ])('should send the region tree as %s to a client that accepts %j, the same tree each way', async (_n, accept, encoding) => {
+    const plain = decode(await post('getAreaList', { lang: 'cn' }))
+    const r = await post('getAreaList', { lang: 'cn' }, accept)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(decode(r)).toEqual(plain)
+    if (encoding) expect(r.bytes.length).toBeLessThan(JSON.stringify(plain).length / 4)
+  })
+
+  it('should compress any answer over 1 KB and leave a small one as it is', async () => {
+    const list = await post('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1 }, 'gzip')
+    expect(list.headers['content-encoding']).toBe('gzip')
+    expect(decode(list).responseCode).toBe('0000')
+    const small = await post('checkAppVersion', { versionNum: '1.2.0', versionType: 1 }, 'gzip, br')
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('should build the tree again when the regions under it change', async () => {
+    const before = decode(await post('getAreaList', {}, 'br')).responseData as AreaNode[]
+    const writer = new Database(h.settings.dbPath)
+    try {
+      writer.prepare('UPDATE regions SET name = ? WHERE id = ?').run('改名后的大区', before[0].areaid)
+    } finally {
+      writer.close()
+    }
+    const after = decode(await post('getAreaList', {}, 'br')).responseData as AreaNode[]
+    expect(after[0].areaname).toBe('改名后的大区')
+    expect(after.slice(1)).toEqual(before.slice(1))
+  })
+
+  it('should still refuse a malformed lookup', async () => {
+    expect(decode(await post('getAreaList', { lang: 'x'.repeat(50) }, 'br')).responseCode).toBe('1001')
+  })
+})
