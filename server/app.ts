@@ -159,8 +159,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       connectionsCheckingInterval: Math.min(1000, settings.headerTimeoutMs),
     },
     requestTimeout: settings.bodyTimeoutMs,
+    // a silent socket is closed by the two limits above; an answer that takes long (a hash in its queue) is not cut
     keepAliveTimeout: settings.idleTimeoutMs,
-    connectionTimeout: settings.bodyTimeoutMs,
   })
   app.addHook('onClose', () => db.close())
 
