@@ -384,6 +384,12 @@ describe('invoice titles', () => {
     expect((await titles()).map((r) => r.id)).not.toContain(personal.id)
   })
 
+  it('should take phone and bank numbers as people write them and keep them in one form', async () => {
+    const head = { customerId: buyer.id, invoiceType: '2', headType: '', invoiceHead: '写法公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345-6789' }
+    expect((await op({ operation: 'add', head })).responseCode).toBe('0000')
+    expect((await titles()).find((r) => r.invoiceHead === '写法公司')).toMatchObject({ invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' })
+  })
+
   it.each([
     ['every field empty', { operation: 'add', head: { customerId: 0 } }, /customerId/],
     ['a new title saved as it starts', { operation: 'add', head: { invoiceType: '', headType: '' } }, /发票类型/],
@@ -392,6 +398,8 @@ describe('invoice titles', () => {
     ['an unknown type', { operation: 'add', head: { invoiceType: '7', headType: '0', invoiceHead: '王五' } }, /invoiceType/],
     ['an update without id', { operation: 'update', head: { invoiceType: '0', headType: '0', invoiceHead: '王五' } }, /id/],
     ['an unknown action', { operation: 'merge' }, /operation/],
+    ['a phone that is no number', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: 'call me' } }, /注册电话/],
+    ['a bank number with letters', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoiceBankNo: '6222 AB' } }, /银行账号/],
   ])('should refuse %s', async (_n, body, message) => {
     const b = body as { head?: Record<string, unknown> }
     if (b.head && !('customerId' in b.head)) b.head.customerId = buyer.id

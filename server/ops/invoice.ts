@@ -1,3 +1,4 @@
+import { normaliseBankNo, normalisePhone } from '../../src/common/invoiceRules'
 import type { InvoiceTitle } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Ctx } from '../context'
@@ -12,9 +13,10 @@ export const invoiceFieldsShape = {
   invoiceHead: text({ max: 100 }),
   invoiceCode: text({ max: 30, pattern: /^[0-9A-Za-z]+$/, patternText: '只能包含数字和字母' }),
   invoiceAddr: text({ max: 200 }),
-  invoicePhone: text({ max: 30, pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+  // written as people write them; normalised and checked in checkInvoice
+  invoicePhone: text({ max: 40 }),
   invoiceBankName: text({ max: 100 }),
-  invoiceBankNo: text({ max: 40, pattern: /^[0-9 ]+$/, patternText: '只能包含数字' }),
+  invoiceBankNo: text({ max: 60 }),
   mailAddr: text({ max: 200 }),
 }
 
@@ -49,14 +51,18 @@ const record = (r: InvoiceRow): InvoiceTitle => ({
 const headShape = { ...invoiceFieldsShape, customerId: id, id: optional(id) }
 
 /** Refuses an invoice the customer has not filled in enough to be issued. */
-export function checkInvoice<T extends { invoiceType: '' | '0' | '1' | '2'; headType: '' | '0' | '1'; invoiceHead: string }>(
-  invoice: T,
-): T & { invoiceType: '0' | '1' | '2' } {
+export function checkInvoice<
+  T extends { invoiceType: '' | '0' | '1' | '2'; headType: '' | '0' | '1'; invoiceHead: string; invoicePhone: string; invoiceBankNo: string },
+>(invoice: T): T & { invoiceType: '0' | '1' | '2' } {
   const type = invoice.invoiceType
   if (type === '') throw badInput('请选择发票类型')
   if (!invoice.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
   if (type !== '2' && invoice.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
-  return { ...invoice, invoiceType: type }
+  const invoicePhone = normalisePhone(invoice.invoicePhone)
+  if (invoicePhone === undefined) throw badInput('注册电话格式不正确，应为 7 到 20 位数字，如 021-5000-1234')
+  const invoiceBankNo = normaliseBankNo(invoice.invoiceBankNo)
+  if (invoiceBankNo === undefined) throw badInput('银行账号格式不正确，应为 8 到 30 位数字')
+  return { ...invoice, invoiceType: type, invoicePhone, invoiceBankNo }
 }
 
 function readHead(value: unknown, path: string) {
