@@ -1,0 +1,652 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { LOGIN } from '@/app/routes'
+import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { bookingOrderInfo, createPaymentStep, payChannels, payWayText, withdrawUnpaid, type PayChannel } from '@/common/payment'
+import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
+import { buildUrl, parseJsonParam, type Query } from '@/common/route'
+import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
+import type { MessageKey, OwnKey } from '@/locale'
+import type { PickedPicture, PaymentProvider } from '@/platform/types'
+import type {
+  BookedOffer,
+  HeadType,
+  InvoiceTitle,
+  InvoiceType,
+  OrderForm,
+  OrderInvoiceInput,
+  OrderPayAnswer,
+  OrderPayBody,
+  TqxWarehouse,
+  WarehouseDetail,
+  WrsWarehouse,
+} from '@/service/types'
+
+export const PAY_RESULT = '/pages/pay-result/pay-result'
+
+type Loose<T> = Partial<T> & Record<string, unknown>
+
+/** A service as the form holds it: the warehouse's fields plus the count, the choice and its total. */
+export interface FormOffer extends Loose<BookedOffer> {
+  offerCount: string | number
+  checked: boolean
+  offerTotal: number
+}
+
+export interface BookingForm {
+  warehouseNo: string
+  customerId: string | number
+  locationPrice: unknown
+  locationPriceDay: string
+  locationPriceWeek: string
+  locationPriceMonth: string
+  minimumCharge: string
+  timeType: string
+  locationCount: number
+  startTime: string
+  endTime: string
+  orderTotal: number | ''
+  goodsPicUrl: string
+  goodsType: string
+  remark: string
+  isInvoice: '0' | '1'
+  qrCode: string
+  qrUrl: string
+  invoiceType: string
+  offerList: FormOffer[]
+}
+
+/** The form's fields in their order, with their starting values. */
+export function newForm(): BookingForm {
+  return {
+    warehouseNo: '',
+    customerId: '',
+    locationPrice: '',
+    locationPriceDay: '',
+    locationPriceWeek: '',
+    locationPriceMonth: '',
+    minimumCharge: '',
+    timeType: '',
+    locationCount: 1,
+    startTime: '',
+    endTime: '',
+    orderTotal: '',
+    goodsPicUrl: '',
+    goodsType: '',
+    remark: '',
+    isInvoice: '0',
+    qrCode: '',
+    qrUrl: '',
+    invoiceType: '',
+    offerList: [],
+  }
+}
+
+export type InvoiceForm = OrderInvoiceInput & { invoiceType: InvoiceType | ''; headType: HeadType }
+
+export const INVOICE_TYPES: readonly { value: InvoiceType; label: MessageKey }[] = [
+  { value: '0', label: 'invoice.ordinaryValue-addedTaxInvoice' },
+  { value: '2', label: 'invoice.specificValue-addedTaxInvoice' },
+]
+export const HEAD_TYPES: readonly { value: HeadType; label: MessageKey }[] = [
+  { value: '0', label: 'invoice.personal' },
+  { value: '1', label: 'invoice.company' },
+]
+
+const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
+const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
+
+/** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
+export function leaseChoices(timeType: unknown, form: Pick<BookingForm, 'locationPriceDay' | 'locationPriceWeek' | 'locationPriceMonth'>, t: (k: MessageKey) => string) {
+  return String(timeType ?? '')
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => code !== '')
+    .map((code) => ({ value: code, label: `${form[RATE[code] ?? 'locationPriceMonth']}元/${t(UNIT[code] ?? 'common.month')}` }))
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** A service's label in the services popup. */
+export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string): string {
+  const name = String(offer.offerName ?? '')
+  const price = String(offer.offerPrice ?? '')
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${price}元 /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${price}元`
+}
+
+/** The calendar's title for a lease method. */
+export function calendarTitle(timeType: string): MessageKey {
+  return timeType === '1' ? 'placeOrder.selectByDay' : timeType === '2' ? 'placeOrder.selectByWeek' : 'placeOrder.selectByMonth'
+}
+
+/** A day as the check-out calendar shows it. */
+export interface CalendarDay {
+  date?: Date
+  type?: string
+  bottomInfo?: string
+  className?: unknown
+  [key: string]: unknown
+}
+
+/** "2024-05-01 14:03:09" of a device time. */
+export function clockText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
+/** The main button: the minimum rule. */
+export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k: MessageKey) => string, locale: string) {
+  const hasMinimum = present(minimumCharge) && String(minimumCharge) !== '0'
+  const below = belowMinimum(orderTotal === '' ? 0 : orderTotal, minimumCharge)
+  if (hasMinimum && below) {
+    const words = t('placeOrder.minimumX$')
+    // the Chinese text follows the amount ("500元起订"); the English one names it first ("minimum ￥500")
+    const text = locale === 'zh-Hans' ? `${minimumCharge}${words}` : `${words.replace('$', '￥')}${minimumCharge}`
+    return { text, enabled: false }
+  }
+  return { text: t('common.goToPayment'), enabled: true }
+}
+
+export interface BreakdownLine {
+  label: string
+  detail: string
+  amount: number
+}
+
+export type FieldName = 'locationCount' | 'startTime' | 'endTime' | 'goodsType' | 'qrCode' | 'invoice'
+
+/** The booking form, its price, its invoice and its payment. */
+export function createPlaceOrderScreen(ctx: ScreenContext) {
+  const t = ctx.t
+  const own = (key: OwnKey) => ctx.i18n.own(key)
+  const state = reactive({
+    order: null as WarehouseDetail | null,
+    wrsWarehouse: {} as Loose<WrsWarehouse>,
+    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    form: newForm(),
+    timeTypeList: [] as { value: string; label: string }[],
+    checkList: [] as (number | string)[],
+    providerList: [] as PayChannel[],
+    payType: 'wxpay' as PaymentProvider,
+    invoiceForm: { invoiceType: '', headType: '' } as InvoiceForm,
+    invoiceReserveForm: {} as Partial<InvoiceForm>,
+    datalistAll: [] as InvoiceTitle[],
+    datalist: [] as InvoiceTitle[],
+    errors: {} as Partial<Record<FieldName, string>>,
+    /** The price as last computed, for the breakdown. */
+    price: null as PriceResult | null,
+    showStart: false,
+    showEnd: false,
+    /** The day the check-out calendar preselects. */
+    endDefault: null as Date | null,
+    showOffers: false,
+    showInvoice: false,
+    showNotice: false,
+    showBreakdown: false,
+    /** True while the form waits for pictures still uploading before it checks itself. */
+    waiting: false,
+  })
+
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t })
+
+  const packing = createPictureSlot({
+    client: ctx.client,
+    uploadPath: UPLOAD_QR_FILE,
+    maxCount: 1,
+    onSettled: (entry: PictureEntry) => {
+      if (!packing.state.list.includes(entry)) return
+      const code = entry.status === 'success' ? entry.answer?.qrCode : ''
+      state.form.qrCode = typeof code === 'string' ? code : ''
+      state.form.qrUrl = entry.status === 'success' ? entry.fileUrl : ''
+      packing.state.refusedSize = 0
+      validate('qrCode')
+    },
+  })
+  const goods = createPictureSlot({ client: ctx.client, uploadPath: UPLOAD_FILE })
+
+  // ---------------------------------------------------------------- price
+
+  function recompute() {
+    const f = state.form
+    const result = calculateTotal(f)
+    f.locationPrice = result.locationPrice
+    f.offerList.forEach((offer, i) => {
+      offer.offerTotal = result.services[i].offerTotal
+    })
+    f.orderTotal = result.orderTotal
+    state.price = result
+  }
+
+  /** The itemised total: the space charge, each chosen service, the minimum when it applies. */
+  function breakdown(): BreakdownLine[] {
+    const f = state.form
+    const p = state.price
+    if (!p) return []
+    const lines: BreakdownLine[] = []
+    if (p.periods > 0) {
+      const unit = t(UNIT[f.timeType] ?? 'common.month')
+      const periods = own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
+      lines.push({
+        label: own('spaceCharge'),
+        detail: `${String(p.locationPrice)}元/m³/${unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
+        amount: p.spaceCharge,
+      })
+    }
+    f.offerList.forEach((offer, i) => {
+      if (!offer.checked) return
+      const perUnit = String(offer.chargeMode) === '2'
+      lines.push({
+        label: String(offer.offerName ?? ''),
+        detail: perUnit ? `${String(offer.offerPrice)}元 × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : `${String(offer.offerPrice)}元`,
+        amount: p.services[i].charge,
+      })
+    })
+    if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
+      lines.push({ label: own('minimumOrder'), detail: `${f.minimumCharge}元`, amount: Number(f.minimumCharge) })
+    }
+    return lines
+  }
+
+  // ---------------------------------------------------------------- rules
+
+  function invoiceProblem(): string {
+    const f = state.form
+    if (f.isInvoice !== '1') return ''
+    const inv = state.invoiceForm
+    if (inv.invoiceType === '' || inv.invoiceType === undefined) return own('invoiceNeedsType')
+    if (inv.invoiceType !== '2' && (inv.headType === '' || inv.headType === undefined)) return own('invoiceNeedsKind')
+    if (!String(inv.invoiceHead ?? '').trim()) return own('invoiceNeedsName')
+    if (normalisePhone(String(inv.invoicePhone ?? '')) === undefined) return own('invoicePhoneBad')
+    if (normaliseBankNo(String(inv.invoiceBankNo ?? '')) === undefined) return own('invoiceBankBad')
+    return ''
+  }
+
+  /** Checks one field and shows its message under it; true when it passes. */
+  function validate(field: FieldName): boolean {
+    const f = state.form
+    let message = ''
+    switch (field) {
+      case 'locationCount': {
+        const n = Number(f.locationCount)
+        const free = Number(state.wrsWarehouse.freeLocation ?? 0)
+        if (!f.locationCount || !n) message = t('common.pleaseKeyInNumberOfCBMRequired')
+        else if (n > free) message = t('common.numberOfCBMRequiredMustBe')
+        break
+      }
+      case 'startTime':
+      case 'endTime':
+        if (!f[field]) message = own('required')
+        break
+      case 'goodsType':
+        if (!f.goodsType.trim()) message = own('required')
+        break
+      case 'qrCode':
+        if (packing.state.refusedSize > MAX_PICTURE_BYTES) message = t('placeOrder.pictureUploadLimit')
+        else if (!f.qrCode) {
+          const uploaded = packing.state.list.find((e) => e.status === 'success')
+          message = uploaded ? own('packingListNoCode') : t('common.pleaseSelectPackingListPicture')
+        }
+        break
+      case 'invoice':
+        message = invoiceProblem()
+        break
+    }
+    state.errors[field] = message
+    return message === ''
+  }
+
+  const FIELDS: FieldName[] = ['locationCount', 'startTime', 'endTime', 'goodsType', 'qrCode', 'invoice']
+
+  // ---------------------------------------------------------------- loading
+
+  function load(detail: WarehouseDetail) {
+    state.order = detail
+    const wrs = (detail.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
+    state.wrsWarehouse = wrs
+    state.tqxWarehouse = (detail.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+    const form = newForm()
+    for (const key of Object.keys(form) as (keyof BookingForm)[]) {
+      if (key === 'isInvoice' || key === 'timeType') continue
+      const value = wrs[key]
+      if (present(value)) (form as unknown as Record<string, unknown>)[key] = key === 'offerList' ? JSON.parse(JSON.stringify(value)) : value
+    }
+    state.timeTypeList = leaseChoices(wrs.timeType, form, t)
+    form.timeType = state.timeTypeList[0]?.value ?? ''
+    form.offerList = (Array.isArray(form.offerList) ? form.offerList : []).map((offer) => ({
+      ...offer,
+      offerCount: String(offer.chargeMode) === '1' ? 1 : '',
+      checked: false,
+      offerTotal: 0,
+    }))
+    form.customerId = ctx.session.state.userInfo.id ?? ''
+    state.form = form
+    recompute()
+    void payChannels(ctx.device.payment).then((list) => {
+      state.providerList = list
+    })
+  }
+
+  // ---------------------------------------------------------------- space, method, dates
+
+  function applySpace(value: unknown) {
+    const free = Number(state.wrsWarehouse.freeLocation ?? 0)
+    const n = Math.floor(Number(value))
+    state.form.locationCount = Number.isFinite(n) && n > 0 ? Math.min(n, Math.max(free, 0)) : 0
+    recompute()
+  }
+
+  function changeTimeType(value: string) {
+    state.form.timeType = value
+    state.form.startTime = ''
+    state.form.endTime = ''
+    state.endDefault = null
+    recompute()
+  }
+
+  function openEnd() {
+    if (!state.form.startTime) {
+      void ctx.ui.modal({ content: t('placeOrder.check-inDate'), showCancel: false, confirmText: t('common.confirm') })
+      return
+    }
+    state.showEnd = true
+  }
+
+  function confirmStart(date: Date) {
+    state.form.startTime = formatDay(dayOf(date))
+    state.form.endTime = ''
+    state.endDefault = null
+    state.showStart = false
+    validate('startTime')
+    recompute()
+  }
+
+  function confirmEnd(date: Date) {
+    state.form.endTime = formatDay(dayOf(date))
+    state.endDefault = date
+    state.showEnd = false
+    validate('endTime')
+    recompute()
+  }
+
+  /** The check-out calendar's day rule, applied to one shown day. */
+  function formatter(day: CalendarDay): CalendarDay {
+    const start = parseDay(state.form.startTime)
+    if (!day.date || !start) return day
+    const candidate: Day = dayOf(day.date)
+    const allowed = checkoutAllowed(state.form.timeType, start, candidate)
+    if (!allowed) return { ...day, type: 'disabled' }
+    if (state.form.timeType === '1') return day
+    return { ...day, bottomInfo: own('selectableDay'), className: 'place-order__dot' }
+  }
+
+  /** The first and last day each calendar offers. */
+  function calendarRange(which: 'start' | 'end'): { minDate: Date; maxDate: Date } {
+    const today = ctx.clock.now()
+    const base = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+    if (which === 'start') return { minDate: base, maxDate: new Date(base.getFullYear(), base.getMonth() + 12, base.getDate() - 1) }
+    const start = parseDay(state.form.startTime)
+    const from = start ? new Date(start.year, start.month - 1, start.day + 1) : base
+    return { minDate: from, maxDate: new Date(from.getFullYear(), from.getMonth() + 48, 0) }
+  }
+
+  // ---------------------------------------------------------------- services
+
+  function openOffers() {
+    state.showOffers = true
+  }
+
+  function confirmOffers(): boolean {
+    const ticked = new Set(state.checkList.map(String))
+    const missing = state.form.offerList.some((o) => ticked.has(String(o.id)) && String(o.offerCount ?? '').trim() === '')
+    if (missing) {
+      ctx.ui.toast(t('common.pleaseKeyInValueToCheckedBox'), { icon: 'none' })
+      return false
+    }
+    state.form.offerList.forEach((o) => {
+      o.checked = ticked.has(String(o.id)) && String(o.offerCount ?? '').trim() !== ''
+    })
+    recompute()
+    state.showOffers = false
+    return true
+  }
+
+  function cancelOffers() {
+    state.showOffers = false
+  }
+
+  /** The chosen services as the row shows them: "name :price*count". */
+  function chosenOffers(): string[] {
+    return state.form.offerList.filter((o) => o.checked).map((o) => `${String(o.offerName ?? '')} :${String(o.offerPrice ?? '')}*${String(o.offerCount)}`)
+  }
+
+  // ---------------------------------------------------------------- pictures
+
+  function packingRefused(pictures: PickedPicture[]) {
+    packing.state.refusedSize = pictures[pictures.length - 1]?.size ?? 0
+    validate('qrCode')
+  }
+
+  function packingChanged() {
+    if (!packing.state.list.length) {
+      state.form.qrCode = ''
+      state.form.qrUrl = ''
+    }
+    validate('qrCode')
+  }
+
+  function goodsRefused() {
+    void ctx.ui.modal({ content: t('placeOrder.pictureUploadLimit'), showCancel: false, confirmText: t('common.confirm') })
+  }
+
+  // ---------------------------------------------------------------- invoice
+
+  function narrow() {
+    const inv = state.invoiceForm
+    state.datalist = state.datalistAll.filter(
+      (title) => title.invoiceType === inv.invoiceType && (inv.headType === '' || inv.invoiceType === '2' || title.headType === inv.headType),
+    )
+  }
+
+  function openInvoice() {
+    const user = ctx.session.state.userInfo
+    state.invoiceForm.receivePhone = user.userMobile ?? ''
+    state.invoiceForm.receiveEmail = user.userEmail ?? ''
+    state.showInvoice = true
+    ctx.api.invoice
+      .invoiceGet({ customerId: user.id ?? '', page: 1, pageSize: 1000 })
+      .then((answer) => {
+        state.datalistAll = Array.isArray(answer?.rows) ? answer.rows : []
+        narrow()
+      })
+      .catch(() => undefined)
+  }
+
+  function toggleNoInvoice() {
+    if (state.form.isInvoice === '0') state.form.isInvoice = '1'
+    else {
+      state.form.isInvoice = '0'
+      state.invoiceForm.invoiceType = ''
+      state.invoiceForm.headType = ''
+      state.errors.invoice = ''
+    }
+  }
+
+  function chooseInvoiceType(value: InvoiceType) {
+    state.invoiceForm = { invoiceType: value, headType: '' }
+    state.form.isInvoice = '1'
+    narrow()
+  }
+
+  function chooseHeadType(value: HeadType) {
+    state.invoiceForm.headType = value
+    narrow()
+  }
+
+  /** The saved titles the name box offers for what is typed so far. */
+  function suggestions(): InvoiceTitle[] {
+    const typed = String(state.invoiceForm.invoiceHead ?? '').trim()
+    return typed ? state.datalist.filter((title) => title.invoiceHead.includes(typed)) : state.datalist
+  }
+
+  function pickTitle(title: InvoiceTitle) {
+    state.invoiceForm = JSON.parse(JSON.stringify(title)) as InvoiceForm
+  }
+
+  function typeHead(text: string) {
+    state.invoiceForm.invoiceHead = text
+  }
+
+  /** Normalises the phone and bank numbers as typed, when they can be read. */
+  function tidyInvoice() {
+    const inv = state.invoiceForm
+    const phone = normalisePhone(String(inv.invoicePhone ?? ''))
+    if (phone !== undefined && inv.invoicePhone !== undefined) inv.invoicePhone = phone
+    const bank = normaliseBankNo(String(inv.invoiceBankNo ?? ''))
+    if (bank !== undefined && inv.invoiceBankNo !== undefined) inv.invoiceBankNo = bank
+  }
+
+  function confirmInvoice() {
+    tidyInvoice()
+    const { id: _id, ...rest } = JSON.parse(JSON.stringify(state.invoiceForm)) as InvoiceForm
+    state.invoiceReserveForm = rest
+    state.showInvoice = false
+    if (state.errors.invoice !== undefined) validate('invoice')
+    recompute()
+  }
+
+  function closeInvoice() {
+    state.showInvoice = false
+  }
+
+  /** The invoice row's value. */
+  function invoiceSummary(): string {
+    const r = state.invoiceReserveForm
+    if (state.form.isInvoice !== '0' && r.invoiceType && r.invoiceHead) {
+      return t(r.invoiceType === '2' ? 'invoice.specificValue-addedTaxInvoiceNo3%' : 'cardListDetail.ordinary')
+    }
+    return t('invoice.noTaxInvoiceRequired')
+  }
+
+  // ---------------------------------------------------------------- submission and payment
+
+  /** The order request as it goes to the service. */
+  function orderBody(provider: string): Omit<OrderPayBody, 'reqType' | 'reqUser'> {
+    const { offerList, ...form } = JSON.parse(JSON.stringify(state.form)) as BookingForm
+    const order = {
+      ...form,
+      customerId: ctx.session.state.userInfo.id ?? '',
+      startTime: `${form.startTime} 12:00`,
+      endTime: `${form.endTime} 12:00`,
+      payWay: payWayText(provider, t),
+      // only pictures that reached the service: unfinished or failed ones are left out
+      goodsPicUrl: goods.storedNames().join(','),
+    } as unknown as OrderForm
+    const body: Omit<OrderPayBody, 'reqType' | 'reqUser'> = { order, offerList: offerList.filter((o) => o.checked) as unknown as BookedOffer[] }
+    if (form.isInvoice === '1') {
+      tidyInvoice()
+      body.invoice = JSON.parse(JSON.stringify(state.invoiceForm)) as OrderInvoiceInput
+    }
+    return body
+  }
+
+  const busy = () => state.waiting || payment.state.payLoading
+
+  /** The main button: checks the whole form once the pictures have settled, then shows the booking notice. */
+  async function submit(): Promise<boolean> {
+    if (busy() || !state.timeTypeList.length) return false
+    if (!mainButton(state.form.orderTotal, state.form.minimumCharge, t, ctx.i18n.locale).enabled) return false
+    if (!ctx.session.state.loginStatus) {
+      ctx.nav.navigateTo(LOGIN)
+      return false
+    }
+    if (packing.busy() || goods.busy()) {
+      state.waiting = true
+      await Promise.all([packing.settled(), goods.settled()])
+      state.waiting = false
+    }
+    const results = FIELDS.map(validate)
+    if (results.includes(false)) return false
+    state.showNotice = true
+    return true
+  }
+
+  /** Creates the order and pays it; a payment that does not complete withdraws the order. */
+  async function requestPayment(provider: PaymentProvider) {
+    state.showNotice = false
+    const total = state.form.orderTotal
+    const result = await payment.pay<OrderPayAnswer>({
+      provider,
+      prepare: () => ctx.api.warehouse.orderPay(orderBody(provider)),
+      orderInfo: (answer) => bookingOrderInfo(provider, answer),
+      onUnpaid: (answer) => withdrawUnpaid(ctx.api.warehouse, String((answer as { orderNo?: unknown }).orderNo ?? '')),
+    })
+    if (result.status === 'paid') {
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayText(provider, t) }))
+    }
+    return result
+  }
+
+  return {
+    state,
+    payment,
+    packing,
+    goods,
+    onLoad(query: Query) {
+      const detail = parseJsonParam<WarehouseDetail>(query.order)
+      if (!detail || !detail.wrsWarehouse || typeof detail.wrsWarehouse !== 'object') {
+        ctx.ui.toast(own('badLink'))
+        return
+      }
+      load(detail)
+    },
+    back: () => ctx.nav.navigateBack(1),
+    calculateTotal: recompute,
+    breakdown,
+    validate,
+    applySpace,
+    changeTimeType,
+    openStart: () => {
+      state.showStart = true
+    },
+    openEnd,
+    confirmStart,
+    confirmEnd,
+    formatter,
+    calendarRange,
+    openOffers,
+    confirmOffers,
+    cancelOffers,
+    chosenOffers,
+    packingRefused,
+    packingChanged,
+    goodsRefused,
+    openInvoice,
+    toggleNoInvoice,
+    chooseInvoiceType,
+    chooseHeadType,
+    suggestions,
+    pickTitle,
+    typeHead,
+    confirmInvoice,
+    closeInvoice,
+    invoiceSummary,
+    orderBody,
+    busy,
+    /** The main button's text and state. */
+    button: () => {
+      if (!state.timeTypeList.length) return { text: t('common.goToPayment'), enabled: false }
+      return mainButton(state.form.orderTotal, state.form.minimumCharge, t, ctx.i18n.locale)
+    },
+    /** True when the warehouse offers no lease method: the form says so and offers no payment. */
+    noLeaseMethod: () => state.order !== null && !state.timeTypeList.length,
+    submit,
+    continuePayment: () => requestPayment(state.payType),
+    requestPayment,
+    choosePayType(id: PaymentProvider) {
+      state.payType = id
+    },
+  }
+}
+
+export type PlaceOrderScreen = ReturnType<typeof createPlaceOrderScreen>
