@@ -1,3 +1,6 @@
+import { Locale } from 'vant/es/locale'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { System } from '../types'
 import { appVersion } from '@/common/config'
 
@@ -14,5 +17,8 @@ export const webSystem: System = {
   setLocale(code) {
     locale = code
     document.documentElement.lang = code
+    // the controls' own words (calendar months and weekdays, dialog buttons) follow the app's language
+    if (code.startsWith('zh')) Locale.use('zh-CN', zhCN)
+    else Locale.use('en-US', enUS)
   },
 }

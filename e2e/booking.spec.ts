@@ -1,0 +1,244 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import { ownTables } from '../src/locale/own'
+import { calculateTotal } from '../src/common/price'
+import { call, expect, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
+
+const tables = { en, 'zh-Hans': zhHans }
+const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+const sheet = { en: { pay: 'Pay', cancel: 'Cancel' }, 'zh-Hans': { pay: '支付', cancel: '取消' } } as const
+
+interface Offer {
+  id: number
+  offerName: string
+  chargeMode: string
+  offerPrice: string
+  offerUnit: string
+}
+
+interface Wrs {
+  warehouseNo: string
+  timeType: string
+  minimumCharge: string
+  freeLocation: number
+  locationPriceDay: string
+  locationPriceWeek: string
+  locationPriceMonth: string
+  offerList: Offer[]
+}
+
+interface OrderRow {
+  id: number
+  orderNo: string
+  orderStatus: number
+  orderTotal: number
+  warehouseNo: string
+}
+
+/** A warehouse that books by day, offers both kinds of service, has no minimum and room enough. */
+async function findWarehouse(request: APIRequestContext, skip: number): Promise<{ item: Record<string, unknown>; wrs: Wrs }> {
+  const list = (await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 120 }))
+    .responseData.list
+  let seen = 0
+  for (const item of list) {
+    const wrs = (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
+    const modes = new Set(wrs.offerList.map((o) => o.chargeMode))
+    if (wrs.timeType.split(',').includes('1') && modes.size === 2 && !Number(wrs.minimumCharge) && wrs.freeLocation >= 10 && seen++ === skip) return { item, wrs }
+  }
+  throw new Error('no warehouse to book')
+}
+
+const freeSpace = async (request: APIRequestContext, warehouseNo: string) =>
+  (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: warehouseNo })).responseData.wrsWarehouse.freeLocation
+
+const ordersOf = async (request: APIRequestContext, who: Session, orderStatus: string) =>
+  (await call<{ rows: OrderRow[] }>(request, '/app.do', { reqType: 3000, reqUser: who.customer.userName, page: 1, pageSize: 50, customerId: who.customer.id, orderStatus }, who.token))
+    .responseData.rows
+
+const top = (page: Page) => page.locator('section[data-route]:visible')
+const form = (page: Page) => top(page).getByTestId('place-order')
+
+const inDays = (n: number) => {
+  const d = new Date()
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+}
+const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+/** Picks a day in the open calendar (months are listed from the first one the calendar offers) and confirms. */
+async function pickDay(page: Page, calendar: string, day: Date, firstMonth: Date) {
+  const root = page.getByTestId(calendar)
+  const month = (day.getFullYear() - firstMonth.getFullYear()) * 12 + day.getMonth() - firstMonth.getMonth()
+  const cell = root.locator('.van-calendar__month').nth(month).getByRole('gridcell').filter({ hasText: new RegExp(`^${day.getDate()}(\\D|$)`) })
+  await cell.first().click()
+  await root.locator('.van-calendar__confirm').click()
+  await expect(root).toBeHidden()
+}
+
+async function addPicture(page: Page, slot: string, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await form(page).getByTestId(slot).locator('.picture-slot__add').click()
+  await (await chooser).setFiles(file)
+}
+
+/** Fills what every booking needs: 2 m³ by day for 3 days, the packing list, the goods type. */
+async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date) {
+  await expect(form(page)).toBeVisible()
+  const space = form(page).getByTestId('po-space').locator('input')
+  await space.fill('2')
+  await space.blur()
+  const daily = `${wrs.locationPriceDay}元/${text(lang, 'common.day')}`
+  await form(page).getByTestId('po-methods').getByText(daily, { exact: true }).click()
+
+  await form(page).getByTestId('po-start').click()
+  await pickDay(page, 'po-start-calendar', start, inDays(0))
+  await form(page).getByTestId('po-end').click()
+  await pickDay(page, 'po-end-calendar', new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3), new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1))
+  await expect(form(page).getByTestId('po-end')).toContainText(`${dayText(new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3))} 12:00`)
+
+  await addPicture(page, 'po-packing', 'docs/packing-list.png')
+  await expect(form(page).getByTestId('po-packing').locator('[data-status="success"]')).toHaveCount(1)
+  await expect(form(page).getByTestId('po-packing-error')).toHaveCount(0)
+  await form(page).getByTestId('po-goods-type').locator('textarea').fill(lang === 'en' ? 'household goods' : '日用百货')
+}
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`booking (${lang})`, () => {
+    test.use({ lang })
+
+    test('from a warehouse to a paid order with services, both kinds of picture and an invoice', async ({ page, request, shot }) => {
+      const who = await registerCustomer(request)
+      const { item, wrs } = await findWarehouse(request, lang === 'en' ? 0 : 1)
+      const lump = wrs.offerList.find((o) => o.chargeMode === '1')!
+      const unit = wrs.offerList.find((o) => o.chargeMode === '2')!
+      await openLoggedIn(page, who, `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
+      await top(page).getByTestId('book-now').click()
+
+      const start = inDays(3)
+      await fillBooking(page, lang, wrs, start)
+      await shot('booking-form')
+
+      // services: a lump sum and a unit rate with a count of 2
+      await form(page).getByTestId('po-services').click()
+      const offers = page.getByTestId('po-offers')
+      await offers.getByText(lump.offerName, { exact: false }).first().click()
+      await offers.getByText(unit.offerName, { exact: false }).first().click()
+      await offers.getByTestId(`po-offer-count-${unit.id}`).locator('input').fill('2')
+      await shot('booking-services')
+      await offers.getByTestId('po-offers-confirm').click()
+      await expect(offers).toBeHidden()
+      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${unit.offerPrice}*2`)
+
+      await addPicture(page, 'po-goods', 'docs/packing-list.jpg')
+      await expect(form(page).getByTestId('po-goods').locator('[data-status="success"]')).toHaveCount(1)
+
+      // an ordinary invoice for a company
+      await form(page).getByTestId('po-invoice').click()
+      const popup = page.getByTestId('po-invoice-popup')
+      await popup.getByTestId('po-invoice-type-0').click()
+      await popup.getByTestId('po-head-type-1').click()
+      await popup.getByTestId('po-invoice-head').locator('input').fill('Quillon 测试公司')
+      await popup.getByLabel(text(lang, 'invoice.taxpayerIdentity')).fill('91310000MA1FL0TEST')
+      await popup.getByTestId('po-invoice-mail').locator('input').fill('上海市浦东新区物流大道 88 号')
+      await shot('booking-invoice')
+      await popup.getByTestId('po-invoice-confirm').click()
+      await expect(form(page).getByTestId('po-invoice')).toContainText(text(lang, 'cardListDetail.ordinary'))
+
+      const expected = calculateTotal({
+        timeType: '1',
+        startTime: dayText(start),
+        endTime: dayText(inDays(6)),
+        locationCount: 2,
+        locationPriceDay: wrs.locationPriceDay,
+        locationPriceWeek: wrs.locationPriceWeek,
+        locationPriceMonth: wrs.locationPriceMonth,
+        offerList: [
+          { ...lump, checked: true, offerCount: 1 },
+          { ...unit, checked: true, offerCount: 2 },
+        ],
+      }).orderTotal
+      await expect(form(page).getByTestId('po-total')).toContainText(`￥${expected}`)
+      await form(page).getByTestId('po-total').click()
+      await expect(page.getByTestId('po-breakdown')).toContainText(own(lang, 'spaceCharge'))
+      await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${own(lang, 'periodDays')}`)
+      await page.setViewportSize({ width: 360, height: 740 })
+      await shot('booking-breakdown-360')
+      await page.setViewportSize({ width: 412, height: 823 })
+      await page.keyboard.press('Escape')
+      await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } })
+      await expect(page.getByTestId('po-breakdown')).toBeHidden()
+
+      const before = await freeSpace(request, wrs.warehouseNo)
+      await form(page).getByTestId('po-submit').click()
+      const notice = page.getByRole('dialog', { name: text(lang, 'placeOrder.bookingNotice') })
+      await expect(notice).toBeVisible()
+      await shot('booking-notice')
+      await notice.getByRole('button', { name: text(lang, 'placeOrder.continuePayment') }).click()
+      const paySheet = page.getByTestId('pay-sheet')
+      await expect(paySheet).toBeVisible()
+      await paySheet.getByRole('button', { name: sheet[lang].pay, exact: true }).click()
+
+      const result = top(page).getByTestId('pay-result')
+      await expect(result).toBeVisible()
+      await expect(result.getByTestId('pay-result-money')).toHaveText(`￥${expected}`)
+      await expect(result.getByTestId('pay-result-way')).toContainText(text(lang, 'placeOrder.wechat'))
+      await expect(result.getByTestId('pay-result-time')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+      await shot('booking-paid')
+      await page.setViewportSize({ width: 360, height: 740 })
+      await shot('booking-paid-360')
+
+      const paid = (await ordersOf(request, who, '6')).filter((o) => o.warehouseNo === wrs.warehouseNo)
+      expect(paid).toHaveLength(1)
+      expect(paid[0].orderTotal).toBe(expected)
+      expect(await freeSpace(request, wrs.warehouseNo)).toBe(before - 2)
+      const detail = (
+        await call<{ qrCode: string; invoice?: { invoiceHead: string }; goodsPicUrl: string; offerList: unknown[] }>(
+          request,
+          '/app.do',
+          { reqType: '3008', reqUser: who.customer.userName, orderId: paid[0].id },
+          who.token,
+        )
+      ).responseData
+      expect(detail.qrCode).toBe('QLPL-2026-000128')
+      expect(detail.invoice?.invoiceHead).toBe('Quillon 测试公司')
+      expect(detail.goodsPicUrl).not.toBe('')
+      expect(detail.offerList).toHaveLength(2)
+
+      await result.getByTestId('pay-result-home').click()
+      await expect(top(page).getByTestId('home-list')).toBeVisible()
+    })
+
+    test('a cancelled payment withdraws the new order and gives its space back', async ({ page, request, shot }) => {
+      const who = await registerCustomer(request)
+      const { item, wrs } = await findWarehouse(request, lang === 'en' ? 2 : 3)
+      const cancels: Record<string, unknown>[] = []
+      page.on('request', (r) => {
+        if (!r.url().endsWith('/tqxwrs-web/app.do')) return
+        const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>
+        if (body.reqType === 3003) cancels.push(body)
+      })
+      const before = await freeSpace(request, wrs.warehouseNo)
+      await openLoggedIn(page, who, `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
+      await top(page).getByTestId('book-now').click()
+      await fillBooking(page, lang, wrs, inDays(4))
+      await form(page).getByTestId('po-channel-alipay').click()
+
+      await form(page).getByTestId('po-submit').click()
+      await page.getByRole('dialog', { name: text(lang, 'placeOrder.bookingNotice') }).getByRole('button', { name: text(lang, 'placeOrder.continuePayment') }).click()
+      const paySheet = page.getByTestId('pay-sheet')
+      await expect(paySheet).toBeVisible()
+      await paySheet.getByRole('button', { name: sheet[lang].cancel, exact: true }).click()
+
+      await expect(page.getByText(text(lang, 'placeOrder.paymentFail'))).toBeVisible()
+      await shot('booking-payment-failed')
+      await expect.poll(() => cancels.length).toBe(1)
+      const withdrawn = (await ordersOf(request, who, '2')).filter((o) => o.warehouseNo === wrs.warehouseNo)
+      expect(withdrawn).toHaveLength(1)
+      expect(cancels[0]).toEqual({ reqType: 3003, reqUser: who.customer.userName, orderNo: withdrawn[0].orderNo })
+      await expect.poll(() => freeSpace(request, wrs.warehouseNo)).toBe(before)
+      // the form keeps its content
+      await expect(form(page).getByTestId('po-goods-type').locator('textarea')).toHaveValue(lang === 'en' ? 'household goods' : '日用百货')
+    })
+  })
+}
