@@ -161,7 +161,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page).toHaveURL(/#\/pages\/place-order\/place-order\?order=/)
       const order = JSON.parse(new URL(page.url().replace('#', '')).searchParams.get('order') ?? '{}') as unknown
       expect(order).toEqual({ ...data, tqxWarehouse: { ...data.tqxWarehouse, content: '' } })
-      await expect(page.getByTestId('not-built')).toBeVisible()
+      await expect(page.locator('section[data-route]:visible').getByTestId('place-order')).toBeVisible()
     })
   })
 }
