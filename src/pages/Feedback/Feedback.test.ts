@@ -56,3 +56,64 @@ describe('feedback', () => {
     expect(screen.busy).toBe(false)
   })
 })
+
+describe('feedback pictures', () => {
+  const ok = (fileUrl: string) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: { fileUrl } }) })
+  const refused = { statusCode: 200, text: JSON.stringify({ responseCode: '1001', responseMessage: 'not a picture', responseData: null }) }
+  const picked = (...paths: string[]) => paths.map((path) => ({ path, size: 1000 }))
+
+  it('should upload three pictures picked at once in order, each done or failed by itself, and send only the uploaded ones', async () => {
+    const { app, screen, http } = open()
+    const slot = screen.feedbackImgList
+    app.device.picker.picks.push(picked('blob:a', 'blob:b', 'blob:c'))
+    app.device.http.uploadAnswers(ok('a.png'))
+    await slot.pick(app.device.picker)
+    expect(screen.pictureCount).toBe('3/4')
+    expect(slot.state.list.map((e) => e.message)).toEqual(['common.uploading', 'common.uploading', 'common.uploading'])
+    // each upload starts when the one before has settled, and takes the answer given by then
+    await flush()
+    app.device.http.uploadAnswers(refused)
+    await vi.advanceTimersByTimeAsync(1000)
+    app.device.http.uploadAnswers(ok('c.png'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.device.http.uploads.map((u) => u.filePath)).toEqual(['blob:a', 'blob:b', 'blob:c'])
+    expect(slot.state.list.map((e) => e.status)).toEqual(['success', 'failed', 'success'])
+
+    screen.state.feedbackForm.context = 'with pictures'
+    http.replyOk({ customer: { id: 7, userName: 'tester' }, token: 't-test' })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect((http.last().body.feedback as { imgsUrl: string }).imgsUrl).toBe('a.png,c.png')
+  })
+
+  it('should hold the send button while a picture is still uploading, and send once it is done', async () => {
+    const { app, screen, http } = open()
+    screen.state.feedbackForm.context = 'soon'
+    app.device.picker.picks.push(picked('blob:a'))
+    app.device.http.uploadAnswers(ok('a.png'))
+    await screen.feedbackImgList.pick(app.device.picker)
+    expect(screen.busy).toBe(true)
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect(http.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.busy).toBe(false)
+    http.replyOk({ customer: { id: 7, userName: 'tester' }, token: 't-test' })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect((http.last().body.feedback as { imgsUrl: string }).imgsUrl).toBe('a.png')
+  })
+
+  it('should take no fifth picture', async () => {
+    const { app, screen } = open()
+    app.device.http.uploadAnswers(ok('x.png'))
+    app.device.picker.picks.push(picked('blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5'))
+    await screen.feedbackImgList.pick(app.device.picker)
+    expect(screen.pictureCount).toBe('4/4')
+    app.device.picker.picks.push(picked('blob:6'))
+    await screen.feedbackImgList.pick(app.device.picker)
+    expect(app.device.picker.picks).toHaveLength(1)
+    expect(screen.feedbackImgList.state.list).toHaveLength(4)
+  })
+})

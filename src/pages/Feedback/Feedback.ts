@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { debounce } from '@/common/timing'
+import { createPictureSlot, UPLOAD_FILE } from '@/components/picture-slot/pictureSlot'
 import type { FeedbackRecord } from '@/service/types'
 
 export const CONTEXT_MAX = 200
@@ -8,28 +9,19 @@ export const CONTEXT_MAX = 200
 export const CONTACT_MAX = 50
 export const MAX_PICTURES = 4
 
-export interface FeedbackPicture {
-  url: string
-  status: 'uploading' | 'done' | 'failed'
-}
-
 export function createFeedbackScreen(ctx: ScreenContext) {
   const user = () => ctx.session.state.userInfo
   const state = reactive({
     feedbackForm: { customerId: '', context: '', mobile: '', imgsUrl: '' } as FeedbackRecord,
-    feedbackImgList: [] as FeedbackPicture[],
     error: '',
     sending: false,
   })
 
-  /** Only pictures that reached the service are sent; failed ones are left out. */
-  const imgsUrl = () =>
-    state.feedbackImgList
-      .filter((p) => p.status === 'done' && p.url)
-      .map((p) => p.url)
-      .join(',')
+  const feedbackImgList = createPictureSlot({ client: ctx.client, uploadPath: UPLOAD_FILE, maxCount: MAX_PICTURES })
 
-  const uploading = () => state.feedbackImgList.some((p) => p.status === 'uploading')
+  /** Only pictures that reached the service are sent; failed ones leave no empty element. */
+  const imgsUrl = () => feedbackImgList.storedNames().join(',')
+  const uploading = () => feedbackImgList.busy()
 
   function send() {
     if (state.sending || uploading()) return
@@ -58,6 +50,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
 
   return {
     state,
+    feedbackImgList,
     onLoad() {
       state.feedbackForm.customerId = user().id ?? ''
     },
@@ -69,7 +62,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
       return state.sending || uploading()
     },
     get pictureCount() {
-      return `${state.feedbackImgList.length}/${MAX_PICTURES}`
+      return `${feedbackImgList.state.list.length}/${MAX_PICTURES}`
     },
     contextChanged() {
       if (state.feedbackForm.context.trim()) state.error = ''

@@ -126,3 +126,77 @@ describe('personal information', () => {
     expect(http.sent).toHaveLength(0)
   })
 })
+
+describe('personal information pictures', () => {
+  const okUpload = (fileUrl: string) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: { fileUrl } }) })
+
+  it('should open three empty slots, showing the samples, for a record without picture names', () => {
+    const { screen } = open({ id: 7, userName: 'tester', idCardFrontUrl: '', businessLicenseUrl: undefined })
+    for (const slot of [screen.idCardFrontUrlList, screen.idCardReverseUrlList, screen.businessLicenseUrlList]) expect(slot.state.list).toEqual([])
+  })
+
+  it('should show stored names from the upload folder and full addresses as they are', () => {
+    const { screen } = open({ ...saved, idCardReverseUrl: 'https://pictures.example/back.png' })
+    expect(screen.idCardFrontUrlList.state.list.map((e) => [e.url, e.status])).toEqual([['/tqxlms/static/upload/front.png', 'success']])
+    expect(screen.idCardReverseUrlList.state.list[0].url).toBe('https://pictures.example/back.png')
+    expect(screen.businessLicenseUrlList.state.list[0].url).toBe('/tqxlms/static/upload/licence.png')
+  })
+
+  it('should send idCardFrontUrl as "" after the front picture was deleted', async () => {
+    const { screen, http } = open()
+    screen.idCardFrontUrlList.remove(0)
+    screen.pictureChanged('idCardFrontUrl')
+    http.replyOk({ customer: saved, token: 't-test' })
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect((http.last().body.customer as Customer).idCardFrontUrl).toBe('')
+    expect((http.last().body.customer as Customer).idCardReverseUrl).toBe('back.png')
+  })
+
+  it('should take a new picture into its field only once uploaded, holding the save until then', async () => {
+    const { app, screen, http } = open()
+    screen.businessLicenseUrlList.remove(0)
+    screen.pictureChanged('businessLicenseUrl')
+    app.device.picker.picks.push([{ path: 'blob:licence', size: 2000 }])
+    app.device.http.uploadAnswers(okUpload('new-licence.png'))
+    await screen.businessLicenseUrlList.pick(app.device.picker)
+    screen.pictureChanged('businessLicenseUrl')
+    expect(screen.businessLicenseUrlList.state.list[0].message).toBe('common.uploading')
+    expect(screen.busy).toBe(true)
+    screen.submit()
+    vi.advanceTimersByTime(500)
+    expect(http.sent).toHaveLength(0)
+    expect(screen.state.companyForm.businessLicenseUrl).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.businessLicenseUrlList.state.list[0]).toMatchObject({ status: 'success', message: 'common.uploadSuccess', url: '/tqxlms/static/upload/new-licence.png' })
+    expect(screen.state.companyForm.businessLicenseUrl).toBe('new-licence.png')
+    expect(screen.busy).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', { statusCode: 200, text: JSON.stringify({ responseCode: '1001', responseMessage: 'not a picture', responseData: null }) }],
+    ['an answer without data', { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: null }) }],
+    ['a lost connection', { fail: { errMsg: 'uploadFile:fail' } }],
+  ])('should mark the picture failed after %s and keep the field as it was', async (_n, reply) => {
+    const { app, screen } = open({ ...saved, idCardReverseUrl: '' })
+    app.device.picker.picks.push([{ path: 'blob:back', size: 2000 }])
+    app.device.http.uploadAnswers(reply)
+    await screen.idCardReverseUrlList.pick(app.device.picker)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.idCardReverseUrlList.state.list.map((e) => [e.status, e.message, e.url])).toEqual([['failed', 'common.uploadFail', '']])
+    expect(screen.state.idCardForm.idCardReverseUrl).toBe('')
+    expect(screen.state.idCardForm.idCardFrontUrl).toBe('front.png')
+  })
+
+  it('should not take a picture deleted while it was uploading', async () => {
+    const { app, screen } = open({ ...saved, idCardFrontUrl: '' })
+    app.device.picker.picks.push([{ path: 'blob:front', size: 2000 }])
+    app.device.http.uploadAnswers(okUpload('late.png'))
+    await screen.idCardFrontUrlList.pick(app.device.picker)
+    await flush()
+    screen.idCardFrontUrlList.remove(0)
+    screen.pictureChanged('idCardFrontUrl')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.state.idCardForm.idCardFrontUrl).toBe('')
+  })
+})

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { debounce } from '@/common/timing'
+import { createPictureSlot, UPLOAD_FILE, type PictureSlot } from '@/components/picture-slot/pictureSlot'
 import type { MessageKey } from '@/locale'
 import type { Customer, UserSex } from '@/service/types'
 
@@ -15,6 +16,7 @@ export const SEX_ENTRIES: readonly { value: Exclude<UserSex, ''>; key: MessageKe
 export const SECTIONS: readonly MessageKey[] = ['personInfo.personalInformation', 'personInfo.nameVerified', 'personInfo.enterpriseCertification']
 
 export type RequiredField = 'userRealName' | 'userSex' | 'idCardNum'
+export type PictureField = 'idCardFrontUrl' | 'idCardReverseUrl' | 'businessLicenseUrl'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
@@ -57,6 +59,38 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
     state.companyForm = groups.companyForm
   }
 
+  function setPicture(field: PictureField, name: string) {
+    if (field === 'businessLicenseUrl') state.companyForm.businessLicenseUrl = name
+    else state.idCardForm[field] = name
+  }
+
+  /** One picture slot per picture field; only a finished upload changes the field. */
+  function pictureSlot(field: PictureField): PictureSlot {
+    const slot: PictureSlot = createPictureSlot({
+      client: ctx.client,
+      uploadPath: UPLOAD_FILE,
+      maxCount: 1,
+      onSettled(entry) {
+        // a picture deleted while it was uploading is not taken
+        if (entry.status === 'success' && slot.state.list.includes(entry)) setPicture(field, entry.fileUrl)
+      },
+    })
+    return slot
+  }
+
+  const pictures: Record<PictureField, PictureSlot> = {
+    idCardFrontUrl: pictureSlot('idCardFrontUrl'),
+    idCardReverseUrl: pictureSlot('idCardReverseUrl'),
+    businessLicenseUrl: pictureSlot('businessLicenseUrl'),
+  }
+
+  function showPictures() {
+    const stored: Record<PictureField, string> = { ...state.idCardForm, businessLicenseUrl: state.companyForm.businessLicenseUrl }
+    for (const field of Object.keys(pictures) as PictureField[]) pictures[field].showStored(stored[field] ? [stored[field]] : [])
+  }
+
+  const uploading = () => Object.values(pictures).some((slot) => slot.busy())
+
   /**
    * The record to send: the session record with the three groups laid over it, as a copy. The session itself
    * changes only when the service has taken the save.
@@ -66,6 +100,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
   }
 
   function save() {
+    if (uploading()) return
     const customer = customerToSend()
     ctx.api.profile.setPersonInfo({ customer }).then(
       (answer) => {
@@ -85,6 +120,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
     onLoad() {
       state.params.reqUser = text(user().userName)
       fill(user())
+      showPictures()
     },
     onUnload() {
       submit.cancel()
@@ -92,6 +128,18 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
     /** A required field changed; emptied, it shows its message. */
     changed(field: RequiredField) {
       state.errors[field] = state.form[field] ? '' : ctx.i18n.own('required')
+    },
+    /** The slots of the three picture fields. */
+    idCardFrontUrlList: pictures.idCardFrontUrl,
+    idCardReverseUrlList: pictures.idCardReverseUrl,
+    businessLicenseUrlList: pictures.businessLicenseUrl,
+    /** A slot changed: deleting its picture empties the field. */
+    pictureChanged(field: PictureField) {
+      if (pictures[field].state.list.length === 0) setPicture(field, '')
+    },
+    /** The save waits for pictures still on their way. */
+    get busy() {
+      return uploading()
     },
     choose(section: number) {
       if (section >= 0 && section < SECTIONS.length) state.current = section
