@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
@@ -53,6 +54,45 @@ async function atWidths(page: Page, shot: (name: string) => Promise<void>, name:
     await shot(`${name}-${width}`)
   }
 }
+
+/** A small real PNG of one colour, as a phone's album would hand over. */
+function png(rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(12 + data.length)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), 8 + data.length)
+    return out
+  }
+  const [w, h] = [64, 40]
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(w, 0)
+  header.writeUInt32BE(h, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set(rgb, y * (w * 3 + 1) + 1 + x * 3)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** Taps `trigger`, which opens the picture picker, and hands it the pictures. */
+async function pickPictures(page: Page, trigger: Locator, ...colours: [number, number, number][]) {
+  const chooser = page.waitForEvent('filechooser')
+  await trigger.click()
+  await (await chooser).setFiles(colours.map((c, i) => ({ name: `picture-${i}.png`, mimeType: 'image/png', buffer: png(c) })))
+}
+
+const previews = (area: Locator) => area.locator('.van-uploader__preview-image img')
 
 const counter = (page: Page, index: number) => top(page).getByTestId(`counter-${index}`).locator('span').first()
 
@@ -146,6 +186,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.personalInformation').click()
       await expect(top(page).getByTestId('field-gender').locator('input')).toHaveAttribute('placeholder', text(lang, 'placeOrder.pleaseKeyInDetail') + text(lang, 'personInfo.gender'))
+      await atWidths(page, shot, 'profile-empty')
       await top(page).getByTestId('field-realName').locator('input').fill('陈大文')
       await top(page).getByTestId('field-gender').click()
       await page.getByRole('button', { name: text(lang, 'personInfo.mrs'), exact: true }).click()
@@ -174,6 +215,79 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(top(page).getByTestId('field-idNumber').locator('input')).toHaveValue('A123456(7)')
     })
 
+    test('shows the demo customer\'s filled profile, pictures included', async ({ page, request, shot }) => {
+      const session = await login(request, DEMO.mobile, DEMO.password)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.personalInformation').click()
+      await expect(top(page).getByTestId('field-idNumber').locator('input')).not.toHaveValue('')
+      await top(page).getByTestId('section-1').click()
+      for (const field of ['idCardFrontUrl', 'idCardReverseUrl']) {
+        await expect(previews(top(page).getByTestId(`picture-${field}`))).toHaveAttribute('src', /\/tqxlms\/static\/upload\/seed-/)
+        await expect.poll(() => previews(top(page).getByTestId(`picture-${field}`)).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      }
+      await atWidths(page, shot, 'profile-pictures-demo')
+      await top(page).getByTestId('section-2').click()
+      await expect(top(page).getByTestId('field-companyName').locator('input')).not.toHaveValue('')
+      await expect(previews(top(page).getByTestId('picture-businessLicenseUrl'))).toHaveAttribute('src', /seed-business-licence/)
+    })
+
+    test('uploads the profile pictures, saves them and shows them again after a reload; a deleted one is saved empty', async ({ page, request, shot }) => {
+      const session = await registerCustomer(request)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.personalInformation').click()
+      await top(page).getByTestId('section-1').click()
+      const front = top(page).getByTestId('picture-idCardFrontUrl')
+      const back = top(page).getByTestId('picture-idCardReverseUrl')
+      await expect(front.getByRole('button', { name: text(lang, 'personInfo.IDFrontPicture') }).locator('img')).toBeVisible()
+      await atWidths(page, shot, 'profile-pictures-empty')
+      await pickPictures(page, front.getByRole('button', { name: text(lang, 'personInfo.IDFrontPicture') }), [200, 60, 60])
+      await pickPictures(page, back.getByRole('button', { name: text(lang, 'personInfo.IDBackPicture') }), [60, 60, 200])
+      await expect(previews(front)).toHaveAttribute('src', /\/tqxlms\/static\/upload\/[0-9a-f]+\.png$/)
+      await expect(previews(back)).toHaveAttribute('src', /\/tqxlms\/static\/upload\/[0-9a-f]+\.png$/)
+      await top(page).getByTestId('person-submit').click()
+      await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+      const saved = bodiesOf(sent, '1009')[0].customer as Record<string, string>
+      expect(saved.idCardFrontUrl).toMatch(/^[0-9a-f]+\.png$/)
+      expect(saved.idCardReverseUrl).toMatch(/^[0-9a-f]+\.png$/)
+
+      await page.reload()
+      await top(page).getByTestId('section-1').click()
+      await expect(previews(front)).toHaveAttribute('src', new RegExp(`/tqxlms/static/upload/${saved.idCardFrontUrl}$`))
+      await expect.poll(() => previews(front).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await atWidths(page, shot, 'profile-pictures-saved')
+
+      await front.locator('.van-uploader__preview-delete').click()
+      await expect(previews(front)).toHaveCount(0)
+      await top(page).getByTestId('person-submit').click()
+      await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+      expect((bodiesOf(sent, '1009')[1].customer as Record<string, string>).idCardFrontUrl).toBe('')
+      await page.reload()
+      await top(page).getByTestId('section-1').click()
+      await expect(previews(front)).toHaveCount(0)
+      await expect(previews(back)).toHaveCount(1)
+    })
+
+    test('sends feedback with pictures, leaving out none of the uploaded ones', async ({ page, request, shot }) => {
+      const session = await registerCustomer(request)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, MY)
+      await top(page).getByTestId('tool-personal.feedback').click()
+      const area = top(page).getByTestId('feedback-pictures')
+      await pickPictures(page, area.getByRole('button', { name: text(lang, 'feedback.picture(optional)') }), [250, 200, 0], [0, 160, 80])
+      await expect(top(page).getByTestId('feedback-picture-count')).toHaveText('2/4')
+      await expect(previews(area)).toHaveCount(2)
+      await expect(previews(area).nth(1)).toHaveAttribute('src', /\/tqxlms\/static\/upload\//)
+      await top(page).getByTestId('feedback-context').locator('textarea').fill('两张图片 / two pictures')
+      await atWidths(page, shot, 'feedback-pictures')
+      await top(page).getByTestId('feedback-submit').click()
+      await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))
+      await expect.poll(() => route(page)).toBe('/pages/my/my')
+      const imgs = (bodiesOf(sent, '1010')[0].feedback as { imgsUrl: string }).imgsUrl.split(',')
+      expect(imgs).toHaveLength(2)
+      for (const name of imgs) expect(name).toMatch(/^[0-9a-f]+\.png$/)
+    })
+
     test('sends feedback with a free-text contact and returns to the user centre', async ({ page, request, shot }) => {
       const session = await registerCustomer(request)
       const sent = watchBodies(page)
@@ -184,7 +298,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('feedback-context').locator('textarea').fill('x'.repeat(205))
       await expect(top(page).getByTestId('feedback-context').locator('textarea')).toHaveValue('x'.repeat(200))
       await top(page).getByTestId('feedback-context').locator('textarea').fill('希望增加夜间入库 / more night slots')
-      await top(page).getByTestId('feedback-contact').locator('input').fill('微信 abc')
+      await top(page).getByTestId('feedback-contact').locator('textarea').fill('微信 abc')
       await atWidths(page, shot, 'feedback')
       await top(page).getByTestId('feedback-submit').click()
       await expect(toast(page)).toHaveText(text(lang, 'common.operationSuccess'))

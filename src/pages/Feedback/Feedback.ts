@@ -67,6 +67,10 @@ export function createFeedbackScreen(ctx: ScreenContext) {
     contextChanged() {
       if (state.feedbackForm.context.trim()) state.error = ''
     },
+    /** The contact is one line of text. */
+    setContact(value: string) {
+      state.feedbackForm.mobile = String(value ?? '').replace(/[\r\n]+/g, ' ')
+    },
     get contactPlaceholder() {
       return ctx.t('placeOrder.pleaseKeyInDetail') + ctx.t('feedback.contactPhoneNumber(optional)')
     },
