@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import { ownTables } from '../src/locale/own'
-import { digest, openLoggedIn, registerCustomer, test, expect, TEST_SMS_CODE, type Lang, type Session } from './fixtures'
+import { digest, openLoggedIn, registerCustomer, test, expect, TEST_SMS_CODE, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
 const tables = { en, 'zh-Hans': zhHans }
 const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
@@ -18,29 +18,6 @@ const seededFor = { codeLogin: { en: 10, 'zh-Hans': 11 }, reset: { en: 12, 'zh-H
 
 const freshMobile = () => '137' + String(randomInt(0, 1e8)).padStart(8, '0')
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-
-interface Sent {
-  url: string
-  text: string
-  body: Record<string, unknown>
-}
-
-/** Every request body the app posts to the service, to check what left the phone. */
-function watchBodies(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (req) => {
-    if (req.method() !== 'POST' || !req.url().includes('/tqxwrs-web/')) return
-    const raw = req.postData() ?? ''
-    let body: Record<string, unknown> = {}
-    try {
-      body = JSON.parse(raw) as Record<string, unknown>
-    } catch {
-      // an upload, not JSON
-    }
-    sent.push({ url: req.url(), text: raw, body })
-  })
-  return sent
-}
 
 const sentTo = (sent: Sent[], path: string) => sent.filter((s) => s.url.endsWith(path))
 

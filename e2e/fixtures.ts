@@ -85,6 +85,29 @@ export interface PolicyGuard {
   parsed: number
 }
 
+export interface Sent {
+  url: string
+  text: string
+  body: Record<string, unknown>
+}
+
+/** Every request body the app posts to the service, to check what left the phone. */
+export function watchBodies(page: Page): Sent[] {
+  const sent: Sent[] = []
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !req.url().includes('/tqxwrs-web/')) return
+    const raw = req.postData() ?? ''
+    let body: Record<string, unknown> = {}
+    try {
+      body = JSON.parse(raw) as Record<string, unknown>
+    } catch {
+      // an upload, not JSON
+    }
+    sent.push({ url: req.url(), text: raw, body })
+  })
+  return sent
+}
+
 export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<void>; policy: PolicyGuard }>({
   lang: ['zh-Hans', { option: true }],
   policy: [

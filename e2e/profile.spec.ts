@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import { ownTables } from '../src/locale/own'
-import { call, DEMO, login, openLoggedIn, registerCustomer, test, expect, type Lang, type Session } from './fixtures'
+import { call, DEMO, login, openLoggedIn, registerCustomer, test, expect, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
 const tables = { en, 'zh-Hans': zhHans }
 const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
@@ -12,23 +12,6 @@ const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang]
 const MY = '/#/pages/my/my'
 const LOGIN = '/#/pages/login/login'
 
-interface Sent {
-  url: string
-  body: Record<string, unknown>
-}
-
-function watchBodies(page: Page): Sent[] {
-  const sent: Sent[] = []
-  page.on('request', (req) => {
-    if (req.method() !== 'POST' || !req.url().includes('/tqxwrs-web/')) return
-    try {
-      sent.push({ url: req.url(), body: JSON.parse(req.postData() ?? '') as Record<string, unknown> })
-    } catch {
-      sent.push({ url: req.url(), body: {} })
-    }
-  })
-  return sent
-}
 const bodiesOf = (sent: Sent[], reqType: string | number) => sent.filter((s) => s.body.reqType === reqType).map((s) => s.body)
 
 /** The screen on top: covered screens stay in the page, hidden. */
