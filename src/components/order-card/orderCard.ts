@@ -113,7 +113,8 @@ export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
 export function cardRows(order: Loose<OrderRecord>, t: Translate): { label: MessageKey; value: string }[] {
   return [
     { label: 'cardList.warehouseCode', value: text(order.warehouseNo) },
-    { label: 'cardList.rentalPeriod', value: cycleText(order, t) },
+    // a period wraps between its two dates, never inside one
+    { label: 'cardList.rentalPeriod', value: cycleText(order, t).replace(/(\d) (\d)/g, '$1\u00a0$2') },
     { label: 'cardList.contactInformation', value: text(order.userMobile) },
     { label: 'cardList.orderDate', value: text(order.orderTime) },
   ]
