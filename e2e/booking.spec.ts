@@ -209,6 +209,49 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(top(page).getByTestId('home-list')).toBeVisible()
     })
 
+    test('an invoice title kept on its screen, written as people write numbers, is offered by the booking', async ({ page, request, shot }) => {
+      const who = await registerCustomer(request)
+      await openLoggedIn(page, who, '/#/pages/invoice/invoice')
+      const screen = top(page).getByTestId('invoice')
+      await expect(screen).toBeVisible()
+      await expect(screen.getByText(own(lang, 'noInvoiceTitles'))).toBeVisible()
+      await screen.getByTestId('invoice-add').click()
+      const editor = page.getByTestId('invoice-editor')
+      await editor.getByTestId('invoice-type-2').click()
+      await editor.getByTestId('invoice-head').locator('input').fill('羽笺测试有限公司')
+      await editor.getByTestId('invoice-phone').locator('input').fill('(021)5000-1234')
+      await editor.getByTestId('invoice-bank').locator('input').fill('6214-8301 2345-6789')
+      await editor.getByTestId('invoice-mail').locator('input').fill('上海市浦东新区物流大道 88 号')
+      await editor.getByTestId('invoice-declaration-link').click()
+      await expect(page.getByTestId('invoice-declaration')).toBeVisible()
+      await page.getByTestId('invoice-declaration').getByRole('button', { name: text(lang, 'invoice.iHaveReadAndAgree') }).click()
+      await shot('invoice-editor')
+      await editor.getByTestId('invoice-save').click()
+      await expect(screen.getByTestId('invoice-row')).toHaveCount(1)
+      await expect(screen.getByTestId('invoice-row-header')).toHaveText(text(lang, 'invoice.specificValue-addedTaxInvoiceNo3%'))
+      await shot('invoice-list')
+      const saved = (await call<{ rows: { invoicePhone: string; invoiceBankNo: string }[] }>(
+        request,
+        '/app.do',
+        { reqType: '1008', reqUser: who.customer.userName, operation: 'list', page: 1, customerId: who.customer.id },
+        who.token,
+      )).responseData.rows
+      expect(saved).toMatchObject([{ invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' }])
+
+      // the booking's invoice popup offers the title for the special invoice
+      const { item } = await findWarehouse(request, lang === 'en' ? 4 : 5)
+      await page.goto(`/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
+      await top(page).getByTestId('book-now').click()
+      await form(page).getByTestId('po-invoice').click()
+      const popup = page.getByTestId('po-invoice-popup')
+      await popup.getByTestId('po-invoice-type-2').click()
+      await popup.locator('[data-testid^="po-title-"]').first().click()
+      await expect(popup.getByTestId('po-invoice-head').locator('input')).toHaveValue('羽笺测试有限公司')
+      await expect(popup.getByTestId('po-invoice-phone').locator('input')).toHaveValue('021-5000-1234')
+      await popup.getByTestId('po-invoice-confirm').click()
+      await expect(form(page).getByTestId('po-invoice')).toContainText(text(lang, 'invoice.specificValue-addedTaxInvoiceNo3%'))
+    })
+
     test('a cancelled payment withdraws the new order and gives its space back', async ({ page, request, shot }) => {
       const who = await registerCustomer(request)
       const { item, wrs } = await findWarehouse(request, lang === 'en' ? 2 : 3)

@@ -1,0 +1,168 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/app/context'
+import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { debounce } from '@/common/timing'
+import { createPagedList } from '@/components/paged-list/pagedList'
+import type { MessageKey, OwnKey } from '@/locale'
+import type { HeadType, InvoiceHeadInput, InvoiceTitle, InvoiceType } from '@/service/types'
+
+export type TitleForm = Partial<Omit<InvoiceTitle, 'invoiceType' | 'headType'>> & { invoiceType: InvoiceType | ''; headType: HeadType }
+
+export const INVOICE_TYPE_CHOICES: readonly { value: InvoiceType; caption: MessageKey }[] = [
+  { value: '0', caption: 'invoice.ordinaryValue-addedTaxInvoice' },
+  { value: '2', caption: 'invoice.specificValue-addedTaxInvoice' },
+]
+export const HEAD_TYPE_CHOICES: readonly { value: HeadType; caption: MessageKey }[] = [
+  { value: '0', caption: 'invoice.personal' },
+  { value: '1', caption: 'invoice.company' },
+]
+
+const TYPE_NAME: Record<string, MessageKey> = {
+  '0': 'cardListDetail.ordinary',
+  '1': 'invoice.ordinaryElectronicInvoice',
+  '2': 'invoice.specificValue-addedTaxInvoiceNo3%',
+}
+
+/** The two lines of a title's row. */
+export function titleLines(title: Partial<InvoiceTitle>, t: (key: MessageKey) => string): { header: string; name: string } {
+  const type = String(title.invoiceType ?? '')
+  let header = TYPE_NAME[type] ? t(TYPE_NAME[type]) : ''
+  if (type !== '2' && (title.headType === '0' || title.headType === '1')) {
+    header += `（${t(title.headType === '0' ? 'invoice.personal' : 'invoice.company')}）`
+  }
+  const head = String(title.invoiceHead ?? '')
+  const name = head === '个人' ? t('invoice.personal') : head === '单位' ? t('invoice.company') : t('invoice.specificValue-addedTaxInvoiceNo3%')
+  return { header, name }
+}
+
+export type TitleField = 'invoicePhone' | 'invoiceBankNo'
+
+/** The invoice-title screen: the list, the editor, the declaration. */
+export function createInvoiceScreen(ctx: ScreenContext) {
+  const t = ctx.t
+  const own = (key: OwnKey) => ctx.i18n.own(key)
+  const user = () => ctx.session.state.userInfo
+  let indicator = false
+
+  const list = createPagedList<InvoiceTitle>({
+    delay: 500,
+    clock: ctx.clock,
+    load: (page) =>
+      ctx.api.invoice.invoiceGet({ page, customerId: user().id ?? '' }).then(
+        (answer) => {
+          hide()
+          return Array.isArray(answer?.rows) ? answer.rows : []
+        },
+        (failure: unknown) => {
+          hide()
+          throw failure
+        },
+      ),
+  })
+
+  const state = reactive({
+    invoiceForm: { invoiceType: '', headType: '' } as TitleForm,
+    invoiceShow: false,
+    helpDetail: false,
+    consent: false,
+    errors: {} as Partial<Record<TitleField, string>>,
+  })
+
+  function show(title: string) {
+    indicator = true
+    ctx.ui.showLoading(title)
+  }
+  function hide() {
+    // the indicator is hidden once the list's answer is in (the list shows it 500 ms later)
+    if (!indicator) return
+    ctx.clock.setTimeout(() => {
+      indicator = false
+      ctx.ui.hideLoading()
+    }, 500)
+  }
+
+  function afterChange() {
+    state.invoiceShow = false
+    show(t('common.operationSuccess'))
+    ctx.clock.setTimeout(() => list.reload(), 500)
+  }
+
+  /** Normalises the numbers as typed; false (with the field's message) when one cannot be read. */
+  function tidy(): boolean {
+    const f = state.invoiceForm
+    state.errors = {}
+    const phone = normalisePhone(String(f.invoicePhone ?? ''))
+    const bank = normaliseBankNo(String(f.invoiceBankNo ?? ''))
+    if (phone === undefined) state.errors.invoicePhone = own('invoicePhoneBad')
+    else if (f.invoicePhone !== undefined) f.invoicePhone = phone
+    if (bank === undefined) state.errors.invoiceBankNo = own('invoiceBankBad')
+    else if (f.invoiceBankNo !== undefined) f.invoiceBankNo = bank
+    return phone !== undefined && bank !== undefined
+  }
+
+  function save() {
+    if (!tidy()) return
+    const head = { ...JSON.parse(JSON.stringify(state.invoiceForm)), customerId: user().id ?? '' } as InvoiceHeadInput & { id?: number }
+    const sent = head.id !== undefined ? ctx.api.invoice.invoiceEdit({ head: { ...head, id: head.id } }) : ctx.api.invoice.invoiceAdd({ head })
+    sent.then(afterChange, () => undefined)
+  }
+
+  function remove(title: { id?: number }) {
+    if (title.id === undefined) return
+    ctx.api.invoice.invoiceRemove({ customerId: user().id ?? '', id: title.id }).then(afterChange, () => undefined)
+  }
+
+  return {
+    state,
+    list,
+    onLoad() {
+      show(t('common.loading'))
+      list.reload()
+    },
+    onHide() {
+      indicator = false
+      ctx.ui.hideLoading()
+    },
+    back: () => ctx.nav.navigateBack(1),
+    openNew() {
+      state.invoiceForm = { invoiceType: '', headType: '' }
+      state.errors = {}
+      state.invoiceShow = true
+    },
+    openEdit(title: InvoiceTitle) {
+      state.invoiceForm = JSON.parse(JSON.stringify(title)) as TitleForm
+      state.errors = {}
+      state.invoiceShow = true
+    },
+    close() {
+      state.invoiceShow = false
+    },
+    chooseType(value: InvoiceType) {
+      state.invoiceForm.invoiceType = value
+    },
+    chooseKind(value: HeadType) {
+      state.invoiceForm.headType = value
+    },
+    toggleHelp() {
+      state.helpDetail = !state.helpDetail
+    },
+    /** The footer's save: runs 500 ms after the last tap of a burst. */
+    submit: debounce(save, 500),
+    save,
+    remove,
+    /** Which fields the editor shows for the choices made. */
+    fields() {
+      const f = state.invoiceForm
+      const special = f.invoiceType === '2'
+      return {
+        kinds: f.invoiceType === '0',
+        personName: f.headType === '0' && !special,
+        companyName: f.headType === '1' && !special,
+        special,
+        mail: f.headType !== '' || special,
+      }
+    },
+  }
+}
+
+export type InvoiceScreen = ReturnType<typeof createInvoiceScreen>
