@@ -1,6 +1,7 @@
 /** Rental periods and the price-unit texts that go with them. */
 
 import type { PeriodCode } from '@/service/types'
+import { amountOf } from './wire'
 
 /** A period's part of a price unit: "元" + period + "/m³". */
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
@@ -24,8 +25,9 @@ export interface PeriodPrices {
   locationPriceMonth?: string | number | null
 }
 
+/** A rate is shown only when it is a real amount. */
 function present(value: string | number | null | undefined): value is string | number {
-  return value !== undefined && value !== null && value !== ''
+  return amountOf(value) !== null
 }
 
 /** The rates a warehouse offers, day, week, month, each with its unit: ["12元/日/m³", "300元/月/m³"]. */
@@ -35,5 +37,5 @@ export function periodPrices(prices: PeriodPrices): string[] {
     [prices.locationPriceWeek, '2'],
     [prices.locationPriceMonth, '3'],
   ]
-  return rates.filter(([value]) => present(value)).map(([value, code]) => `${value}元${PERIOD_UNIT[code]}/m³`)
+  return rates.filter(([value]) => present(value)).map(([value, code]) => `${amountOf(value)}元${PERIOD_UNIT[code]}/m³`)
 }

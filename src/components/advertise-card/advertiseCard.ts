@@ -1,6 +1,7 @@
 import { periodPrices, type PeriodPrices } from '@/common/period'
 import type { MessageKey } from '@/locale'
 import type { NumText } from '@/service/types'
+import { amountOf, amountText } from '@/common/wire'
 
 type Value = NumText | null | undefined
 
@@ -12,9 +13,9 @@ export interface AdvertiseItem extends PeriodPrices {
   highest?: Value
 }
 
-const shown = (value: Value): string => (value === undefined || value === null || value === '' ? '0' : String(value))
+const shown = (value: Value): string => amountText(value) || '0'
 /** A size limit that is set: 0 and blanks mean none. */
-const isSet = (value: Value): boolean => value !== undefined && value !== null && String(value).trim() !== '' && Number(value) !== 0
+const isSet = (value: Value): boolean => (amountOf(value) ?? 0) !== 0
 
 /** "available space": the free space in m³, 0 when unknown. */
 export function spaceText(item: AdvertiseItem): string {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Api } from '@/service'
+import { records, textOf } from '@/common/wire'
 import type { AreaNode, NumText, WarehouseType } from '@/service/types'
 
 /** The type picker's first entry; its id means "no type filter". */
@@ -43,7 +44,7 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
       // Every opening reads the tree again; the picker keeps what it had when the lookup fails.
       api.addressList({ ...LOOKUP }).then(
         (tree) => {
-          if (Array.isArray(tree)) state.addressList = tree
+          if (Array.isArray(tree)) state.addressList = records<AreaNode>(tree)
         },
         () => undefined,
       )
@@ -62,8 +63,8 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
       state.showType = true
       api.typeList({ ...LOOKUP }).then(
         (types) => {
-          const listed: WarehouseType[] = Array.isArray(types) ? types : []
-          state.typesList = [{ ...ALL_TYPES }, ...listed.map((t) => ({ name: t.name, id: t.id }))]
+          const listed = records<WarehouseType>(types).filter((t) => typeof t.id === 'number' || typeof t.id === 'string')
+          state.typesList = [{ ...ALL_TYPES }, ...listed.map((t) => ({ name: textOf(t.name), id: t.id }))]
           state.typePicker = true
         },
         () => {

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { records, textOf } from '@/common/wire'
 import type { AreaNode } from '@/service/types'
 
 /** -1 nothing chosen yet, 0 area, 1 province, 2 city, 3 district. */
@@ -27,9 +28,9 @@ export interface RegionChoice {
   path: string
 }
 
-const idOf = (node: AreaNode) => String(node.areaid ?? '')
-const nameOf = (node: AreaNode) => String(node.areaname ?? '')
-const childrenOf = (node: AreaNode): AreaNode[] => (Array.isArray(node.child) ? node.child : [])
+const idOf = (node: AreaNode) => textOf(node.areaid)
+const nameOf = (node: AreaNode) => textOf(node.areaname)
+const childrenOf = (node: AreaNode): AreaNode[] => records<AreaNode>(node.child)
 
 /** The region picker's choice over the four-level tree; it outlives each showing of the popup. */
 export function createRegionPicker() {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
+import { amountText, countOf, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
 import type { NumText, Offer, TqxWarehouse, WarehouseDetail, WarehouseDetailBody, WrsWarehouse } from '@/service/types'
 
@@ -50,10 +51,6 @@ export interface PanelRow {
   isTag: boolean
 }
 
-/** Attribute values are texts; a number is taken as its text. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
 
 /**
  * `fliterList`: one row per table entry. Basic rows prefer the listing's "、"-separated text (shown as tags)
@@ -100,15 +97,15 @@ export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
 export function offerRow(offer: Loose<Offer>, t: Translate): { label: string; value: string } {
   const fixed = String(offer.chargeMode) === '1'
   const label = `${textOf(offer.offerName)}（${t(fixed ? 'common.totalAmount' : 'common.unitRate')}）`
-  const price = textOf(offer.offerPrice)
+  const price = amountText(offer.offerPrice)
+  if (price === '') return { label, value: '' }
   return { label, value: fixed ? `${price}元` : `${price}元 / ${textOf(offer.offerUnit)}` }
 }
 
 /** The evaluation count before "(number) of records": "0 " when there are none. */
 export function countText(count: unknown, t: Translate): string {
-  const n = Number(count)
-  const shown = count !== undefined && count !== null && count !== '' && n !== 0 && !Number.isNaN(n) ? String(count) : '0 '
-  return shown + t('warehouseDetail.(number)ofRecords')
+  const n = countOf(count)
+  return (n ? String(n) : '0 ') + t('warehouseDetail.(number)ofRecords')
 }
 
 /** The top bar at a scroll offset: opaque from 250 px down, a shadow past 0.1, dark icons past 0.4. */

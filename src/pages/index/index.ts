@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import { ALL_TYPES } from '@/components/filter-bar/filterBar'
 import { catalogue } from '@/service/catalogue'
+import { records } from '@/common/wire'
 import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
 import { firstListQuery } from './query'
 
@@ -47,7 +48,7 @@ export function createIndexScreen(ctx: ScreenContext) {
       async (answer) => {
         await wait()
         settle(asked)
-        return Array.isArray(answer?.list) ? answer.list : []
+        return records<WarehouseListItem>(answer?.list)
       },
       async (failure: unknown) => {
         await wait()

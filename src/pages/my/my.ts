@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { maskMobile } from '@/common/mask'
 import { buildUrl } from '@/common/route'
+import { countOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
 
 const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
@@ -60,8 +61,8 @@ export function createMyScreen(ctx: ScreenContext) {
     const { id } = ctx.session.state.userInfo
     ctx.api.customer.getCount({ customerId: id ?? '' }).then(
       (answer) => {
-        state.operationList[0].value = Number(answer.favoriteCount) || 0
-        state.operationList[1].value = Number(answer.footprintCount) || 0
+        state.operationList[0].value = countOf(answer?.favoriteCount)
+        state.operationList[1].value = countOf(answer?.footprintCount)
       },
       () => undefined,
     )

@@ -1,0 +1,80 @@
+/**
+ * Every screen the fuzzing, the hostile-HTML and the fault suites go through: one entry per screen, with how it is
+ * opened and what a customer does on it. A new screen is one more entry.
+ */
+import fc from 'fast-check'
+import { jsonParam, textParam, VALID, type ScreenCase } from './harness'
+
+/** Taps the element with this test id (or the first button inside it). */
+export const tap = (testId: string) => (view: HTMLElement) => {
+  const el = view.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)
+  ;(el?.matches('button, a, input') ? el : (el?.querySelector<HTMLElement>('button, input') ?? el))?.click()
+}
+
+/** Types into the input of the field with this test id. */
+export const type = (testId: string, text: string) => (view: HTMLElement) => {
+  const input = view.querySelector<HTMLInputElement>(`[data-testid="${testId}"] input, input[data-testid="${testId}"]`)
+  if (!input) return
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+}
+
+/** Submits the screen's form. */
+export const submit = (view: HTMLElement) => view.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }))
+
+const listItem = (VALID.warehouseList as { list: unknown[] }).list[0]
+const ACCOUNT_FLOWS = [
+  'AccountSetting',
+  'ChangeUserName',
+  'VerifyOriginalMobile',
+  'BindNewMobile',
+  'ChangePassword',
+  'ForgetPasswordGetCode',
+  'ForgetPasswordVerifyMobile',
+  'ForgetPassword',
+]
+
+export const SCREENS: readonly ScreenCase[] = [
+  {
+    route: '/pages/index/index',
+    alive: 'home-list',
+    steps: [tap('filter-area'), tap('region-confirm'), tap('filter-type')],
+    maxRequests: 14,
+  },
+  {
+    route: '/pages/detail/detail',
+    params: fc.record({ detail: jsonParam(listItem) }),
+    alive: 'detail-back',
+    steps: [tap('detail-heart'), tap('read-more')],
+  },
+  {
+    route: '/pages/detail/detail',
+    loggedIn: true,
+    params: fc.record({ detail: jsonParam(listItem) }),
+    alive: 'detail-back',
+    steps: [tap('detail-heart')],
+  },
+  { route: '/pages/my/my', loggedIn: true, alive: 'my' },
+  { route: '/pages/my/my', alive: 'my-login' },
+  {
+    route: '/pages/login/login',
+    alive: 'login-submit',
+    steps: [type('login-mobile', '13800138000'), type('login-password', 'quillon123'), submit],
+  },
+  {
+    route: '/pages/login/login',
+    alive: 'login-submit',
+    steps: [tap('tab-register'), type('register-mobile', '13800138001'), tap('register-get-code'), type('register-code', '123456'), type('register-password', 'secret123'), submit],
+  },
+  {
+    route: '/pages/accountSetting/accountSetting',
+    loggedIn: true,
+    params: fc.record({ name: textParam('accountSettings.accountSetting', 'forgotPassword.passwordSetting'), type: textParam(...ACCOUNT_FLOWS), mobile: textParam('13800138000') }, { requiredKeys: ['type'] }),
+    alive: 'account-setting',
+    steps: [tap('field-code'), submit],
+  },
+  { route: '/pages/About/About', alive: 'about' },
+]
+
+/** The name a screen case is reported under. */
+export const caseName = (c: ScreenCase) => `${c.route.split('/').pop()}${c.loggedIn ? ' (logged in)' : ''}${c.steps?.length ? ` +${c.steps.length} steps` : ''}`
