@@ -116,11 +116,13 @@ export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<vo
       // Init scripts come from the test runner, not the page, so the policy does not hold this one back.
       // Chromium also reports an inline handler or style attribute in a document made only to be parsed (the
       // sanitiser's), where nothing can run; such a report has the page's document as target and an attribute or
-      // style directive, while one placed into the page has its element as target, and eval has "eval" as source.
+      // style directive (or, for a <base>, base-uri), while one placed into the page has its element as target, and eval
+      // has "eval" as source.
       await page.addInitScript(() => {
         const parsedOnly = new Set(['script-src-attr', 'style-src-attr', 'style-src-elem'])
         document.addEventListener('securitypolicyviolation', (e) => {
-          const kind = e.target === document && e.blockedURI === 'inline' && parsedOnly.has(e.effectiveDirective) ? 'parsed' : 'live'
+          const inline = e.blockedURI === 'inline' && parsedOnly.has(e.effectiveDirective)
+          const kind = e.target === document && (inline || e.effectiveDirective === 'base-uri') ? 'parsed' : 'live'
           console.error(`policy-violation ${kind} ${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`)
         }, true)
       })

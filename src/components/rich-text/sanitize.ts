@@ -4,7 +4,8 @@ let hooked = false
 
 /**
  * Cleans an HTML fragment from the service before it is shown: no scripts, no event handlers, no
- * javascript: addresses, no style sheets or form controls that could restyle or spoof the app.
+ * javascript: addresses, no style sheets or form controls that could restyle or spoof the app, and no class, style or
+ * id, with which it could borrow the app's own overlays or lay itself over the whole screen.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
@@ -19,7 +20,8 @@ export function sanitizeHtml(html: string | null | undefined): string {
     })
   }
   return DOMPurify.sanitize(String(html), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template'],
+    FORBID_ATTR: ['class', 'style', 'id', 'popover'],
     ADD_ATTR: ['target'],
   })
 }
