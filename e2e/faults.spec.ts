@@ -1,0 +1,172 @@
+import type { Page, Route } from '@playwright/test'
+import { expect, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
+
+/** The screen on top: covered screens stay in the page, hidden. */
+const top = (page: Page) => page.locator('section[data-route]:visible')
+const input = (page: Page, testId: string) => top(page).getByTestId(testId).locator('input, textarea').first()
+const notice = (page: Page) => page.locator('.van-toast__text').filter({ hasText: /\S/ })
+const detail = (itemid: number, itemno: string) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify({ itemid, itemno }))}`
+const back = (page: Page) => page.evaluate(() => history.back())
+const tab = (page: Page, index: number) => page.getByRole('tablist').getByRole('tab').nth(index).click()
+
+/** One operation as a customer reaches it: where, what they type first, how the call is made, how they leave. */
+interface OperationCase {
+  name: string
+  /** The request's path; app.do operations also name their reqType. */
+  path: string
+  reqType?: string
+  loggedIn?: boolean
+  /** Opens the screen; the call may already go out here. */
+  open(page: Page): Promise<void>
+  /** Typed into the screen's fields before the call; each must still be there after the fault. */
+  typed?: readonly (readonly [testId: string, text: string])[]
+  /** Makes the call, when opening the screen does not. */
+  act?(page: Page): Promise<void>
+  /** The customer leaves the screen while the answer is on its way. */
+  leave(page: Page): Promise<void>
+  /** A test id the screen keeps showing after a failure. */
+  alive: string
+}
+
+const OPERATIONS: readonly OperationCase[] = [
+  { name: 'the warehouse list', path: '/wrsAppAnon/getWarehouseList.do', open: (p) => p.goto('/').then(() => undefined), leave: (p) => tab(p, 3), alive: 'home-list' },
+  {
+    name: 'the type list',
+    path: '/wrsAppAnon/getWarehouseType.do',
+    open: (p) => p.goto('/').then(() => undefined),
+    act: (p) => top(p).getByTestId('filter-type').click(),
+    leave: (p) => tab(p, 3),
+    alive: 'filter-type',
+  },
+  {
+    name: 'the region tree',
+    path: '/wrsAppAnon/getAreaList.do',
+    open: (p) => p.goto('/').then(() => undefined),
+    act: (p) => top(p).getByTestId('filter-area').click(),
+    leave: (p) => p.getByTestId('region-cancel').click().then(() => tab(p, 3)),
+    alive: 'filter-area',
+  },
+  { name: 'the warehouse detail', path: '/wrsAppAnon/getWarehouseInfo.do', open: (p) => p.goto(detail(1, 'WH00001')).then(() => undefined), leave: back, alive: 'detail-back' },
+  {
+    name: 'a favourite',
+    path: '/app.do',
+    reqType: '1011',
+    loggedIn: true,
+    open: (p) => p.goto(detail(1, 'WH00001')).then(() => expect(top(p).getByTestId('detail-title')).toBeVisible()),
+    act: (p) => top(p).getByTestId('detail-heart').click(),
+    leave: back,
+    alive: 'detail-heart',
+  },
+  {
+    name: 'a password login',
+    path: '/wrsAppAnon/customerLogin.do',
+    open: (p) => p.goto('/#/pages/login/login').then(() => undefined),
+    typed: [
+      ['login-mobile', '13800138000'],
+      ['login-password', 'quillon123'],
+    ],
+    act: (p) => top(p).getByTestId('login-submit').click(),
+    leave: back,
+    alive: 'login-submit',
+  },
+  {
+    name: 'a registration code',
+    path: '/wrsAppAnon/sendCodeSms.do',
+    open: (p) => p.goto('/#/pages/login/login').then(() => top(p).getByTestId('tab-register').click()),
+    typed: [
+      ['register-mobile', '13700000001'],
+      ['register-password', 'secret123'],
+    ],
+    act: (p) => top(p).getByTestId('register-get-code').click(),
+    leave: back,
+    alive: 'login-submit',
+  },
+  { name: 'the user centre counts', path: '/app.do', reqType: '1013', loggedIn: true, open: (p) => p.goto('/#/pages/my/my').then(() => undefined), leave: (p) => tab(p, 0), alive: 'my' },
+  {
+    name: 'a nickname change',
+    path: '/app.do',
+    reqType: '1006',
+    loggedIn: true,
+    open: (p) => p.goto('/#/pages/accountSetting/accountSetting?name=accountSettings.editNickname&type=ChangeUserName').then(() => undefined),
+    typed: [['field-userName', 'Ada']],
+    act: (p) => top(p).getByTestId('main-button').click(),
+    leave: back,
+    alive: 'main-button',
+  },
+  { name: 'the version check', path: '/wrsAppAnon/checkAppVersion.do', open: (p) => p.goto('/#/pages/About/About').then(() => undefined), leave: back, alive: 'about' },
+]
+
+type Fault = 'time-out' | 'reset' | '502 page' | 'truncated JSON' | 'late answer'
+const FAULTS: readonly Fault[] = ['time-out', 'reset', '502 page', 'truncated JSON', 'late answer']
+
+async function inflict(route: Route, fault: Fault, released: Promise<void>) {
+  switch (fault) {
+    case 'time-out':
+      return route.abort('timedout')
+    case 'reset':
+      return route.abort('connectionreset')
+    case '502 page':
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' })
+    case 'truncated JSON': {
+      const response = await route.fetch()
+      const text = await response.text()
+      return route.fulfill({ response, body: text.slice(0, Math.floor(text.length / 2)) })
+    }
+    case 'late answer':
+      await released
+      return route.continue().catch(() => undefined)
+  }
+}
+
+let session: Session | null = null
+
+for (const op of OPERATIONS) {
+  test.describe(`faults on ${op.name}`, () => {
+    for (const fault of FAULTS) {
+      test(`${fault}: a notice, no crash, the session and what was typed kept, nothing sent twice`, async ({ page, request }) => {
+        const errors: string[] = []
+        page.on('pageerror', (e) => errors.push(e.message))
+        let release = () => undefined as void
+        const released = new Promise<void>((done) => (release = done))
+        let calls = 0
+        let faulted = false
+        await page.route(`**/tqxwrs-web${op.path}`, async (route) => {
+          const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+          if (op.reqType && String(body.reqType) !== op.reqType) return route.continue()
+          calls++
+          if (faulted) return route.continue()
+          faulted = true
+          await inflict(route, fault, released)
+        })
+        if (op.loggedIn) {
+          session ??= await registerCustomer(request)
+          await openLoggedIn(page, session, '/#/pages/index/index')
+        }
+        await op.open(page)
+        await expect(top(page).getByTestId(op.alive)).toBeVisible()
+        for (const [testId, text] of op.typed ?? []) await input(page, testId).fill(text)
+        await op.act?.(page)
+        await expect.poll(() => calls).toBe(1)
+        if (fault === 'late answer') {
+          await op.leave(page)
+          await expect(top(page).getByTestId(op.alive)).toHaveCount(0)
+          release()
+          await page.waitForTimeout(1200)
+          await expect(top(page)).toHaveCount(1)
+        } else {
+          await expect(notice(page).first()).toBeVisible()
+          await expect(top(page).getByTestId(op.alive)).toBeVisible()
+          for (const [testId, text] of op.typed ?? []) await expect(input(page, testId)).toHaveValue(text)
+          await page.waitForTimeout(1200)
+        }
+        expect(calls, 'the call was sent again by itself').toBe(1)
+        expect(errors).toEqual([])
+        if (op.loggedIn) expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(session?.token))
+      })
+    }
+  })
+}
+
+test.afterAll(() => {
+  console.log(`FAULTS ${OPERATIONS.length} operations × ${FAULTS.length} faults = ${OPERATIONS.length * FAULTS.length} tried`)
+})
