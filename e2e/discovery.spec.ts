@@ -232,7 +232,9 @@ test.describe('warehouse discovery', () => {
     })
     await page.goto(detailAddress({ itemid: 4, itemno: 'WH00004' }))
     const intro = page.getByTestId('introduction')
-    await expect(intro.locator('#kept')).toHaveText('Hall three')
+    // the paragraph stays, without the id that could clobber or restyle the app
+    await expect(intro.locator('p', { hasText: 'Hall three' })).toHaveText('Hall three')
+    await expect(intro.locator('#kept')).toHaveCount(0)
     await intro.getByText('link').click()
     await page.waitForTimeout(1200)
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()

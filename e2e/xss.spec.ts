@@ -18,7 +18,11 @@ interface RichTextPlace {
   box: string
 }
 
-const followAddress = (page: Page, address: string) => page.evaluate((to) => (window.location.hash = to), address)
+const followAddress = async (page: Page, address: string) => {
+  await page.evaluate((to) => {
+    window.location.hash = to
+  }, address)
+}
 
 const PLACES: readonly RichTextPlace[] = [
   {

@@ -1,0 +1,111 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
+
+/** Every screen as a customer first sees it: its address, whether it needs a session, and what shows once it is ready. */
+export interface ScreenVisit {
+  name: string
+  address: string
+  loggedIn?: boolean
+  ready: string
+}
+
+const detail = `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify({ itemid: 1, itemno: 'WH00001' }))}`
+const account = (type: string, name: string) => `/#/pages/accountSetting/accountSetting?name=${name}&type=${type}`
+
+export const VISITS: readonly ScreenVisit[] = [
+  { name: 'home', address: '/', ready: 'warehouse-card' },
+  { name: 'detail', address: detail, ready: 'detail-title' },
+  { name: 'login', address: '/#/pages/login/login', ready: 'login-submit' },
+  { name: 'user centre, logged out', address: '/#/pages/my/my', ready: 'my-login' },
+  { name: 'user centre', address: '/#/pages/my/my', loggedIn: true, ready: 'my-name' },
+  { name: 'account settings', address: account('AccountSetting', 'accountSettings.accountSetting'), loggedIn: true, ready: 'row-nickname' },
+  { name: 'nickname', address: account('ChangeUserName', 'accountSettings.editNickname'), loggedIn: true, ready: 'main-button' },
+  { name: 'password change', address: account('ChangePassword', 'forgotPassword.passwordSetting'), loggedIn: true, ready: 'main-button' },
+  { name: 'forgotten password', address: account('ForgetPasswordGetCode', 'login.forgetPassword'), ready: 'main-button' },
+  { name: 'about', address: '/#/pages/About/About', ready: 'about-version' },
+]
+
+let session: Session | null = null
+
+export async function visit(page: Page, request: Parameters<typeof registerCustomer>[0], screen: ScreenVisit) {
+  if (screen.loggedIn) {
+    session ??= await registerCustomer(request)
+    await openLoggedIn(page, session, screen.address)
+  } else {
+    await page.goto(screen.address)
+  }
+  await expect(page.locator('section[data-route]:visible').getByTestId(screen.ready).first()).toBeVisible()
+  // let entrance transitions end, so that colours are measured as they stay
+  await page.waitForTimeout(400)
+}
+
+const figures: string[] = []
+
+for (const lang of ['en', 'zh-Hans'] as const) {
+  test.describe(`accessibility (${lang})`, () => {
+    test.use({ lang })
+    for (const screen of VISITS) {
+      test(`${screen.name}: no serious or critical finding, every control reachable by keyboard and named, the page in ${lang}`, async ({ page, request }) => {
+        await visit(page, request, screen)
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang)
+
+        const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+        const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        if (process.env.QUILLON_A11Y_DEBUG) {
+          for (const v of bad) for (const n of v.nodes) console.log(`A11Y ${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? n.all[0]?.data ?? {})} ${n.html.slice(0, 100)}`)
+        }
+        figures.push(`${lang} ${screen.name}: ${result.violations.length} findings, ${bad.length} serious or critical`)
+        expect(bad.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+
+        // every control of the screen on top takes the focus from the keyboard, in turn, and has a name
+        const controls = await page.evaluate(() => {
+          const root = document.querySelector('section[data-route]:not([style*="display: none"])') ?? document.body
+          const selector = 'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), textarea, select, [role="button"], [role="tab"], [tabindex]:not([tabindex="-1"])'
+          return [...root.querySelectorAll<HTMLElement>(selector)]
+            .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+            .map((el, i) => {
+              el.dataset.a11yIndex = String(i)
+              return i
+            }).length
+        })
+        const reached = new Set<string>()
+        const unnamed: string[] = []
+        await page.locator('body').focus()
+        for (let i = 0; i < controls + 12 && reached.size < controls; i++) {
+          await page.keyboard.press('Tab')
+          const focused = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null
+            if (!el || el === document.body) return null
+            const name = (el.getAttribute('aria-label') || el.getAttribute('title') || el.textContent || (el as HTMLInputElement).placeholder || '').trim()
+            const labelled = el.getAttribute('aria-labelledby') || (el.id && document.querySelector(`label[for="${el.id}"]`)) || el.closest('label')
+            return { index: el.dataset.a11yIndex ?? null, named: Boolean(name || labelled), tag: el.outerHTML.slice(0, 120) }
+          })
+          if (!focused) continue
+          if (focused.index !== null) reached.add(focused.index)
+          if (!focused.named) unnamed.push(focused.tag)
+        }
+        expect(unnamed, 'controls without a name').toEqual([])
+        const missed = await page.evaluate(
+          (seen) => [...document.querySelectorAll<HTMLElement>('[data-a11y-index]')].filter((el) => !seen.includes(el.dataset.a11yIndex ?? '')).map((el) => el.outerHTML.slice(0, 140)),
+          [...reached],
+        )
+        expect(missed, 'controls the keyboard does not reach').toEqual([])
+      })
+    }
+  })
+}
+
+test.afterAll(() => {
+  if (figures.length) console.log(`AXE\n${figures.join('\n')}`)
+})
+
+test('the page language follows the language the customer switches to', async ({ page }) => {
+  await page.goto('/#/pages/login/login')
+  await expect(page.getByTestId('switch-language')).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans')
+  await page.getByTestId('switch-language').click()
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en')
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en')
+})
