@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // a view may import a Vant style sheet itself; Vite, not Node, has to read it
+    server: { deps: { inline: ['vant'] } },
     // the app loads one message table at a time; tests read both
     setupFiles: ['src/locale/all.ts'],
   },
