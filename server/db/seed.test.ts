@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readQrCode } from '../qr'
 import { imageKind } from '../uploads'
 import { migrate, openDatabase, type Db } from './schema'
 import { seedDatabase } from './seed'
@@ -73,6 +74,12 @@ describe('default seed', () => {
       expect(one('SELECT COUNT(*) FROM uploads WHERE name = ?', row[field]), field).toBe(1)
       expect(imageKind(fs.readFileSync(path.join(dir, 'upload', row[field])))).toBe('png')
     }
+  })
+
+  it('should give the demo orders the code printed on their packing list', () => {
+    const pairs = db.prepare('SELECT DISTINCT qr_code, qr_url FROM orders').all() as { qr_code: string; qr_url: string }[]
+    expect(pairs).toHaveLength(1)
+    expect(readQrCode(fs.readFileSync(path.join(dir, 'upload', pairs[0].qr_url)))).toBe(pairs[0].qr_code)
   })
 
   it('should be the same data on every seeding', () => {

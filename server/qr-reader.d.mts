@@ -1,0 +1,1 @@
+export function readQrCode(data: Buffer): string
