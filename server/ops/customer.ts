@@ -269,8 +269,9 @@ export const bindNewMobile: SessionOp = (ctx, body, auth) => {
   if (b.originalCode === undefined) throw refused(noProof)
   if (row.area_code === b.areaCode && row.mobile === mobile) throw refused('新手机号不能与原手机号相同')
   checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode)
-  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
+  // whether the new number is taken is told only to whoever holds it
   checkCodeKept(ctx, b.areaCode, mobile, b.code)
+  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
   ctx.tx(() => {
     takeCheckedCode(ctx, row.area_code, row.mobile, b.originalCode!, noProof)
     takeCheckedCode(ctx, b.areaCode, mobile, b.code, '验证码错误或已过期')
