@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import type http from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
@@ -113,6 +115,30 @@ function ensureSeeded(db: Db, settings: Settings, now: number): void {
   )()
 }
 
+/**
+ * Closes a socket whose request headers are not complete in time, counted from the connection or from the end of the
+ * answer before. The server's own header limit is looked at only when a byte arrives, so a client that sends one
+ * byte now and then would keep the socket for several times the limit.
+ */
+function guardHeaderTime(server: http.Server, headerMs: number, idleMs: number): void {
+  const timers = new WeakMap<Socket, NodeJS.Timeout>()
+  const arm = (socket: Socket, ms: number) => {
+    clearTimeout(timers.get(socket))
+    timers.set(socket, setTimeout(() => socket.destroy(), ms).unref())
+  }
+  server.on('connection', (socket: Socket) => {
+    arm(socket, headerMs)
+    socket.once('close', () => clearTimeout(timers.get(socket)))
+  })
+  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const socket = request.socket
+    clearTimeout(timers.get(socket))
+    response.once('finish', () => {
+      if (!socket.destroyed) arm(socket, idleMs + headerMs)
+    })
+  })
+}
+
 /** Maps what went wrong to the envelope; nothing of the inside (stack, SQL, paths) ever leaves. */
 function failureEnvelope(error: unknown): Envelope<null> {
   if (error instanceof ServiceError) return envelope(error.code, error.message, null)
@@ -163,6 +189,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     keepAliveTimeout: settings.idleTimeoutMs,
   })
   app.addHook('onClose', () => db.close())
+  guardHeaderTime(app.server, settings.headerTimeoutMs, settings.idleTimeoutMs)
 
   const headers = securityHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
   app.addHook('onRequest', (_request, reply, done) => {
