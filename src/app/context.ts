@@ -5,6 +5,7 @@ import type { Client } from '@/service/client'
 import type { UserStore } from '@/store/modules/user'
 import type { I18n, Translate } from '@/locale'
 import type { Navigator, ScreenHooks } from './navigator'
+import type { Prefetch } from './prefetch'
 
 export interface Clock {
   now(): Date
@@ -37,6 +38,8 @@ export interface ScreenContext {
   /** Status-bar height in design units (750 = the screen's width). */
   statusBar: number
   clock: Clock
+  /** First requests that the shell sent as a screen was opened; absent in contexts built by hand. */
+  prefetch?: Prefetch
 }
 
 export const ContextKey: InjectionKey<ScreenContext> = Symbol('screen-context')

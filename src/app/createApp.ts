@@ -5,6 +5,8 @@ import type { EarlyRequests } from '@/service/early'
 import { createApi } from '@/service'
 import { createI18n, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
+import { createPrefetch, type Prefetch } from './prefetch'
+import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
 import { LOGIN } from './routes'
 
@@ -22,7 +24,9 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
   const i18n = createI18n(normalizeLocale(device.system.getLocale()))
   const info = device.system.info()
   const statusBar = statusBarUnits(info.statusBarHeight, info.windowWidth)
-  const nav = createNavigator(device.address)
+  // made below, once the operations exist; no screen opens before then
+  let prefetch: Prefetch | null = null
+  const nav = createNavigator(device.address, { opened: (route, query) => prefetch?.opened(route, query) })
 
   const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
   void store.user.setLocalLanguage(language)
@@ -42,6 +46,13 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     early,
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
+  prefetch = createPrefetch({
+    // a tap on a card: the detail's request leaves with its code, not after it
+    [DETAIL]: (query) => {
+      const input = detailInput(query)
+      return input ? api.warehouse.warehouseDetail(detailBody(input, store.user.state.userInfo.id)) : undefined
+    },
+  })
 
   const ctx: ScreenContext = {
     api,
@@ -54,6 +65,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links },
     statusBar,
     clock,
+    prefetch,
   }
   return { ctx, nav, store, i18n }
 }

@@ -44,7 +44,12 @@ export interface NavigatorState {
  * The stack of screen instances, as a phone gives it, kept in step with the browser's address and back button.
  * Screens attach their lifecycle hooks once their view has been created; events before that wait for them.
  */
-export function createNavigator(address: AddressBar) {
+export interface NavigatorOptions {
+  /** Told of every screen instance as it is made, before its view exists. */
+  opened?(route: string, query: Query): void
+}
+
+export function createNavigator(address: AddressBar, options: NavigatorOptions = {}) {
   const state = reactive<NavigatorState>({ stack: [], tabs: [] })
   let nextId = 1
   let nextSeq = 1
@@ -55,6 +60,7 @@ export function createNavigator(address: AddressBar) {
     const { route, query } = parseUrl(url)
     const entry = screenOf(route)
     if (!entry) return null
+    options.opened?.(entry.route, query)
     return { id: nextId++, route: entry.route, query, url: urlOf(entry.route, url), tab: entry.tab, seq: nextSeq++, hooks: null, shown: false }
   }
 

@@ -22,6 +22,11 @@ export interface PagedListOptions<T> {
 export interface PagedListState<T> {
   /** The rows shown: page 1 replaces them, later pages append. */
   items: readonly T[]
+  /**
+   * The same rows page by page. A page's array never changes once shown, so a view that draws one block per page
+   * draws only the new page's rows when a page is appended.
+   */
+  pages: readonly (readonly T[])[]
   /** The last page shown; 0 before the first. */
   page: number
   /** A page is being asked for (and the list's loading line shows). */
@@ -77,6 +82,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const delay = options.delay ?? DEFAULT_DELAY
   const state = shallowReactive<PagedListState<T>>({
     items: [],
+    pages: [],
     page: 0,
     loading: false,
     refreshing: false,
@@ -94,7 +100,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function show(page: number, rows: readonly T[]) {
-    state.items = page === 1 ? [...rows] : [...state.items, ...rows]
+    const shown = Object.freeze([...rows])
+    state.items = page === 1 ? shown : [...state.items, ...shown]
+    state.pages = page === 1 ? [shown] : [...state.pages, shown]
     state.page = page
     state.finished = isLast(rows)
     state.loaded = state.loaded || page === 1

@@ -82,14 +82,23 @@ describe('warehouse detail: loading', () => {
     },
   )
 
-  it('should show the warehouse of an address opened directly', async () => {
+  it('should ask for the warehouse as an address opened directly opens, before the screen exists', () => {
     const item = { itemid: 5, itemno: 'WH-7' }
     const app = createTestApp({ start: `/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}` })
     expect(app.nav.stack().map((s) => s.route)).toEqual(['/pages/index/index', '/pages/detail/detail'])
+    expect(app.device.http.bodies()).toContainEqual({ lang: 'cn', itemid: 5, itemno: 'WH-7' })
+  })
+
+  it('should show the answer of the request sent on the tap, without asking again', async () => {
+    const item = { itemid: 5, itemno: 'WH-7' }
+    const app = createTestApp()
+    app.device.http.handle(() => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: detailRecord() }) }))
+    app.nav.navigateTo(`/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
+    const asked = app.device.http.sent.length
     const screen = createDetailScreen(app.ctx)
-    app.device.http.replyOk(detailRecord())
     screen.onLoad(app.nav.stack()[1].query)
     await flush()
+    expect(app.device.http.sent).toHaveLength(asked)
     expect(app.device.http.last().body).toEqual({ lang: 'cn', itemid: 5, itemno: 'WH-7' })
     expect(screen.state.tqxWarehouse.title).toBe('Nanshan hall')
   })

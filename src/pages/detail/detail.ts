@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { buildUrl, parseJsonParam, type Query } from '@/common/route'
+import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { amountText, countOf, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
-import type { NumText, Offer, TqxWarehouse, WarehouseDetail, WarehouseDetailBody, WrsWarehouse } from '@/service/types'
+import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
+import { DETAIL, detailBody, detailInput, type DetailInput } from './request'
 
 export const PLACE_ORDER = '/pages/place-order/place-order'
 export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
@@ -121,11 +122,6 @@ export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
   return copy
 }
 
-interface DetailInput {
-  itemid?: NumText
-  itemno?: string
-}
-
 /** The warehouse detail screen. */
 export function createDetailScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -145,17 +141,10 @@ export function createDetailScreen(ctx: ScreenContext) {
     folded: true,
   })
 
-  function body(input: DetailInput): WarehouseDetailBody {
-    const request: WarehouseDetailBody = { lang: 'cn', itemno: String(input.itemno ?? '') }
-    if (input.itemid !== undefined && input.itemid !== null && input.itemid !== '') request.itemid = input.itemid
-    const customerId = ctx.session.state.userInfo.id
-    if (customerId !== undefined && customerId !== null) request.customerId = customerId
-    return request
-  }
-
-  function init(): Promise<void> {
+  /** Loads the warehouse; `asked` is the same request when the shell sent it as the screen was opened. */
+  function init(asked?: Promise<WarehouseDetail>): Promise<void> {
     if (!state.input) return Promise.resolve()
-    return ctx.api.warehouse.warehouseDetail(body(state.input)).then(
+    return (asked ?? ctx.api.warehouse.warehouseDetail(detailBody(state.input, ctx.session.state.userInfo.id))).then(
       (data) => {
         if (!data || typeof data !== 'object' || !('wrsWarehouse' in data)) return
         const wrs = (data.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
@@ -202,14 +191,12 @@ export function createDetailScreen(ctx: ScreenContext) {
     handleCollect,
     handleClick,
     onLoad(query: Query) {
-      state.input = parseJsonParam<DetailInput>(query.detail)
-      const usable = state.input && (state.input.itemno || state.input.itemid)
-      if (!usable) {
-        state.input = null
+      state.input = detailInput(query)
+      if (!state.input) {
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return
       }
-      void init()
+      void init(ctx.prefetch?.take<WarehouseDetail>(DETAIL, query))
     },
     back() {
       ctx.nav.navigateBack()
