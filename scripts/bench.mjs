@@ -143,7 +143,7 @@ async function measure(url, { tap }) {
   const { context, page } = await phone()
   try {
     await page.goto(url)
-    await page.waitForFunction(() => window.__benchMarks?.firstCard > 0, null, { timeout: 120_000 })
+    await page.waitForFunction(() => window.__benchMarks?.firstCard > 0, null, { timeout: 120_000, polling: 50 })
     const loaded = await page.evaluate(() => {
       const firstCard = window.__benchMarks.firstCard
       const entries = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= firstCard)
@@ -160,7 +160,7 @@ async function measure(url, { tap }) {
     const run = { firstCard: loaded.firstCard, bytes, total, requests: loaded.resources.length + 1, tapToTitle: NaN }
     if (tap) {
       await page.getByTestId('warehouse-card').first().click()
-      await page.waitForFunction(() => window.__benchMarks?.detailTitle > 0, null, { timeout: 120_000 })
+      await page.waitForFunction(() => window.__benchMarks?.detailTitle > 0, null, { timeout: 120_000, polling: 50 })
       const marks = await page.evaluate(() => window.__benchMarks)
       run.tapToTitle = marks.detailTitle - marks.tap
     }
@@ -179,7 +179,7 @@ async function paging(origin) {
   try {
     await cdp.send('Performance.enable')
     await page.goto(origin + '/')
-    await page.waitForFunction(() => window.__benchMarks?.firstCard > 0, null, { timeout: 120_000 })
+    await page.waitForFunction(() => window.__benchMarks?.firstCard > 0, null, { timeout: 120_000, polling: 50 })
     const cards = () => page.locator('[data-testid="warehouse-card"]').count()
     const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
     const costs = {}
@@ -190,7 +190,7 @@ async function paging(origin) {
         const list = document.querySelector('[data-testid="home-list"]')
         list.scrollTop = list.scrollHeight
       })
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="warehouse-card"]').length > n, shown, { timeout: 60_000 })
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="warehouse-card"]').length > n, shown, { timeout: 60_000, polling: 100 })
       // the frame that shows the new cards
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))))
       costs[p] = (await taskTime()) - before

@@ -20,8 +20,8 @@ export function start(early: EarlyRequests, messages: Promise<void>): void {
     app.component('Divider', Divider)
     nav.start()
     app.mount('#app')
-    // the notices' code, before anything needs it
-    setTimeout(() => void loadToasts(), 1000)
+    // the notices' code, once the first screen has settled and before anything is likely to need it
+    setTimeout(() => void loadToasts(), 4000)
   }
   // the entry runs async, possibly before the document has been parsed
   const ready = new Promise<void>((done) => {

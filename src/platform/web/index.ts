@@ -3,11 +3,16 @@ import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSystem } from './system'
 import { webUi } from './ui'
-import { webPayment } from './payment'
 import { webPicker } from './picker'
 import { webUpdate } from './update'
 import { webLinks } from './links'
 import { webAddress } from './address'
+
+// The payment sheet's code comes with the first payment: the home's first load does without it.
+const webPayment: Device['payment'] = {
+  providers: () => import('./payment').then((m) => m.webPayment.providers()),
+  pay: (provider, orderInfo) => import('./payment').then((m) => m.webPayment.pay(provider, orderInfo)),
+}
 
 export function webDevice(): Device {
   return {
