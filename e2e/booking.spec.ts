@@ -83,8 +83,13 @@ async function addPicture(page: Page, slot: string, file: string) {
 }
 
 /** Fills what every booking needs: 2 m³ by day for 3 days, the packing list, the goods type. */
-async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date) {
+async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?: (name: string) => Promise<void>) {
   await expect(form(page)).toBeVisible()
+  if (shot) {
+    await page.setViewportSize({ width: 360, height: 740 })
+    await shot('booking-top-360')
+    await page.setViewportSize({ width: 412, height: 823 })
+  }
   const space = form(page).getByTestId('po-space').locator('input')
   await space.fill('2')
   await space.blur()
@@ -94,6 +99,7 @@ async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date) {
   await form(page).getByTestId('po-start').click()
   await pickDay(page, 'po-start-calendar', start, inDays(0))
   await form(page).getByTestId('po-end').click()
+  if (shot) await shot('booking-end-calendar')
   await pickDay(page, 'po-end-calendar', new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3), new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1))
   await expect(form(page).getByTestId('po-end')).toContainText(`${dayText(new Date(start.getFullYear(), start.getMonth(), start.getDate() + 3))} 12:00`)
 
@@ -116,7 +122,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('book-now').click()
 
       const start = inDays(3)
-      await fillBooking(page, lang, wrs, start)
+      await fillBooking(page, lang, wrs, start, shot)
       await shot('booking-form')
 
       // services: a lump sum and a unit rate with a count of 2
