@@ -49,12 +49,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
     })
 
-    test('keeps a screen that is not built yet across a reload, and its back control returns home', async ({ page }) => {
+    test('keeps a screen opened by its address across a reload, and its back control returns home', async ({ page }) => {
       await page.goto('/')
       await page.goto('/#/pages/invoice/invoice')
-      await expect(page.getByTestId('not-built')).toBeVisible()
+      await expect(page.getByTestId('invoice')).toBeVisible()
       await page.reload()
-      await expect(page.getByTestId('not-built')).toBeVisible()
+      await expect(page.getByTestId('invoice')).toBeVisible()
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(lang === 'en' ? 'invoice title management' : '发票抬头管理')
       await page.getByRole('button', { name: back[lang], exact: true }).click()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
