@@ -8,15 +8,6 @@ import type { HeadType, InvoiceHeadInput, InvoiceTitle, InvoiceType } from '@/se
 
 export type TitleForm = Partial<Omit<InvoiceTitle, 'invoiceType' | 'headType'>> & { invoiceType: InvoiceType | ''; headType: HeadType }
 
-export const INVOICE_TYPE_CHOICES: readonly { value: InvoiceType; caption: MessageKey }[] = [
-  { value: '0', caption: 'invoice.ordinaryValue-addedTaxInvoice' },
-  { value: '2', caption: 'invoice.specificValue-addedTaxInvoice' },
-]
-export const HEAD_TYPE_CHOICES: readonly { value: HeadType; caption: MessageKey }[] = [
-  { value: '0', caption: 'invoice.personal' },
-  { value: '1', caption: 'invoice.company' },
-]
-
 const TYPE_NAME: Record<string, MessageKey> = {
   '0': 'cardListDetail.ordinary',
   '1': 'invoice.ordinaryElectronicInvoice',

@@ -84,15 +84,6 @@ export function newForm(): BookingForm {
 
 export type InvoiceForm = OrderInvoiceInput & { invoiceType: InvoiceType | ''; headType: HeadType }
 
-export const INVOICE_TYPES: readonly { value: InvoiceType; label: MessageKey }[] = [
-  { value: '0', label: 'invoice.ordinaryValue-addedTaxInvoice' },
-  { value: '2', label: 'invoice.specificValue-addedTaxInvoice' },
-]
-export const HEAD_TYPES: readonly { value: HeadType; label: MessageKey }[] = [
-  { value: '0', label: 'invoice.personal' },
-  { value: '1', label: 'invoice.company' },
-]
-
 const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
 const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
 
