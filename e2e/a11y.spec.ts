@@ -24,6 +24,10 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'password change', address: account('ChangePassword', 'forgotPassword.passwordSetting'), loggedIn: true, ready: 'main-button' },
   { name: 'forgotten password', address: account('ForgetPasswordGetCode', 'login.forgetPassword'), ready: 'main-button' },
   { name: 'about', address: '/#/pages/About/About', ready: 'about-version' },
+  { name: 'favourites', address: '/#/pages/collect/collect', loggedIn: true, ready: 'list-empty' },
+  { name: 'browsing history', address: '/#/pages/browseRecords/browseRecords', loggedIn: true, ready: 'list-empty' },
+  { name: 'personal information', address: '/#/pages/personInfo/personInfo', loggedIn: true, ready: 'person-submit' },
+  { name: 'feedback', address: '/#/pages/Feedback/Feedback', loggedIn: true, ready: 'feedback-submit' },
 ]
 
 let session: Session | null = null

@@ -158,9 +158,14 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         const types = await list.getByTestId('transaction-type').allTextContents()
         expect(new Set(types)).toEqual(new Set([text(lang, kind)]))
       }
+      const all = top(page).getByTestId('transaction-list-0')
       await top(page).getByRole('tab').nth(0).click()
+      await all.evaluate((pane) => pane.scrollTo(0, 400))
+      await expect.poll(() => all.evaluate((pane) => pane.scrollTop)).toBeGreaterThan(0)
       await top(page).getByRole('tab').nth(1).click()
-      expect(bodiesOf(sent, 3002)).toHaveLength(3)
+      await top(page).getByRole('tab').nth(0).click()
+      await expect.poll(() => all.evaluate((pane) => pane.scrollTop)).toBe(0)
+      expect(bodiesOf(sent, 3002).filter((b) => b.page === 1)).toHaveLength(3)
     })
 
     test('saves the profile texts, shows them again after a reload, and keeps the saved ones when a save is refused', async ({ page, request, shot }) => {
@@ -168,7 +173,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const sent = watchBodies(page)
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.personalInformation').click()
-      await expect(top(page).getByTestId('field-gender').locator('input')).toHaveAttribute('placeholder', text(lang, 'placeOrder.pleaseKeyInDetail') + text(lang, 'personInfo.gender'))
+      await expect(top(page).getByTestId('gender-value')).toHaveText(text(lang, 'placeOrder.pleaseKeyInDetail') + text(lang, 'personInfo.gender'))
       await atWidths(page, shot, 'profile-empty')
       await top(page).getByTestId('field-realName').locator('input').fill('陈大文')
       await top(page).getByTestId('field-gender').click()
@@ -184,7 +189,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       await page.reload()
       await expect(top(page).getByTestId('field-realName').locator('input')).toHaveValue('陈大文')
-      await expect(top(page).getByTestId('field-gender').locator('input')).toHaveValue(text(lang, 'personInfo.mrs'))
+      await expect(top(page).getByTestId('gender-value')).toHaveText(text(lang, 'personInfo.mrs'))
       await expect(top(page).getByTestId('field-idNumber').locator('input')).toHaveValue('A123456(7)')
       await top(page).getByTestId('section-2').click()
       await expect(top(page).getByTestId('field-companyName').locator('input')).toHaveValue('羽笺物流')

@@ -74,6 +74,21 @@ export const SCREENS: readonly ScreenCase[] = [
     steps: [tap('field-code'), submit],
   },
   { route: '/pages/About/About', alive: 'about' },
+  { route: '/pages/collect/collect', loggedIn: true, alive: 'records-collect', steps: [tap('record-delete'), tap('record-row')] },
+  { route: '/pages/browseRecords/browseRecords', loggedIn: true, alive: 'records-browse', steps: [tap('record-delete')] },
+  { route: '/pages/transaction-record/transaction-record', loggedIn: true, alive: 'transaction-record' },
+  {
+    route: '/pages/personInfo/personInfo',
+    loggedIn: true,
+    alive: 'person-info',
+    steps: [tap('section-1'), tap('section-2'), tap('field-gender'), type('field-idNumber', 'A123456(7)'), submit],
+  },
+  {
+    route: '/pages/Feedback/Feedback',
+    loggedIn: true,
+    alive: 'feedback',
+    steps: [submit, type('feedback-contact', '微信 abc'), submit],
+  },
 ]
 
 /** The name a screen case is reported under. */
