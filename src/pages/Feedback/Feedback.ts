@@ -37,7 +37,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
         state.sending = false
         ctx.ui.toast(ctx.t('common.operationSuccess'), { icon: 'none' })
         // an answer without the record keeps the session as it is
-        if (answer && typeof answer === 'object') void ctx.session.setUserInfo({ ...answer })
+        if (answer && typeof answer === 'object') void ctx.session.setUserInfo({ ...answer }).catch(() => undefined)
         ctx.nav.navigateBack()
       },
       () => {

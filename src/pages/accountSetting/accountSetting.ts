@@ -8,6 +8,7 @@ import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { isMessageKey, type MessageKey } from '@/locale'
 import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
+import { SessionRefused } from '@/store/modules/user'
 import { sendSmsCode } from '@/pages/login/sms'
 
 export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
@@ -174,7 +175,13 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
   function getUserInfo() {
     ctx.api.account
       .getUserInfo()
-      .then((answer) => ctx.session.setUserInfo({ ...answer }))
+      .then((answer) =>
+        // the change went through at the service; a record it re-sends that the phone cannot keep is said so
+        ctx.session.setUserInfo(answer && typeof answer === 'object' ? { ...answer } : null).catch((refused: unknown) => {
+          if (refused instanceof SessionRefused && refused.reason === 'storage') ctx.ui.toast(ctx.i18n.own('sessionNotSaved'), { icon: 'none' })
+          return Promise.reject(refused)
+        }),
+      )
       .then(() => {
         toast('common.operationSuccess')
         later(() => ctx.nav.navigateBack(2))

@@ -239,3 +239,35 @@ describe('login screen: language switch', () => {
     expect(app.device.storage.get('localLanguage')).toBe('"en"')
   })
 })
+
+describe('login screen: an answer the session cannot stand on', () => {
+  it.each([
+    ['a token of 20 KB', { customer, token: 'x'.repeat(20_000) }, 'Login failed: the service sent no usable login. Please try again.'],
+    ['no customer record', { token: 'tok-11' }, 'Login failed: the service sent no usable login. Please try again.'],
+    ['a customer that is a text', { customer: 'lin', token: 'tok-11' }, 'Login failed: the service sent no usable login. Please try again.'],
+  ])('should say the login failed on %s, store nothing and stay', async (_case, answer, notice) => {
+    const { app, screen, http, ui } = openLogin()
+    http.replyOk(answer)
+    Object.assign(screen.state.loginForm, { mobile: '13912345678', userPwd: 'secret123' })
+    screen.submit()
+    await flush(10)
+    expect(ui.toasts.map((t) => t.text)).toEqual([notice])
+    expect(app.device.storage.get('token')).toBeNull()
+    expect(app.ctx.session.state.loginStatus).toBe(false)
+    expect(topRoute(app)).toBe(LOGIN)
+  })
+
+  it('should say so when the phone cannot store the session, never "logged in"', async () => {
+    const { app, screen, http, ui } = openLogin()
+    app.device.storage.set = () => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    }
+    http.replyOk(loginAnswer)
+    Object.assign(screen.state.loginForm, { mobile: '13912345678', userPwd: 'secret123' })
+    screen.submit()
+    await flush(10)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['This phone could not keep your login. Free some storage and try again.'])
+    expect(app.ctx.session.state.loginStatus).toBe(false)
+    expect(topRoute(app)).toBe(LOGIN)
+  })
+})

@@ -7,6 +7,7 @@ import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { nextLanguage } from '@/locale'
 import type { LoginBody, RegisterBody } from '@/service/types'
+import { SessionRefused } from '@/store/modules/user'
 import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from './rules'
 import { sendSmsCode } from './sms'
 
@@ -87,10 +88,19 @@ export function createLoginScreen(ctx: ScreenContext) {
     ctx.api.customer.Login(body).then(
       (answer) => {
         ctx.ui.hideLoading()
-        ctx.ui.toast(ctx.t('login.loginSuccess'), { icon: 'none' })
         // Read the stack now: the screen below decides where the customer returns.
         const target = afterLogin(below())
-        return ctx.session.setUserInfo({ ...answer }).then(() => follow(target))
+        // "logged in" only once the session really is kept
+        return ctx.session.setUserInfo(answer && typeof answer === 'object' ? { ...answer } : null).then(
+          () => {
+            ctx.ui.toast(ctx.t('login.loginSuccess'), { icon: 'none' })
+            follow(target)
+          },
+          (refused: unknown) => {
+            const storage = refused instanceof SessionRefused && refused.reason === 'storage'
+            ctx.ui.toast(ctx.i18n.own(storage ? 'sessionNotSaved' : 'badLoginAnswer'), { icon: 'none' })
+          },
+        )
       },
       () => ctx.ui.hideLoading(),
     )

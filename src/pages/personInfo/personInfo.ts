@@ -107,7 +107,10 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
         ctx.ui.toast(ctx.t('common.operationSuccess'), { icon: 'none' })
         // an answer without the record still means the service took this one
         const record = answer && typeof answer === 'object' && answer.customer && typeof answer.customer === 'object' ? answer.customer : customer
-        void ctx.session.setUserInfo({ ...answer, customer: record }).then(() => fill(user()))
+        void ctx.session.setUserInfo({ ...answer, customer: record }).then(
+          () => fill(user()),
+          () => ctx.ui.toast(ctx.i18n.own('sessionNotSaved'), { icon: 'none' }),
+        )
       },
       () => undefined,
     )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStorage } from '@/platform/fake'
-import { createUserStore } from './user'
+import { createUserStore, SessionRefused } from './user'
 
 const answer = { customer: { id: 3, userName: 'amy', userMobile: '13800001111' } as never, token: 'tk' }
 
@@ -25,7 +25,7 @@ describe('session store', () => {
 
   it('should refuse an absent answer or language and change nothing', async () => {
     const { storage, store } = make()
-    await expect(store.setUserInfo(undefined)).rejects.toBeUndefined()
+    await expect(store.setUserInfo(undefined)).rejects.toEqual(new SessionRefused('invalid'))
     await expect(store.setLocalLanguage('')).rejects.toBeUndefined()
     expect(storage.keys()).toEqual([])
     expect(store.state.loginStatus).toBe(false)
@@ -65,5 +65,44 @@ describe('session store', () => {
   ])('should start with the defaults when entries hold %s', (_name, entries) => {
     const { store } = make(entries, 'fr-FR')
     expect(store.state).toEqual({ userInfo: {}, token: null, loginStatus: false, localLanguage: 'fr-FR' })
+  })
+
+  it.each([
+    ['no customer', { token: 'tk' }],
+    ['a customer that is null', { customer: null, token: 'tk' }],
+    ['a customer without id', { customer: { userName: 'amy' }, token: 'tk' }],
+    ['a customer that is a list', { customer: [{ id: 3 }], token: 'tk' }],
+    ['no token', { customer: answer.customer }],
+    ['a token that is a number', { customer: answer.customer, token: 42 }],
+    ['a token with a line break', { customer: answer.customer, token: 'a\r\nX-Evil: 1' }],
+    ['a 20 KB token', { customer: answer.customer, token: 'x'.repeat(20_000) }],
+  ])('should refuse a login answer with %s: nothing stored, still logged out', async (_case, bad) => {
+    const { storage, store } = make()
+    await expect(store.setUserInfo(bad as never)).rejects.toEqual(new SessionRefused('invalid'))
+    expect(storage.keys()).toEqual([])
+    expect(store.state).toMatchObject({ loginStatus: false, token: null, userInfo: {} })
+  })
+
+  it('should leave no half session when storage refuses a write, and keep the session it had', async () => {
+    const { storage, store } = make()
+    await store.setUserInfo(answer)
+    const before = Object.fromEntries(storage.data)
+    const set = storage.set
+    let full = true
+    storage.set = (key, value) => {
+      if (key === 'token' && full) {
+        full = false
+        throw new DOMException('quota', 'QuotaExceededError')
+      }
+      set(key, value)
+    }
+    await expect(store.setUserInfo({ customer: { id: 4, userName: 'bo' } as never, token: 'tk2' })).rejects.toEqual(new SessionRefused('storage'))
+    expect(Object.fromEntries(storage.data)).toEqual(before)
+    expect(store.state).toMatchObject({ userInfo: answer.customer, token: 'tk', loginStatus: true })
+  })
+
+  it('should start logged out over a stored token no request could carry', () => {
+    const { store } = make({ userInfo: JSON.stringify(answer.customer), token: JSON.stringify('x'.repeat(20_000)), loginStatus: 'true' })
+    expect(store.state).toMatchObject({ token: null, loginStatus: false, userInfo: {} })
   })
 })
