@@ -42,7 +42,7 @@ describe('user centre', () => {
     expect(screen.state.operationList[0].value).toBe(2)
   })
 
-  it('should send no counter request when logged out, and keep the last values after the session ended', async () => {
+  it('should send no counter request when logged out, and show no counts of the session that ended', async () => {
     const { app, screen, http, attach } = openMy({ loggedIn: {} })
     http.replyOk(counts(4, 5))
     attach()
@@ -52,7 +52,7 @@ describe('user centre', () => {
     app.nav.switchTab('/pages/my/my')
     await flush()
     expect(http.sent).toHaveLength(1)
-    expect(screen.state.operationList.map((c) => c.value).slice(0, 2)).toEqual([4, 5])
+    expect(screen.state.operationList.map((c) => c.value).slice(0, 2)).toEqual([0, 0])
     expect(screen.loggedIn).toBe(false)
   })
 
@@ -102,5 +102,28 @@ describe('user centre', () => {
   ])('should show the default picture unless the customer has one (%s)', (_what, options, avatar) => {
     const { screen } = openMy(options)
     expect(screen.avatar).toBe(avatar)
+  })
+
+  it('should show no counts of the last customer when shown again after a logout, nor take a late answer', async () => {
+    const { app, screen, http, attach } = openMy({ loggedIn: { id: 7, userName: 'tester' } })
+    http.replyOk(counts(3, 12))
+    attach()
+    await flush()
+    expect(screen.state.operationList[0].value).toBe(3)
+    app.nav.navigateTo('/pages/accountSetting/accountSetting')
+    app.ctx.session.removeUserInfo()
+    app.nav.navigateBack()
+    await flush()
+    expect(screen.state.operationList.slice(0, 2).map((c) => c.value)).toEqual([0, 0])
+
+    const late = openMy({ loggedIn: { id: 7, userName: 'tester' } })
+    let answer: (text: string) => void = () => undefined
+    late.http.handle(() => ({ fail: { errMsg: 'unused' } }))
+    late.app.device.http.request = () => new Promise((done) => (answer = (text) => done({ statusCode: 200, text })))
+    late.attach()
+    late.app.ctx.session.removeUserInfo()
+    answer(JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: counts(9, 9) }))
+    await flush()
+    expect(late.screen.state.operationList.slice(0, 2).map((c) => c.value)).toEqual([0, 0])
   })
 })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { maskMobile } from '@/common/mask'
 import { buildUrl } from '@/common/route'
-import { countOf } from '@/common/wire'
+import { countOf, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
 
 const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
@@ -61,11 +61,19 @@ export function createMyScreen(ctx: ScreenContext) {
     const { id } = ctx.session.state.userInfo
     ctx.api.customer.getCount({ customerId: id ?? '' }).then(
       (answer) => {
+        // an answer that comes after the customer logged out (or another logged in) is not theirs to show
+        if (!loggedIn() || ctx.session.state.userInfo.id !== id) return
         state.operationList[0].value = countOf(answer?.favoriteCount)
         state.operationList[1].value = countOf(answer?.footprintCount)
       },
       () => undefined,
     )
+  }
+
+  /** Shown again after a logout (the browser's back, a tab): the last customer's counts go. */
+  function clearCounts() {
+    state.operationList[0].value = 0
+    state.operationList[1].value = 0
   }
 
   function handleGo(url: string | undefined) {
@@ -79,7 +87,7 @@ export function createMyScreen(ctx: ScreenContext) {
       return loggedIn()
     },
     get userName() {
-      return ctx.session.state.userInfo.userName ?? ''
+      return textOf(ctx.session.state.userInfo.userName)
     },
     get maskedMobile() {
       return maskMobile(ctx.session.state.userInfo.userMobile)
@@ -91,6 +99,7 @@ export function createMyScreen(ctx: ScreenContext) {
     },
     onShow() {
       if (loggedIn()) getCount()
+      else clearCounts()
     },
     getCount,
     handleGo,
