@@ -99,8 +99,21 @@ describe('account settings: opening', () => {
     expect(app.device.http.sent).toHaveLength(0)
   })
 
-  it('should send the reset code as the verify step opens, to the number passed on', async () => {
+  it('should send no code when the verify step is opened from an address, only on a tap', async () => {
     const { screen, http, ui } = openStep('ForgetPasswordVerifyMobile', { mobile: '61234567', areaCode: '852' })
+    await flush()
+    expect(http.sent).toHaveLength(0)
+    expect(screen.codeSent).toBe(false)
+    expect(screen.sentTo).toBe('+852 612*4567')
+    screen.getCode()
+    expect(http.last().body).toEqual({ mobile: '61234567', areaCode: '852' })
+    await flush()
+    expect(ui.lastToast()).toBe('verification code sent')
+    expect(screen.codeSent).toBe(true)
+  })
+
+  it('should send the reset code as the verify step opens from the code request, to the number passed on', async () => {
+    const { screen, http, ui } = openStep('ForgetPasswordVerifyMobile', { mobile: '61234567', areaCode: '852', below: [stepUrl('ForgetPasswordGetCode')] })
     expect(http.last().url).toMatch(/sendCodeSms\.do$/)
     expect(http.last().body).toEqual({ mobile: '61234567', areaCode: '852' })
     await flush()

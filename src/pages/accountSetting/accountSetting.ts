@@ -277,6 +277,13 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
 
   const getCodeTap = throttle(getCode, 500)
 
+  /** The screen below is the reset's first step, where the customer asked for the code. */
+  function cameFromCodeRequest(): boolean {
+    const stack = ctx.nav.stack()
+    const below = stack[stack.length - 2]
+    return below?.route === ACCOUNT_SETTING && below.query.type === 'ForgetPasswordGetCode'
+  }
+
   return {
     state,
     countdown,
@@ -287,6 +294,10 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
     get mainCaption() {
       const type = state.typeList.type
       return type ? ctx.t(FLOWS[type].caption) : ''
+    },
+    /** A code went to the number: the countdown has run or runs. */
+    get codeSent() {
+      return countdown.phase !== 'idle'
     },
     get maskedUserMobile() {
       return maskMobile(user().userMobile)
@@ -306,8 +317,9 @@ export function createAccountSettingScreen(ctx: ScreenContext) {
       if (user().mobile) state.form.mobile = user().mobile ?? ''
       if (query.mobile) state.form.mobile = query.mobile
       if (isAreaCode(query.areaCode)) state.areaCode = query.areaCode
-      // This step sends the SMS as it opens.
-      if (type === 'ForgetPasswordVerifyMobile') getCodeTap()
+      // In the app's own flow this step sends the SMS as it opens; opened from an address, it waits for a tap, so that a
+      // link cannot make the phone send a code to the number it carries.
+      if (type === 'ForgetPasswordVerifyMobile' && cameFromCodeRequest()) getCodeTap()
     },
     onUnload() {
       countdown.stop()
