@@ -9,6 +9,10 @@ import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/servi
 import { DETAIL, detailBody, detailInput, type DetailInput } from './request'
 
 export const PLACE_ORDER = '/pages/place-order/place-order'
+/** The carousel's pictures at most: a swipe through more is no way to see a warehouse, and each costs a slide. */
+export const MAX_PICTURES = 30
+/** The latest evaluations the detail previews. */
+export const PREVIEW_EVALUATIONS = 3
 export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
 
 type Translate = (key: MessageKey) => string
