@@ -62,7 +62,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     ui: device.ui,
     t: i18n.t,
     i18n,
-    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links },
+    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network },
     statusBar,
     clock,
     prefetch,

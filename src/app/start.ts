@@ -4,6 +4,7 @@ import App from './App.vue'
 import Divider from '@/components/divider/Divider.vue'
 import { webDevice } from '@/platform/web'
 import { loadToasts } from '@/platform/web/ui'
+import { registerShellWorker } from '@/platform/web/worker'
 import type { EarlyRequests } from '@/service/early'
 import { startApp } from './createApp'
 
@@ -20,8 +21,12 @@ export function start(early: EarlyRequests, messages: Promise<void>): void {
     app.component('Divider', Divider)
     nav.start()
     app.mount('#app')
-    // the notices' code, once the first screen has settled and before anything is likely to need it
-    setTimeout(() => void loadToasts(), 4000)
+    // the notices' code, once the first screen has settled and before anything is likely to need it; then the worker
+    // that keeps the shell for a start offline (it fetches every file of the build, so it waits as long)
+    setTimeout(() => {
+      void loadToasts()
+      registerShellWorker()
+    }, 4000)
   }
   // the entry runs async, possibly before the document has been parsed
   const ready = new Promise<void>((done) => {

@@ -114,7 +114,14 @@ export interface ExternalLinks {
   open(url: string): void
 }
 
+/** Whether the device has a network now, and word when that changes. */
+export interface Network {
+  online(): boolean
+  onChange(listener: (online: boolean) => void): void
+}
+
 export interface Device {
+  network: Network
   storage: KeyValueStorage
   http: Http
   system: System

@@ -159,6 +159,8 @@ export interface FakeDeviceOptions {
   locale?: string
   info?: Partial<SystemInfo>
   providers?: PaymentProvider[]
+  /** Whether the device starts with a network; it does by default. */
+  online?: boolean
 }
 
 export function fakeDevice(options: FakeDeviceOptions = {}) {
@@ -168,7 +170,18 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
   const picks: PickedPicture[][] = []
   const updates: UpdateRecord[] = []
   const opened: string[] = []
+  const networkListeners: ((online: boolean) => void)[] = []
+  let online = options.online ?? true
   const device = {
+    network: {
+      online: () => online,
+      onChange: (listener: (online: boolean) => void) => void networkListeners.push(listener),
+      /** The device loses or finds its network. */
+      set(next: boolean) {
+        online = next
+        for (const listener of networkListeners) listener(next)
+      },
+    },
     storage: memoryStorage(options.storage),
     http: fakeHttp(),
     system: {

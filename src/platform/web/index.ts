@@ -7,6 +7,7 @@ import { webPicker } from './picker'
 import { webUpdate } from './update'
 import { webLinks } from './links'
 import { webAddress } from './address'
+import { webNetwork } from './network'
 
 // The payment sheet's code comes with the first payment: the home's first load does without it.
 const webPayment: Device['payment'] = {
@@ -16,6 +17,7 @@ const webPayment: Device['payment'] = {
 
 export function webDevice(): Device {
   return {
+    network: webNetwork,
     storage: webStorage(),
     http: webHttp,
     system: webSystem,
