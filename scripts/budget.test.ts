@@ -5,16 +5,18 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { firstLoadSize } from './first-load.mjs'
 
-const BUDGET = 100 * 1000
+// what the home tab loads first came to 68.2 kB; the budget leaves 10 % above it
+const BUDGET = 75 * 1000
 
 const out = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
 
 describe('bundle budget', () => {
-  it('should load the home tab with at most 100 KB of JS and CSS, gzip', () => {
-    // its own output folder, so it may run beside another build
+  it('should load the home tab with at most 75 kB of JS and CSS, gzip', () => {
+    // its own output folder, so it may run beside another build; a production build, whatever the test runner set
     const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       encoding: 'utf8',
+      env: { ...process.env, NODE_ENV: 'production' },
     })
     expect(built.status, built.stderr).toBe(0)
     const size = firstLoadSize(out)

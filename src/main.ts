@@ -3,7 +3,7 @@
 // app's own code preloaded in parallel (see the build's preload plugin).
 import { webHttp } from './platform/web/http'
 import { webStorage } from './platform/web/storage'
-import { webSystem } from './platform/web/system'
+import { currentLocale } from './platform/web/language'
 import { httpRequestOf } from './service/client'
 import { catalogue } from './service/catalogue'
 import { createEarlyRequests } from './service/early'
@@ -15,6 +15,6 @@ import { firstListQuery } from './pages/index/query'
 const storage = webStorage()
 const early = createEarlyRequests()
 early.send(webHttp, httpRequestOf({ url: catalogue.warehouseList.path, data: firstListQuery(), method: 'POST' }, storedToken(storage)))
-const messages = loadTable(normalizeLocale(storedLanguage(storage) ?? webSystem.getLocale()))
+const messages = loadTable(normalizeLocale(storedLanguage(storage) ?? currentLocale()))
 
 void import('./app/start').then((app) => app.start(early, messages))
