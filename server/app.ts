@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import type http from 'node:http'
 import type { Socket } from 'node:net'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -235,7 +236,13 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   })
 
   // every answer over 1 KB goes compressed to a client that accepts it; ready-made answers come compressed already
-  void app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
+  void app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // made on every answer, on the thread that serves them all: the fastest setting, still a seventh of the size
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+    globalDecompression: false,
+  })
   const ready = readyAnswers(ctx)
   void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } })
 
