@@ -11,6 +11,22 @@ export interface ScreenVisit {
 }
 
 const detail = `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify({ itemid: 1, itemno: 'WH00001' }))}`
+const booking = `/#/pages/place-order/place-order?order=${encodeURIComponent(
+  JSON.stringify({
+    wrsWarehouse: {
+      warehouseNo: 'WH00001',
+      address: '上海市浦东新区',
+      freeLocation: 100,
+      locationPriceDay: '5',
+      locationPriceWeek: '',
+      locationPriceMonth: '120',
+      minimumCharge: '',
+      timeType: '1,3',
+      offerList: [{ id: 1, offerName: '装卸', chargeMode: '1', offerPrice: '50', offerUnit: '次' }],
+    },
+    tqxWarehouse: { title: '浦东普通仓', content: '' },
+  }),
+)}`
 const account = (type: string, name: string) => `/#/pages/accountSetting/accountSetting?name=${name}&type=${type}`
 
 export const VISITS: readonly ScreenVisit[] = [
@@ -28,6 +44,9 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'browsing history', address: '/#/pages/browseRecords/browseRecords', loggedIn: true, ready: 'list-empty' },
   { name: 'personal information', address: '/#/pages/personInfo/personInfo', loggedIn: true, ready: 'person-submit' },
   { name: 'feedback', address: '/#/pages/Feedback/Feedback', loggedIn: true, ready: 'feedback-submit' },
+  { name: 'booking form', address: booking, loggedIn: true, ready: 'po-submit' },
+  { name: 'invoice titles', address: '/#/pages/invoice/invoice', loggedIn: true, ready: 'invoice-add' },
+  { name: 'payment result', address: '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: 'pay-result-home' },
 ]
 
 let session: Session | null = null

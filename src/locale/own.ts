@@ -54,6 +54,8 @@ const en = {
   edit: 'edit',
   addPicture: 'add a picture',
   removePicture: 'remove the picture',
+  oneLess: 'one m³ less',
+  oneMore: 'one m³ more',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -108,6 +110,8 @@ const zhHans: Record<keyof typeof en, string> = {
   edit: '编辑',
   addPicture: '添加图片',
   removePicture: '删除图片',
+  oneLess: '减少 1 m³',
+  oneMore: '增加 1 m³',
 }
 
 export type OwnKey = keyof typeof en
