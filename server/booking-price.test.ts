@@ -38,7 +38,8 @@ beforeAll(async () => {
   const list = (await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 10 })).responseData.list
   warehouseNo = list[0].itemno
   terms({ minimum: '' })
-})
+  // seeding and registering take long on a busy machine
+}, 60_000)
 afterAll(() => h.close())
 
 interface Stay {
