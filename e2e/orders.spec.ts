@@ -5,7 +5,7 @@ import en from '../src/locale/en'
 import zhHans from '../src/locale/zh-Hans'
 import { ownTables } from '../src/locale/own'
 import { renewDemoOrders } from '../server/db/seed'
-import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
+import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
 const tables = { en, 'zh-Hans': zhHans }
 const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
@@ -59,15 +59,8 @@ const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="o
 const pane = (page: Page, index: number) => page.getByTestId(`cart-pane-${index}`)
 const orderTabs = (page: Page) => page.getByTestId('cart').getByRole('tab')
 
-function bodiesTo(page: Page, reqType: string | number) {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (r) => {
-    if (!r.url().endsWith('/app.do')) return
-    const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>
-    if (body.reqType === reqType) bodies.push(body)
-  })
-  return bodies
-}
+/** The bodies of one operation the app has posted so far. */
+const bodiesOf = (sent: Sent[], reqType: string | number) => sent.filter((s) => s.url.endsWith('/app.do') && s.body.reqType === reqType).map((s) => s.body)
 
 async function shots(page: Page, shot: (name: string) => Promise<void>, name: string) {
   for (const width of [360, 412]) {
@@ -95,12 +88,13 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     test("the demo customer's orders by tab, with chips, rows, actions and the detail of each state", async ({ page, request, shot }) => {
       const demo = await login(request, DEMO.mobile, DEMO.password)
       const all = await ordersOf(request, demo)
-      const lists = bodiesTo(page, 3000)
+      const sent = watchBodies(page)
+      const lists = () => bodiesOf(sent, 3000)
       await openLoggedIn(page, demo, CART)
       await expect(orderTabs(page)).toHaveText([text(lang, 'cardList.allOrders'), text(lang, 'cardList.leasing'), text(lang, 'cardList.checked-out')])
       const first = all.slice(0, 10)
       await expect(pane(page, 0).getByTestId('order-card')).toHaveCount(first.length)
-      expect(lists[0]).toEqual({ reqType: 3000, reqUser: demo.customer.userName, page: 1, pageSize: 10, customerId: demo.customer.id })
+      expect(lists()[0]).toEqual({ reqType: 3000, reqUser: demo.customer.userName, page: 1, pageSize: 10, customerId: demo.customer.id })
       for (const o of first) {
         const c = card(page, o.orderNo)
         const chip = chipOf(lang, o.orderStatus)
@@ -121,7 +115,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       for (const [index, status] of [[1, 3], [2, 4]] as const) {
         await orderTabs(page).nth(index).click()
         await expect(pane(page, index).getByTestId('order-card').first()).toBeVisible()
-        await expect.poll(() => lists.at(-1)?.orderStatus).toBe(status)
+        await expect.poll(() => lists().at(-1)?.orderStatus).toBe(status)
         const statuses = await pane(page, index).getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-status')))
         expect(new Set(statuses)).toEqual(new Set([String(status)]))
       }
@@ -172,10 +166,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const leasing = orders.find((o) => o.orderStatus === 3 && o.isDifference === '0')!
       const far = orders.find((o) => o.orderStatus === 6 && hoursTo(o.startTime) > 200)!
       const toReview = orders.find((o) => o.orderStatus === 4 && o.isEvaluated === '0')!
-      const checkouts = bodiesTo(page, '3004')
-      const cancels = bodiesTo(page, '3006')
-      const diffPays = bodiesTo(page, '3007')
-      const evaluations = bodiesTo(page, '3005')
+      const sent = watchBodies(page)
       await openLoggedIn(page, me, CART)
 
       // check-out: refused on the phone while a charge is unpaid, then the form
@@ -191,14 +182,14 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       }
       await shots(page, shot, 'orders-checkout-form')
       await page.setViewportSize({ width: 412, height: 823 })
-      expect(checkouts).toHaveLength(0)
+      expect(bodiesOf(sent, '3004')).toHaveLength(0)
       await dialog.getByTestId('checkout-driverName').locator('input').fill('王师傅')
       await dialog.getByTestId('checkout-driverMobile').locator('input').fill('13900001111')
       await dialog.getByTestId('checkout-licensePlate').locator('input').fill('沪A12345')
       await submit.dblclick()
       await expect(page.getByText(text(lang, 'common.operationSuccess'))).toBeVisible()
       await expect(card(page, leasing.orderNo)).toHaveAttribute('data-status', '5')
-      expect(checkouts).toEqual([
+      expect(bodiesOf(sent, '3004')).toEqual([
         { reqType: '3004', reqUser: me.customer.userName, orderNo: leasing.orderNo, exData: { driverName: '王师傅', licensePlate: '沪A12345', driverMobile: '13900001111', trackingNum: '', remark: '' } },
       ])
 
@@ -210,7 +201,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByText(/30\.00/)).toBeVisible()
       await expect(card(page, far.orderNo).getByTestId('order-chip')).toHaveText(own(lang, 'cancelled'))
       await expect(card(page, far.orderNo).getByTestId('order-cancel')).toHaveCount(0)
-      expect(cancels).toHaveLength(1)
+      expect(bodiesOf(sent, '3006')).toHaveLength(1)
 
       // the supplementary payment through the sandbox sheet; the pay tag is gone afterwards
       await card(page, owing.orderNo).getByTestId('order-pay').click()
@@ -229,8 +220,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByText(text(lang, 'placeOrder.paymentSuccessful'))).toBeVisible()
       await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
       await expect(card(page, owing.orderNo).getByTestId('order-pay')).toHaveCount(0)
-      expect(diffPays).toHaveLength(1)
-      expect(diffPays[0]).toMatchObject({ reqType: '3007', payWay: text(lang, 'placeOrder.wechat') })
+      expect(bodiesOf(sent, '3007')).toHaveLength(1)
+      expect(bodiesOf(sent, '3007')[0]).toMatchObject({ reqType: '3007', payWay: text(lang, 'placeOrder.wechat') })
 
       // evaluation: required fields, one sending, the app relaunched at the order tab, no second evaluation
       await orderTabs(page).nth(2).click()
@@ -246,8 +237,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await page.setViewportSize({ width: 412, height: 823 })
       await form.getByTestId('appraise-send').dblclick()
       await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
-      expect(evaluations).toHaveLength(1)
-      expect(evaluations[0]).toMatchObject({ orderNo: toReview.orderNo, evaluation: { evaluationStar: 4, serviceStar: 5, geolocationStar: '', costStar: '', facilityStar: '' } })
+      expect(bodiesOf(sent, '3005')).toHaveLength(1)
+      expect(bodiesOf(sent, '3005')[0]).toMatchObject({ orderNo: toReview.orderNo, evaluation: { evaluationStar: 4, serviceStar: 5, geolocationStar: '', costStar: '', facilityStar: '' } })
       await expect(card(page, toReview.orderNo)).toBeVisible()
       await expect(card(page, toReview.orderNo).getByTestId('order-review')).toHaveCount(0)
       await card(page, toReview.orderNo).locator('button').first().click()
@@ -279,12 +270,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     })
 
     test('logged out, the order tab offers the login and sends nothing', async ({ page }) => {
-      const sent = bodiesTo(page, 3000)
+      const sent = watchBodies(page)
       await page.goto(CART)
       await expect(page.getByTestId('cart-login')).toContainText(own(lang, 'loginForOrders'))
       await page.getByTestId('cart-login').getByRole('button', { name: text(lang, 'personal.login') }).click()
       await expect(page).toHaveURL(/#\/pages\/login\/login$/)
-      expect(sent).toHaveLength(0)
+      expect(bodiesOf(sent, 3000)).toHaveLength(0)
     })
   })
 }
