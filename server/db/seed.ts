@@ -589,8 +589,8 @@ interface RoleEntry {
   role: DemoRole
   /** The order still plays its part: nothing the customer did has used it up. */
   unused: string
-  /** Days from today to the check-in, for the paid ones that follow the calendar. */
-  checkIn?: number
+  /** The check-in day from today, for the paid ones that follow the calendar. */
+  checkIn?: (today: Day) => Day
   make(c: RoleContext): void
 }
 
@@ -599,7 +599,7 @@ const DEMO_ROLES: readonly RoleEntry[] = [
   {
     role: 'paid-far',
     unused: 'o.status = 6',
-    checkIn: 10,
+    checkIn: (today) => startOf(today, 10),
     make({ maker, base, today, ago, wm }) {
       const start = startOf(today, 10)
       const o = maker.addOrder({ ...base, role: 'paid-far', warehouse: wm(0), status: 6, start, lease: leaseOf(wm(0), '3', start, 1), space: 10, services: 2, created: ago(1), isInvoice: true, goodsType: '日用百货', remark: '请安排一楼库位' })
@@ -609,7 +609,7 @@ const DEMO_ROLES: readonly RoleEntry[] = [
   {
     role: 'paid-soon',
     unused: 'o.status = 6',
-    checkIn: 1,
+    checkIn: (today) => addDays(today, 1),
     make({ maker, base, today, ago, wd }) {
       const start = addDays(today, 1)
       const o = maker.addOrder({ ...base, role: 'paid-soon', warehouse: wd(1), status: 6, start, lease: leaseOf(wd(1), '1', start, 14), space: 5, created: ago(2), agree: '1', payWay: '支付宝', goodsType: '电子产品', isInvoice: true })
@@ -619,7 +619,7 @@ const DEMO_ROLES: readonly RoleEntry[] = [
   {
     role: 'paid-near',
     unused: 'o.status = 6',
-    checkIn: 3,
+    checkIn: (today) => addDays(today, 3),
     make({ maker, base, today, ago, wd }) {
       const start = addDays(today, 3)
       maker.addOrder({ ...base, role: 'paid-near', warehouse: wd(10), status: 6, start, lease: leaseOf(wd(10), '1', start, 7), space: 4, created: ago(1), goodsType: '食品饮料' })
@@ -628,7 +628,7 @@ const DEMO_ROLES: readonly RoleEntry[] = [
   {
     role: 'refused',
     unused: 'o.status = 6',
-    checkIn: 6,
+    checkIn: (today) => startOf(today, 6),
     make({ maker, base, today, ago, wd }) {
       const start = startOf(today, 6)
       maker.addOrder({ ...base, role: 'refused', warehouse: wd(2), status: 6, start, lease: leaseOf(wd(2), '1', start, 20), space: 8, created: ago(3), agree: '0', refusal: '该时段库位已满，请改期', goodsType: '服装鞋帽' })
@@ -730,7 +730,7 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng 
       | { id: number; start_time: string; unused: number }
       | undefined
     if (current?.unused) {
-      if (entry.checkIn !== undefined) moveCheckIn(db, current.id, current.start_time, startOf(today, entry.checkIn))
+      if (entry.checkIn) moveCheckIn(db, current.id, current.start_time, entry.checkIn(today))
       continue
     }
     if (current) db.prepare('UPDATE orders SET demo_role = NULL WHERE id = ?').run(current.id)
