@@ -23,6 +23,7 @@ export const type = (testId: string, text: string) => (view: HTMLElement) => {
 export const submit = (view: HTMLElement) => view.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }))
 
 const listItem = (VALID.warehouseList as { list: unknown[] }).list[0]
+const orderItem = (VALID.orderList as { rows: unknown[] }).rows[0]
 const ACCOUNT_FLOWS = [
   'AccountSetting',
   'ChangeUserName',
@@ -89,6 +90,23 @@ export const SCREENS: readonly ScreenCase[] = [
     alive: 'feedback',
     steps: [submit, type('feedback-contact', '微信 abc'), submit],
   },
+  { route: '/pages/cart/cart', loggedIn: true, alive: 'cart', steps: [tap('order-checkout'), tap('order-cancel'), tap('order-review')] },
+  { route: '/pages/cart/cart', alive: 'cart-login' },
+  {
+    route: '/pages/orderDetail/orderDetail',
+    loggedIn: true,
+    params: fc.record({ detail: jsonParam(orderItem), isPay: textParam('0', '1', '"1"') }),
+    alive: 'order-detail',
+    steps: [tap('detail-thumb'), tap('pay-difference'), tap('continue-payment')],
+  },
+  {
+    route: '/pages/appraise/appraise',
+    loggedIn: true,
+    params: fc.record({ orderNo: textParam('Q202401010000000001') }),
+    alive: 'appraise-send',
+    steps: [tap('appraise-send'), type('appraise-text', 'ok'), tap('appraise-send')],
+  },
+  { route: '/pages/appraiseMore/appraiseMore', params: fc.record({ itemno: textParam('WH00001') }), alive: 'appraise-list' },
 ]
 
 /** The name a screen case is reported under. */

@@ -1,3 +1,4 @@
+import { records, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
 import type { OrderRecord } from '@/service/types'
 
@@ -95,33 +96,29 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
   return state
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
 /** The rental period with the language's own word between the dates. */
 export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
-  const cycle = text(order.cycle)
+  const cycle = textOf(order.cycle)
   const to = t('common.to').trim()
   const parts = cycle.split(/\s*至\s*/)
   if (parts.length === 2 && parts[0] && parts[1]) return `${parts[0]} ${to} ${parts[1]}`
   if (cycle) return cycle
-  const start = text(order.startTime)
-  const end = text(order.endTime)
+  const start = textOf(order.startTime)
+  const end = textOf(order.endTime)
   return start && end ? `${start} ${to} ${end}` : ''
 }
 
 /** The body rows every card shows, in order. */
 export function cardRows(order: Loose<OrderRecord>, t: Translate): { label: MessageKey; value: string }[] {
   return [
-    { label: 'cardList.warehouseCode', value: text(order.warehouseNo) },
+    { label: 'cardList.warehouseCode', value: textOf(order.warehouseNo) },
     // a period wraps between its two dates, never inside one
     { label: 'cardList.rentalPeriod', value: cycleText(order, t).replace(/(\d) (\d)/g, '$1\u00a0$2') },
-    { label: 'cardList.contactInformation', value: text(order.userMobile) },
-    { label: 'cardList.orderDate', value: text(order.orderTime) },
+    { label: 'cardList.contactInformation', value: textOf(order.userMobile) },
+    { label: 'cardList.orderDate', value: textOf(order.orderTime) },
   ]
 }
 
 /** Only records: a list answer may hold anything. */
-export function orderRows(answer: unknown): OrderRecord[] {
-  const rows = answer && typeof answer === 'object' ? (answer as { rows?: unknown }).rows : undefined
-  return Array.isArray(rows) ? (rows.filter((row) => row !== null && typeof row === 'object' && !Array.isArray(row)) as OrderRecord[]) : []
-}
+export const orderRows = (answer: unknown): OrderRecord[] =>
+  records<OrderRecord>(answer && typeof answer === 'object' ? (answer as { rows?: unknown }).rows : undefined)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import type { Query } from '@/common/route'
+import { records } from '@/common/wire'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import type { Evaluation, EvaluationListBody } from '@/service/types'
 
@@ -9,10 +10,8 @@ export const ANSWER_WAIT = 500
 export const SHOW_DELAY = 300
 
 /** Only records: a list answer may hold anything. */
-export function evaluationRows(answer: unknown): Evaluation[] {
-  const rows = answer && typeof answer === 'object' ? (answer as { rows?: unknown }).rows : undefined
-  return Array.isArray(rows) ? (rows.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as Evaluation[]) : []
-}
+export const evaluationRows = (answer: unknown): Evaluation[] =>
+  records<Evaluation>(answer && typeof answer === 'object' ? (answer as { rows?: unknown }).rows : undefined)
 
 /** Every evaluation of one warehouse, page by page, until a page comes back empty. */
 export function createAppraiseMoreScreen(ctx: ScreenContext) {

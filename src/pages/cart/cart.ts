@@ -5,6 +5,7 @@ import type { Navigator } from '@/app/navigator'
 import { cancelPaidOrder } from '@/common/payment'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
+import { textOf } from '@/common/wire'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
@@ -119,7 +120,7 @@ export function createCartScreen(ctx: ScreenContext) {
       ctx.ui.toast(ctx.t('cardList.pleaseSettleDifference'))
       return
     }
-    Object.assign(state.checkout, { show: true, orderNo: String(order.orderNo ?? ''), form: emptyCheckout(), errors: [] })
+    Object.assign(state.checkout, { show: true, orderNo: textOf(order.orderNo), form: emptyCheckout(), errors: [] })
   }
 
   /** A required field lost its focus. */
@@ -153,7 +154,7 @@ export function createCartScreen(ctx: ScreenContext) {
   }
 
   async function cancelOrder(order: OrderRecord) {
-    const orderNo = String(order.orderNo ?? '')
+    const orderNo = textOf(order.orderNo)
     if (!orderNo || state.cancelling.includes(orderNo)) return
     state.cancelling.push(orderNo)
     const done = () => {
@@ -200,7 +201,7 @@ export function createCartScreen(ctx: ScreenContext) {
     cancelCheckout,
     cancelOrder,
     evaluate(order: OrderRecord) {
-      ctx.nav.navigateTo(buildUrl(APPRAISE, { orderNo: String(order.orderNo ?? '') }))
+      ctx.nav.navigateTo(buildUrl(APPRAISE, { orderNo: textOf(order.orderNo) }))
     },
     login() {
       ctx.nav.navigateTo(LOGIN)

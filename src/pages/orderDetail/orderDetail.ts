@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
 import { createPaymentStep, payChannels, payWayText, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
+import { records, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
@@ -42,12 +43,6 @@ const NEAR_LABELS: Readonly<Record<string, MessageKey>> = {
 
 export function labelOf(name: string): MessageKey {
   return NEAR_LABELS[name] ?? (`cardListDetail.${name}` as MessageKey)
-}
-
-/** Texts and finite numbers as text; anything else is empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** "12m³", "0元"; empty when the value is. */
@@ -105,11 +100,8 @@ export function basicRows(d: Loose<OrderDetail>, t: Translate): DetailRow[] {
   return rows
 }
 
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)) : []
-
 export function serviceRows(offers: unknown, t: Translate): DetailRow[] {
-  return records(offers).map((offer) => {
+  return records<Record<string, unknown>>(offers).map((offer) => {
     const lump = textOf(offer.chargeMode) === '1'
     const label = `${textOf(offer.offerName)}(${t(lump ? 'common.totalAmount' : 'common.unitRate')})`
     const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${withUnit(offer.offerTotal, '元')}`
