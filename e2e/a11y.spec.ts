@@ -47,6 +47,10 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'booking form', address: booking, loggedIn: true, ready: 'po-submit' },
   { name: 'invoice titles', address: '/#/pages/invoice/invoice', loggedIn: true, ready: 'invoice-add' },
   { name: 'payment result', address: '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: 'pay-result-home' },
+  { name: 'order tab', address: '/#/pages/cart/cart', loggedIn: true, ready: 'cart-pane-0' },
+  { name: 'order tab, logged out', address: '/#/pages/cart/cart', ready: 'cart-login' },
+  { name: 'evaluations', address: '/#/pages/appraiseMore/appraiseMore?itemno=WH00012', ready: 'evaluation-entry' },
+  { name: 'evaluation form', address: '/#/pages/appraise/appraise?orderNo=Q1', loggedIn: true, ready: 'appraise-send' },
 ]
 
 let session: Session | null = null

@@ -113,7 +113,11 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // the tabs filter by state
       for (const [index, status] of [[1, 3], [2, 4]] as const) {
-        await orderTabs(page).nth(index).click()
+        // the first by the keyboard
+        if (index === 1) {
+          await orderTabs(page).nth(index).focus()
+          await page.keyboard.press('Enter')
+        } else await orderTabs(page).nth(index).click()
         await expect(pane(page, index).getByTestId('order-card').first()).toBeVisible()
         await expect.poll(() => lists().at(-1)?.orderStatus).toBe(status)
         const statuses = await pane(page, index).getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-status')))
