@@ -233,6 +233,20 @@ describe('order detail: screen and supplementary payment', () => {
     expect(http.bodies().some((b) => b.reqType === '3007')).toBe(false)
   })
 
+  it('should offer to read again after a failed reading', async () => {
+    const { screen, http } = setup('0')
+    http.reply({ responseCode: '5000', responseMessage: 'busy', responseData: null })
+    screen.onLoad({ detail: JSON.stringify({ id: 11 }), isPay: '0' })
+    await flush()
+    expect(screen.state.failed).toBe(true)
+    expect(screen.sections()).toEqual([])
+    http.replyOk(DETAIL)
+    screen.retry()
+    await flush()
+    expect(screen.state.failed).toBe(false)
+    expect(screen.sections().map((s) => s.key)).toEqual(['basic'])
+  })
+
   it.each([['not json'], [JSON.stringify({ orderNo: 'Q1' })]])('should say a damaged link is damaged: %s', (detail) => {
     const { app, screen, http } = setup('0')
     const before = http.sent.length

@@ -215,6 +215,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     record: null as Loose<OrderDetail> | Loose<OrderDifference> | null,
     difference: null as Loose<OrderDifference> | null,
     loaded: false,
+    /** The last reading failed (the service client has said why); the customer may try again. */
+    failed: false,
     channels: [] as PayChannel[],
     payType: null as PaymentProvider | null,
     showPay: false,
@@ -229,6 +231,10 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
   function load() {
     const orderId = state.input?.id ?? ''
+    state.failed = false
+    const failed = () => {
+      state.failed = true
+    }
     if (state.isPay === '1') {
       return ctx.api.order.diffDetail({ orderId }).then(
         (answer) => {
@@ -237,7 +243,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
           state.difference = diff
           state.loaded = true
         },
-        () => undefined,
+        failed,
       )
     }
     return ctx.api.order.orderDetail({ orderId }).then(
@@ -247,7 +253,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
         state.difference = detail ? recordOf<OrderDifference>(detail.orderDifference) : null
         state.loaded = true
       },
-      () => undefined,
+      failed,
     )
   }
 
@@ -295,6 +301,9 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     },
     back() {
       ctx.nav.navigateBack()
+    },
+    retry() {
+      if (state.input) void load()
     },
     openPay() {
       if (!state.difference || payment.state.payLoading) return
