@@ -14,21 +14,21 @@ describe('SMS countdown', () => {
 
   it('should run 60 seconds with the seconds left in its caption, then end enabled again', () => {
     const { countdown } = setup()
-    expect(countdown.caption).toBe('get verification code')
+    expect(countdown.caption).toBe('Get verification code')
     expect(countdown.running).toBe(false)
 
     countdown.start()
     expect(countdown.running).toBe(true)
-    expect(countdown.caption).toBe('resend in 60 s')
+    expect(countdown.caption).toBe('Resend in 60 s')
     vi.advanceTimersByTime(1000)
-    expect(countdown.caption).toBe('resend in 59 s')
+    expect(countdown.caption).toBe('Resend in 59 s')
     vi.advanceTimersByTime(58_000)
     expect(countdown.secondsLeft).toBe(1)
     expect(countdown.running).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(countdown.running).toBe(false)
     expect(countdown.phase).toBe('ended')
-    expect(countdown.caption).toBe('resend code')
+    expect(countdown.caption).toBe('Resend code')
   })
 
   it('should ignore a start while running and allow a fresh run once ended', () => {
@@ -50,7 +50,7 @@ describe('SMS countdown', () => {
     vi.advanceTimersByTime(3000)
     expect(countdown.caption).toBe('57 秒后重新获取')
     i18n.setLocale('en')
-    expect(countdown.caption).toBe('resend in 57 s')
+    expect(countdown.caption).toBe('Resend in 57 s')
   })
 
   it('should leave no timer behind when stopped', () => {

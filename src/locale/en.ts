@@ -106,7 +106,7 @@ const en = {
 
   'invoice.taxInvoice': 'tax invoice',
   'invoice.taxInvoiceDetail': 'tax invoice detail',
-  'invoice.ordinaryElectronicInvoice': 'ordinary electronicI invoice',
+  'invoice.ordinaryElectronicInvoice': 'ordinary electronic invoice',
   'invoice.noTaxInvoiceRequired': 'no tax invoice required',
   'invoice.contentOfTaxInvoice': 'content of tax invoice',
   'invoice.taxInvoiceType': 'tax invoice type',
@@ -241,7 +241,7 @@ const en = {
   'cardListDetail.check-inTime': 'check-in time',
   'cardListDetail.check-inRemarks': 'check-in remarks',
   'cardListDetail.adnormalInformation': 'abnormal information',
-  'cardListDetail.timeDifferece ': 'time differece ',
+  'cardListDetail.timeDifferece ': 'time of difference ',
   'cardListDetail.paidTime': 'paid time',
   'cardListDetail.remarks': 'remarks',
   'cardListDetail.nameOnTaxInvoice': 'name on tax invoice',
@@ -302,7 +302,7 @@ const en = {
   'accountSettings.originalPassword': 'original password',
   'accountSettings.newPassword': 'new password',
   'accountSettings.passwordAgain': 'new password again',
-  'accountSettings.passwordIs6': 'assword is 6-digit',
+  'accountSettings.passwordIs6': 'password is 6 to 20 characters',
 
   'feedback.contactPhoneNumber(optional)': 'contact phone number (optional)',
   'feedback.picture(optional)': 'picture (optional)',
@@ -328,7 +328,7 @@ const en = {
   'login.forgetPassword': 'forgot password',
   'login.pleaseKeyInRegisteredMobileNumber': 'please key in registered mobile number',
   'login.loginSuccess': 'login success',
-  'login.registerSuccess': 'login success',
+  'login.registerSuccess': 'registration successful',
 
   'evaluation.postReview': 'post review',
   'evaluation.overview': 'overall rating',
@@ -356,7 +356,7 @@ const en = {
   'common.monthlyRental': 'monthly rental',
   'common.yearlyRental': 'yearly rental',
   'common.selectAreaCode': 'select area code',
-  'common.sumbit': 'sumbit',
+  'common.sumbit': 'submit',
   'common.delete': 'delete',
   'common.uploadSuccess': 'upload success',
   'common.uploadFail': 'upload fail',
@@ -377,7 +377,7 @@ const en = {
   'common.lengthOfPasswordCharacters': 'length of password must be 6-20 characters',
   'common.twoPasswordsNotIdentical': 'two passwords not identical',
   'common.newPasswordIsSameAsOriginal': 'new password is same as original',
-  'common.lengthOfNicknameMustBe6-15Characters': 'length of nickname must be 6-15 characters',
+  'common.lengthOfNicknameMustBe6-15Characters': 'length of nickname must be 1-15 characters',
 } as const
 
 export type MessageKey = keyof typeof en

@@ -1,18 +1,39 @@
 import { describe, expect, it } from 'vitest'
-import { createI18n, nextLanguage, normalizeLocale } from './index'
+import { createI18n, nextLanguage, normalizeLocale, sentenceCase } from './index'
 
 describe('message lookup', () => {
   it.each([
-    ['en', 'login.registerSuccess', 'login success'],
+    ['en', 'login.registerSuccess', 'Registration successful'],
     ['zh-Hans', 'login.registerSuccess', '注册成功'],
     ['zh-Hans', 'common.cancel', '取消'],
-    ['en', 'placeOrder.pleaseKeyInDetail', 'please key in '],
+    ['en', 'placeOrder.pleaseKeyInDetail', 'Please key in '],
+    ['en', 'personal.aboutQuillon', 'About Quillon'],
+    ['en', 'warehouseDetail.payableOnlyWhenApplied', '（Payable only when applied）'],
+    ['en', 'common.to', ' to '],
+    ['zh-Hans', 'personal.quillon', 'Quillon'],
     ['zh-Hans', 'placeOrder.pleaseKeyInDetail', '请输入 '],
     ['en', 'loading', 'loading'],
     ['zh-Hans', 'loading', 'loading'],
     ['en', 'cardListDetail.timeDifferece', 'cardListDetail.timeDifferece'],
   ] as const)('in %s, %s reads %j', (locale, key, text) => {
     expect(createI18n(locale).t(key as never)).toBe(text)
+  })
+
+  it('should give the table text unchanged for the second half of a join', () => {
+    const i18n = createI18n('en')
+    expect(i18n.t('placeOrder.pleaseKeyInDetail') + i18n.raw('invoice.nameOfCompany')).toBe('Please key in name of company')
+    expect(i18n.own('retry')).toBe('Try again')
+  })
+
+  it.each([
+    ['mr', 'Mr'],
+    ['《terms》', '《Terms》'],
+    [' pay', ' pay'],
+    ['3 records', '3 records'],
+    ['', ''],
+    ['ID number', 'ID number'],
+  ])('sentence case of %j is %j', (text, shown) => {
+    expect(sentenceCase(text)).toBe(shown)
   })
 
   it('should switch every later lookup to the new table', () => {

@@ -12,14 +12,30 @@ export type Translate = (key: MessageKey) => string
 
 export interface I18n {
   readonly locale: LocaleCode
+  /** A table text as shown on its own: in English, in sentence case. */
   t: Translate
-  /** The app's own texts, outside the message tables. */
+  /** A table text as the table has it, for the second half of a join ("please key in " + label). */
+  raw: Translate
+  /** The app's own texts, outside the message tables, shown as `t` shows table texts. */
   own(key: OwnKey): string
   /**
    * Makes `code` the active locale: at once when its table is loaded, else as soon as it is (the app loads only
    * the start language's table). The returned promise settles then.
    */
   setLocale(code: LocaleCode): Promise<void>
+}
+
+/** Names that keep their capital wherever they stand. */
+const PROPER_NAMES = /\bquillon\b/g
+
+/**
+ * English display: the first letter a capital, and the product's name as written. A text that starts with a
+ * blank is the second half of a join and stays as it is; so does anything that is not English.
+ */
+export function sentenceCase(text: string): string {
+  if (text === '' || /^\s/.test(text)) return text
+  const named = text.replace(PROPER_NAMES, 'Quillon')
+  return named.replace(/^([^\p{L}\d]*)(\p{Ll})/u, (_, lead: string, letter: string) => lead + letter.toUpperCase())
 }
 
 /** Text lookup in the active table; a key the table lacks shows as itself. */
@@ -32,10 +48,16 @@ export function createI18n(initial: LocaleCode): I18n {
     },
     t(key) {
       const table = tables[state.locale]
+      if (!Object.prototype.hasOwnProperty.call(table, key)) return key
+      return state.locale === 'en' ? sentenceCase(table[key]) : table[key]
+    },
+    raw(key) {
+      const table = tables[state.locale]
       return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key
     },
     own(key) {
-      return ownTables[state.locale][key]
+      const text = ownTables[state.locale][key]
+      return state.locale === 'en' ? sentenceCase(text) : text
     },
     setLocale(code) {
       wanted = code

@@ -297,7 +297,7 @@ const zhHans: Record<MessageKey, string> = {
   'accountSettings.originalPassword': '原密码',
   'accountSettings.newPassword': '新密码',
   'accountSettings.passwordAgain': '再次输入新密码',
-  'accountSettings.passwordIs6': '密码为6位',
+  'accountSettings.passwordIs6': '密码为6-20个字符',
 
   'feedback.contactPhoneNumber(optional)': '联系电话（选填）',
   'feedback.picture(optional)': '图片（选填）',

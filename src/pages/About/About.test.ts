@@ -75,7 +75,7 @@ describe('About screen', () => {
     screen.cellClick()
     await flush()
     expect(http.sent).toHaveLength(2)
-    expect(ui.toasts.map((t) => t.text)).toEqual(['current version is the latest'])
+    expect(ui.toasts.map((t) => t.text)).toEqual(['Current version is the latest'])
     expect(updates).toHaveLength(0)
   })
 

@@ -33,12 +33,12 @@ describe('login screen: validation', () => {
     screen.submit()
     await flush()
     expect(http.sent).toHaveLength(ok ? 1 : 0)
-    if (!ok) expect(ui.lastToast()).toBe('length of password must be 6-20 characters')
+    if (!ok) expect(ui.lastToast()).toBe('Length of password must be 6-20 characters')
   })
 
   it.each([
-    ['en', '12345', 'verification code is error'],
-    ['en', '1234567', 'verification code is error'],
+    ['en', '12345', 'Verification code is error'],
+    ['en', '1234567', 'Verification code is error'],
     ['zh-CN', '12345', '验证码is error'],
   ])('should refuse a code of the wrong length in code mode (%s, %s)', async (locale, code, message) => {
     const { screen, http, ui } = openLogin([], { locale })
@@ -55,7 +55,7 @@ describe('login screen: validation', () => {
     screen.setType('register')
     Object.assign(screen.state.registerForm, { mobile: '1', userPwd: '123', code: '1' })
     screen.submit()
-    expect(ui.toasts.map((t) => t.text)).toEqual(['length of password must be 6-20 characters'])
+    expect(ui.toasts.map((t) => t.text)).toEqual(['Length of password must be 6-20 characters'])
     expect(http.sent).toHaveLength(0)
   })
 })
@@ -96,7 +96,7 @@ describe('login screen: bodies', () => {
     expect(http.last().url).toMatch(/customerRegister\.do$/)
     expect(http.last().body).toEqual({ mobile: '61234567', code: '123456', userPwd: encrypt('new-secret'), areaCode: '852' })
     expect(http.sent[0].body).not.toContain('new-secret')
-    expect(ui.lastToast()).toBe('login success') // the English table's wording for registerSuccess
+    expect(ui.lastToast()).toBe('Registration successful')
     expect(screen.state.type).toBe('login')
     expect(screen.state.loginForm).toEqual({ mobile: '', code: '', userPwd: '', loginType: '1' })
     expect(screen.state.registerForm.mobile).toBe('61234567')
@@ -122,7 +122,7 @@ describe('login screen: bodies', () => {
     http.reply({ responseCode: '2001', responseMessage: 'wrong password', responseData: null })
     Object.assign(screen.state.loginForm, { mobile: '13912345678', userPwd: 'secret-pw' })
     screen.submit()
-    expect(ui.loading).toBe('uploading')
+    expect(ui.loading).toBe('Uploading')
     await flush()
     expect(ui.loading).toBeNull()
     expect(ui.toasts.map((t) => t.text)).toEqual(['wrong password'])
@@ -139,7 +139,7 @@ describe('login screen: get-code buttons', () => {
     screen.getLoginCode()
     await flush()
     expect(http.last().body).toEqual({ mobile: '', areaCode: '86' })
-    expect(ui.lastToast()).toBe('verification code sent')
+    expect(ui.lastToast()).toBe('Verification code sent')
     expect(screen.loginCountdown.running).toBe(true)
     expect(screen.registerCountdown.running).toBe(false)
   })
@@ -154,7 +154,7 @@ describe('login screen: get-code buttons', () => {
     await flush()
     expect(http.sent).toHaveLength(1)
     vi.advanceTimersByTime(30_000)
-    expect(screen.registerCountdown.caption).toBe('resend code')
+    expect(screen.registerCountdown.caption).toBe('Resend code')
     screen.getRegisterCode()
     await flush()
     expect(http.sent).toHaveLength(2)
@@ -166,7 +166,7 @@ describe('login screen: get-code buttons', () => {
     screen.getLoginCode()
     await flush()
     expect(screen.loginCountdown.running).toBe(false)
-    expect(screen.loginCountdown.caption).toBe('get verification code')
+    expect(screen.loginCountdown.caption).toBe('Get verification code')
   })
 
   it('should stop a running countdown when the screen closes', async () => {
@@ -199,7 +199,7 @@ describe('login screen: where it returns', () => {
     expect(app.nav.stack().map((s) => s.route)).toEqual(expected)
     expect(app.ctx.session.state.token).toBe('tok-11')
     expect(app.ctx.session.state.userInfo).toEqual(customer)
-    expect(app.device.ui.toasts.map((t) => t.text)).toEqual(['login success'])
+    expect(app.device.ui.toasts.map((t) => t.text)).toEqual(['Login success'])
   })
 
   it.each([
