@@ -44,6 +44,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     },
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     early,
+    failedText: () => i18n.own('requestFailed'),
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
   prefetch = createPrefetch({

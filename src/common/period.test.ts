@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listPriceUnit, periodPrices } from './period'
+import { listPrice, listPriceUnit, periodPrices } from './period'
 
 describe('listPriceUnit', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('periodPrices', () => {
     [{}, []],
   ])('should list the offered rates of %j', (prices, expected) => {
     expect(periodPrices(prices)).toEqual(expected)
+  })
+})
+
+describe('prices in English', () => {
+  it.each([
+    ['12', '3,1', '12元/日/m³', '￥12/day/m³'],
+    ['70', '2,3', '70元/周/m³', '￥70/week/m³'],
+    ['300', '3', '300元/月/m³', '￥300/month/m³'],
+    ['5', '', '5元/m³', '￥5/m³'],
+  ])('should show %s with the periods %j as %j, in English %j', (price, timeType, zh, en) => {
+    expect(listPrice(price, timeType)).toBe(zh)
+    expect(listPrice(price, timeType, 'en')).toBe(en)
+  })
+
+  it('should list the offered rates with the currency first', () => {
+    expect(periodPrices({ locationPriceDay: '12', locationPriceMonth: '300' }, 'en')).toEqual(['￥12/day/m³', '￥300/month/m³'])
   })
 })

@@ -1,10 +1,23 @@
 /** Rental periods and the price-unit texts that go with them. */
 
+import type { LocaleCode } from '@/locale'
 import type { PeriodCode } from '@/service/types'
-import { amountOf } from './wire'
+import { amountText } from './wire'
 
 /** A period's part of a price unit: "元" + period + "/m³". */
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
+const PERIOD_UNIT_EN: Readonly<Record<PeriodCode, string>> = { '1': '/day', '2': '/week', '3': '/month' }
+
+/** An amount of yuan as the language writes it: "12元", "￥12". */
+export function money(amount: string | number, lang: LocaleCode = 'zh-Hans'): string {
+  return lang === 'en' ? `￥${amount}` : `${amount}元`
+}
+
+/** A rate per m³ and period: "12元/日/m³", "￥12/day/m³"; without a period "12元/m³". */
+export function rate(amount: string | number, code: PeriodCode | undefined, lang: LocaleCode = 'zh-Hans'): string {
+  const period = code ? (lang === 'en' ? PERIOD_UNIT_EN : PERIOD_UNIT)[code] : ''
+  return `${money(amount, lang)}${period}/m³`
+}
 
 /** Checked in this order, so a warehouse offering days shows a daily unit whatever else it offers. */
 const PRIORITY: readonly PeriodCode[] = ['1', '2', '3']
@@ -14,9 +27,18 @@ const PRIORITY: readonly PeriodCode[] = ['1', '2', '3']
  * A period code found anywhere in the text counts; no known code gives "元/m³".
  */
 export function listPriceUnit(timeType: string | number | null | undefined): string {
-  const text = String(timeType ?? '')
-  const code = PRIORITY.find((c) => text.includes(c))
+  const code = listPeriod(timeType)
   return '元' + (code ? PERIOD_UNIT[code] : '') + '/m³'
+}
+
+function listPeriod(timeType: string | number | null | undefined): PeriodCode | undefined {
+  const text = String(timeType ?? '')
+  return PRIORITY.find((c) => text.includes(c))
+}
+
+/** A list card's headline price with its unit: "12元/日/m³" or "￥12/day/m³". */
+export function listPrice(price: string | number | null | undefined, timeType: string | number | null | undefined, lang: LocaleCode = 'zh-Hans'): string {
+  return rate(price ?? '', listPeriod(timeType), lang)
 }
 
 export interface PeriodPrices {
@@ -31,11 +53,11 @@ function present(value: string | number | null | undefined): value is string | n
 }
 
 /** The rates a warehouse offers, day, week, month, each with its unit: ["12元/日/m³", "300元/月/m³"]. */
-export function periodPrices(prices: PeriodPrices): string[] {
+export function periodPrices(prices: PeriodPrices, lang: LocaleCode = 'zh-Hans'): string[] {
   const rates: [string | number | null | undefined, PeriodCode][] = [
     [prices.locationPriceDay, '1'],
     [prices.locationPriceWeek, '2'],
     [prices.locationPriceMonth, '3'],
   ]
-  return rates.filter(([value]) => present(value)).map(([value, code]) => `${amountOf(value)}元${PERIOD_UNIT[code]}/m³`)
+  return rates.filter(([value]) => present(value)).map(([value, code]) => rate(amountText(value), code, lang))
 }

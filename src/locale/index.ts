@@ -18,6 +18,8 @@ export interface I18n {
   raw: Translate
   /** The app's own texts, outside the message tables, shown as `t` shows table texts. */
   own(key: OwnKey): string
+  /** An own text as written, for the second half of a join. */
+  ownRaw(key: OwnKey): string
   /**
    * Makes `code` the active locale: at once when its table is loaded, else as soon as it is (the app loads only
    * the start language's table). The returned promise settles then.
@@ -58,6 +60,9 @@ export function createI18n(initial: LocaleCode): I18n {
     own(key) {
       const text = ownTables[state.locale][key]
       return state.locale === 'en' ? sentenceCase(text) : text
+    },
+    ownRaw(key) {
+      return ownTables[state.locale][key]
     },
     setLocale(code) {
       wanted = code

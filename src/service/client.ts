@@ -28,6 +28,8 @@ export interface ClientDeps {
   setTimeout(fn: () => void, ms: number): unknown
   /** Requests sent before the app started; a call that matches one takes its answer instead of sending again. */
   early?: EarlyRequests
+  /** The notice of a failure without a message of its own, in the active language; "请求失败" without it. */
+  failedText?(): string
 }
 
 /** What goes on the wire for a call: the service root, the JSON body, the token header when there is a session. */
@@ -74,6 +76,7 @@ function isEmptyPayload(value: unknown): boolean {
 /** The app's only road to the booking service: `$H`. */
 export function createClient(deps: ClientDeps) {
   let loginScheduled = false
+  const failed = () => deps.failedText?.() || FAILED
 
   function sessionRejected() {
     deps.endSession()
@@ -98,11 +101,11 @@ export function createClient(deps: ClientDeps) {
           const code = isRecord(received) ? received.responseCode : undefined
           if (code === '1006' || code === '1008') sessionRejected()
           const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
-          deps.ui.toast(message || FAILED, { icon: 'none' })
+          deps.ui.toast(message || failed(), { icon: 'none' })
           return Promise.reject<T>(received as Failure)
         },
         (failure: TransportFailure) => {
-          deps.ui.toast(failure?.errMsg || FAILED, { icon: 'none' })
+          deps.ui.toast(failure?.errMsg || failed(), { icon: 'none' })
           return Promise.reject<T>(failure)
         },
       )

@@ -73,6 +73,10 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
         },
       )
     },
+    /** The first entry reads "所有类别" in Chinese and in the active language otherwise. */
+    entryName(entry: TypeEntry, allTypes: string): string {
+      return String(entry.id) === String(ALL_TYPES.id) ? allTypes : entry.name
+    },
     isCurrentType(entry: TypeEntry): boolean {
       return String(entry.id) === String(state.typeId)
     },

@@ -86,7 +86,7 @@ describe('About screen', () => {
     await flush()
     expect(screen.state.hasNew).toBe(true)
     expect(updates).toHaveLength(0)
-    expect(ui.toasts.map((t) => t.text)).toEqual([NO_NEW_VERSION])
+    expect(ui.toasts.map((t) => t.text)).toEqual(['No new version yet'])
   })
 
   it('should keep hasNew as it was when the check fails, with only the client notice', async () => {

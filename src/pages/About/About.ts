@@ -7,7 +7,7 @@ import { createUpdateConfig, hasNewerVersion, versionTypeOf, type VersionReply }
 export const TERMS_URL = 'https://www.quillon.example/terms-and-privacy'
 export const HOTLINE = '400-820-8820'
 export const SERVICE_HOURS = '9:00-18:00'
-export const OWNERSHIP_LINES = ['Copyright © Quillon. All rights reserved.', 'Operated by the Quillon Storage Alliance'] as const
+export const OWNERSHIP_LINES = ['ownershipCompany', 'ownershipBrand'] as const
 
 export function createAboutScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -19,6 +19,7 @@ export function createAboutScreen(ctx: ScreenContext) {
     updateVersion: (body) => ctx.api.customer.updateVersion(body),
     platform: () => ctx.device.system.info().platform,
     toast: (text) => ctx.ui.toast(text, { icon: 'none' }),
+    noNewText: () => ctx.i18n.own('noNewVersion'),
   })
 
   /** Starts the update dialog: it fetches its record through getServerNo. */

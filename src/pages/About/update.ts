@@ -39,6 +39,8 @@ export interface UpdateDeps {
   updateVersion(body: UpdateVersionBody): Promise<unknown>
   platform(): string
   toast(text: string): void
+  /** "暂无新版本" in the active language. */
+  noNewText?(): string
 }
 
 export interface UpdateConfig {
@@ -62,7 +64,7 @@ export function createUpdateConfig(deps: UpdateDeps): UpdateConfig {
         (answer) => {
           const record = buildUpdateRecord(answer as VersionReply)
           if (record.downloadUrl) receiver?.(record)
-          else if (reportNone) deps.toast(NO_NEW_VERSION)
+          else if (reportNone) deps.toast(deps.noNewText?.() ?? NO_NEW_VERSION)
         },
         () => undefined,
       )

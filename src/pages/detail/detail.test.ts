@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseUrl } from '@/common/route'
+import { createI18n } from '@/locale'
 import {
   BASE_ROWS,
   basicTags,
@@ -15,7 +16,8 @@ import {
 } from './detail'
 
 const INFO = '/tqxwrs-web/wrsAppAnon/getWarehouseInfo.do'
-const t = (key: string) => `<${key}>`
+const zh = createI18n('zh-Hans')
+const en = createI18n('en')
 
 function detailRecord(isFavorite: '0' | '1' = '0') {
   return {
@@ -121,30 +123,31 @@ describe('warehouse detail: panels', () => {
       { name: 'buildingRequirement', value: ['单层', '钢构'], isTag: true },
       { name: 'flooringType', value: 'ignored?', isTag: false },
     ])
-    expect(basicTags(rows[1])).toEqual(['单层', '钢构'])
-    expect(basicTags(rows[2])).toEqual([])
+    expect(basicTags(rows[1], zh.own)).toEqual(['单层', '钢构'])
+    expect(basicTags(rows[2], zh.own)).toEqual([])
   })
 
   it.each([
-    ['earlyCheck', 1, ['是']],
-    ['earlyCheck', '1', ['是']],
-    ['earlyCheck', '0', ['否']],
-    ['earlyCheck', undefined, ['否']],
-    ['supportedStorageType', '1,3', ['货架', '卡板地堆 (叠高)']],
-    ['supportedStorageType', '2, 9', ['卡板地堆 (单层)']],
-    ['supportedStorageType', '', []],
-  ])('should show %s with the warehouse value %j as %j', (name, value, tags) => {
-    expect(basicTags({ name, value, isTag: false })).toEqual(tags)
+    ['earlyCheck', 1, ['是'], ['Yes']],
+    ['earlyCheck', '1', ['是'], ['Yes']],
+    ['earlyCheck', '0', ['否'], ['No']],
+    ['earlyCheck', undefined, ['否'], ['No']],
+    ['supportedStorageType', '1,3', ['货架', '卡板地堆 (叠高)'], ['Shelving', 'Pallets on the floor (stacked)']],
+    ['supportedStorageType', '2, 9', ['卡板地堆 (单层)'], ['Pallets on the floor (single layer)']],
+    ['supportedStorageType', '', [], []],
+  ])('should show %s with the warehouse value %j as %j, in English %j', (name, value, tags, english) => {
+    expect(basicTags({ name, value, isTag: false }, zh.own)).toEqual(tags)
+    expect(basicTags({ name, value, isTag: false }, en.own)).toEqual(english)
   })
 
   it('should show a listing text of earlyCheck as its own tag', () => {
     const [row] = fliterList([['earlyCheck', 'isTimeStandard']], { isTimeStandard: '可以' }, { isTimeStandard: '0' }, true)
-    expect(basicTags(row)).toEqual(['可以'])
+    expect(basicTags(row, zh.own)).toEqual(['可以'])
   })
 
   it('should drop empty pieces of a listing text', () => {
     const [row] = fliterList([['wtlib', 'wtlib']], { wtlib: '单层、、钢构、' }, {}, true)
-    expect(basicTags(row)).toEqual(['单层', '钢构'])
+    expect(basicTags(row, zh.own)).toEqual(['单层', '钢构'])
   })
 
   it('should show the power panels as plain listing text, empty when missing, numbers as text', () => {
@@ -180,21 +183,24 @@ describe('warehouse detail: texts', () => {
   })
 
   it.each([
-    [{ offerName: '装卸', chargeMode: '1' as const, offerPrice: '50' }, { label: '装卸（<common.totalAmount>）', value: '50元' }],
-    [{ offerName: '打托', chargeMode: '2' as const, offerPrice: '3', offerUnit: '托' }, { label: '打托（<common.unitRate>）', value: '3元 / 托' }],
-    [{ offerName: '贴标', chargeMode: 1 as never, offerPrice: '0.5', offerUnit: '件' }, { label: '贴标（<common.totalAmount>）', value: '0.5元' }],
-  ])('should show the offer %j as %j', (offer, row) => {
-    expect(offerRow(offer, t as never)).toEqual(row)
+    [{ offerName: '装卸', chargeMode: '1' as const, offerPrice: '50' }, { label: '装卸（总价）', value: '50元' }, { label: '装卸 (total amount)', value: '￥50' }],
+    [{ offerName: '打托', chargeMode: '2' as const, offerPrice: '3', offerUnit: '托' }, { label: '打托（单价）', value: '3元 / 托' }, { label: '打托 (unit rate)', value: '￥3 / 托' }],
+    [{ offerName: '贴标', chargeMode: 1 as never, offerPrice: '0.5', offerUnit: '件' }, { label: '贴标（总价）', value: '0.5元' }, { label: '贴标 (total amount)', value: '￥0.5' }],
+  ])('should show the offer %j as %j, in English %j', (offer, row, english) => {
+    expect(offerRow(offer, zh)).toEqual(row)
+    expect(offerRow(offer, en)).toEqual(english)
   })
 
   it.each([
-    [0, '0 <warehouseDetail.(number)ofRecords>'],
-    [undefined, '0 <warehouseDetail.(number)ofRecords>'],
-    ['', '0 <warehouseDetail.(number)ofRecords>'],
-    [12, '12<warehouseDetail.(number)ofRecords>'],
-    ['3', '3<warehouseDetail.(number)ofRecords>'],
-  ])('should show the count %j as %j', (count, text) => {
-    expect(countText(count, t as never)).toBe(text)
+    [0, '0 条记录', '0 records'],
+    [undefined, '0 条记录', '0 records'],
+    ['', '0 条记录', '0 records'],
+    [1, '1条记录', '1 record'],
+    [5, '5条记录', '5 records'],
+    ['3', '3条记录', '3 records'],
+  ])('should show the count %j as %j, in English %j', (count, text, english) => {
+    expect(countText(count, zh)).toBe(text)
+    expect(countText(count, en)).toBe(english)
   })
 
   it.each([

@@ -4,7 +4,8 @@ import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { amountText, countOf, textOf } from '@/common/wire'
-import type { MessageKey } from '@/locale'
+import { money } from '@/common/period'
+import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 import { DETAIL, detailBody, detailInput, type DetailInput } from './request'
 
@@ -15,7 +16,6 @@ export const MAX_PICTURES = 30
 export const PREVIEW_EVALUATIONS = 3
 export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
 
-type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>
 
 /** The label names after "warehouseDetail." and the fields they show. */
@@ -46,7 +46,8 @@ export const HARD_ROWS: PanelTable = [
   ['fireFightingRate', 'firerate'],
 ]
 
-export const STORAGE_TYPES: Readonly<Record<string, string>> = { '1': '货架', '2': '卡板地堆 (单层)', '3': '卡板地堆 (叠高)' }
+/** Storage type names, own texts: "货架", "卡板地堆 (单层)", "卡板地堆 (叠高)" in Chinese. */
+export const STORAGE_TYPES: Readonly<Record<string, OwnKey>> = { '1': 'storageShelf', '2': 'storagePalletSingle', '3': 'storagePalletStacked' }
 
 export interface PanelRow {
   /** The label's name after "warehouseDetail.". */
@@ -70,14 +71,15 @@ export function fliterList(table: PanelTable, tqx: Record<string, unknown>, wrs:
 }
 
 /** The grey tags a basic-information row shows. */
-export function basicTags(row: PanelRow): string[] {
+export function basicTags(row: PanelRow, own: I18n['own']): string[] {
   if (row.isTag) return (row.value as string[]).filter((piece) => piece !== '')
-  if (row.name === 'earlyCheck') return [String(row.value) === '1' ? '是' : '否']
+  if (row.name === 'earlyCheck') return [own(String(row.value) === '1' ? 'yes' : 'no')]
   if (row.name === 'supportedStorageType') {
     return textOf(row.value)
       .split(',')
       .map((code) => STORAGE_TYPES[code.trim()])
-      .filter((name): name is string => Boolean(name))
+      .filter((key): key is OwnKey => Boolean(key))
+      .map((key) => own(key))
   }
   return []
 }
@@ -98,19 +100,27 @@ export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
   return name
 }
 
-/** An optional service's row: "name（total amount）" and "12元", or "name（unit rate）" and "3元 / 托". */
-export function offerRow(offer: Loose<Offer>, t: Translate): { label: string; value: string } {
+type Words = Pick<I18n, 't' | 'raw' | 'ownRaw' | 'locale'>
+
+/**
+ * An optional service's row: "name（总价）" and "12元", or "name（单价）" and "3元 / 托";
+ * in English "name (total amount)" and "￥12", "name (unit rate)" and "￥3 / 托".
+ */
+export function offerRow(offer: Loose<Offer>, words: Words): { label: string; value: string } {
   const fixed = String(offer.chargeMode) === '1'
-  const label = `${textOf(offer.offerName)}（${t(fixed ? 'common.totalAmount' : 'common.unitRate')}）`
-  const price = amountText(offer.offerPrice)
-  if (price === '') return { label, value: '' }
-  return { label, value: fixed ? `${price}元` : `${price}元 / ${textOf(offer.offerUnit)}` }
+  const mode: MessageKey = fixed ? 'common.totalAmount' : 'common.unitRate'
+  const label = words.locale === 'en' ? `${textOf(offer.offerName)} (${words.raw(mode)})` : `${textOf(offer.offerName)}（${words.t(mode)}）`
+  const amount = amountText(offer.offerPrice)
+  if (amount === '') return { label, value: '' }
+  const price = money(amount, words.locale)
+  return { label, value: fixed ? price : `${price} / ${textOf(offer.offerUnit)}` }
 }
 
-/** The evaluation count before "(number) of records": "0 " when there are none. */
-export function countText(count: unknown, t: Translate): string {
+/** The evaluation count: "12条记录", "0 条记录"; in English "1 record", "5 records", "0 records". */
+export function countText(count: unknown, words: Words): string {
   const n = countOf(count)
-  return (n ? String(n) : '0 ') + t('warehouseDetail.(number)ofRecords')
+  if (words.locale === 'en') return `${n}${words.ownRaw(n === 1 ? 'recordOne' : 'recordMany')}`
+  return (n ? String(n) : '0 ') + words.t('warehouseDetail.(number)ofRecords')
 }
 
 /** The top bar at a scroll offset: opaque from 250 px down, a shadow past 0.1, dark icons past 0.4. */

@@ -226,7 +226,7 @@ describe('login screen: where it returns', () => {
 describe('login screen: language switch', () => {
   it('should switch between the two languages, keep the choice and change the texts at once', () => {
     const { app, screen } = openLogin()
-    expect(screen.switchCaption).toBe('switch Chinese')
+    expect(screen.switchCaption).toBe('Switch Chinese')
     screen.switchLanguage()
     expect(app.ctx.i18n.locale).toBe('zh-Hans')
     expect(app.ctx.t('personal.login')).toBe('登录')

@@ -127,7 +127,7 @@ export function createLoginScreen(ctx: ScreenContext) {
     registerCountdown,
     /** The language tag's caption names the other language, in that language's reader's terms. */
     get switchCaption() {
-      return ctx.session.state.localLanguage === 'en' ? 'switch Chinese' : '切换英文'
+      return ctx.session.state.localLanguage === 'en' ? 'Switch Chinese' : '切换英文'
     },
     onUnload() {
       loginCountdown.stop()

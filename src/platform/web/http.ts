@@ -1,9 +1,10 @@
 import type { Http, HttpAnswer, TransportFailure } from '../types'
 import { fileAt } from './files'
+import { sheetText } from './sheetText'
 
-function failure(err: unknown, timedOut: boolean): TransportFailure {
-  if (timedOut) return { errMsg: 'request:fail timeout' }
-  return { errMsg: err instanceof Error && err.message ? `request:fail ${err.message}` : 'request:fail' }
+// The platform's error text is what the customer reads, so it is a sentence, not the browser's message.
+function failure(_err: unknown, timedOut: boolean): TransportFailure {
+  return { errMsg: timedOut ? sheetText().netTimeout : sheetText().netFailed }
 }
 
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {

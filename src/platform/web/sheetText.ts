@@ -11,6 +11,8 @@ const texts = {
     updateTitle: 'New version',
     download: 'Download',
     later: 'Later',
+    netTimeout: 'The network timed out. Please try again.',
+    netFailed: 'No connection to the service. Please try again.',
   },
   zh: {
     payTitle: '支付沙盒',
@@ -23,6 +25,8 @@ const texts = {
     updateTitle: '发现新版本',
     download: '下载',
     later: '稍后',
+    netTimeout: '网络超时，请重试',
+    netFailed: '无法连接服务，请重试',
   },
 }
 
