@@ -46,3 +46,11 @@ export function parseJsonParam<T extends object>(text: string | undefined): T | 
     return null
   }
 }
+
+/** A `geo:` address that opens the phone's map app at a position, labelled with the address when there is one. */
+export function geoLink(latitude: number, longitude: number, label = ''): string {
+  const at = `${latitude},${longitude}`
+  // brackets end the label, so they are escaped too
+  const name = encodeURIComponent(label).replace(/\(/g, '%28').replace(/\)/g, '%29')
+  return label ? `geo:${at}?q=${at}(${name})` : `geo:${at}?q=${at}`
+}

@@ -13,6 +13,7 @@ import {
   HARD_ROWS,
   offerRow,
   SOFT_ROWS,
+  telNumber,
 } from './detail'
 
 const INFO = '/tqxwrs-web/wrsAppAnon/getWarehouseInfo.do'
@@ -73,16 +74,71 @@ describe('warehouse detail: loading', () => {
   })
 
   it.each([['not json'], [JSON.stringify({ title: 'no number' })], [undefined]])(
-    'should say a link is damaged and send nothing for detail=%j',
+    'should show the not-found state with a way home and send nothing for detail=%j',
     (detail) => {
       const { app, screen, http } = setup()
+      app.nav.navigateTo('/pages/detail/detail')
       screen.onLoad(detail === undefined ? {} : { detail })
       expect(http.sent).toHaveLength(0)
-      expect(app.device.ui.toasts.map((x) => x.text)).toEqual([app.ctx.i18n.own('badLink')])
+      expect(screen.state.status).toBe('notFound')
       screen.handleClick()
+      expect(topRoute(app)).toBe('/pages/detail/detail')
+      screen.goHome()
       expect(topRoute(app)).toBe('/pages/index/index')
     },
   )
+
+  it.each([
+    ['a warehouse the service does not know', { reply: { responseCode: '1002', responseMessage: '仓库不存在' } }, 'notFound'],
+    ['an answer without the warehouse', { ok: { wrsWarehouse: null } }, 'notFound'],
+    ['a network fault', { fail: 'offline' }, 'failed'],
+    ['a truncated answer', { text: '{"responseCode":"0000","respo' }, 'failed'],
+    ['a 502 page', { text: '<html>502 Bad Gateway</html>', status: 502 }, 'failed'],
+    ['a passing failure of the service', { reply: { responseCode: '9999', responseMessage: 'busy' } }, 'failed'],
+  ])('should show %s as %s, never as a warehouse of zeros', async (_what, answer, status) => {
+    const { screen, http } = setup()
+    if ('reply' in answer) http.reply(answer.reply)
+    else if ('ok' in answer) http.replyOk(answer.ok)
+    else if ('fail' in answer) http.failNext(answer.fail)
+    else http.reply(answer.text, answer.status ?? 200)
+    screen.onLoad(query({ itemno: 'WH-7' }))
+    expect(screen.state.status).toBe('loading')
+    await flush()
+    expect(screen.state.status).toBe(status)
+    expect(screen.state.resData).toBeNull()
+  })
+
+  it('should try again after a fault and then show the warehouse', async () => {
+    const { screen, http } = setup()
+    http.failNext('offline')
+    screen.onLoad(query({ itemno: 'WH-7' }))
+    await flush()
+    expect(screen.state.status).toBe('failed')
+    http.replyOk(detailRecord())
+    void screen.retry()
+    expect(screen.state.status).toBe('loading')
+    await flush()
+    expect(screen.state.status).toBe('ready')
+    expect(screen.state.tqxWarehouse.title).toBe('Nanshan hall')
+  })
+
+  it.each([
+    ['while loading', 'loading', 'notLoadedYet'],
+    ['after a fault', 'failed', 'notLoaded'],
+  ] as const)('should say why book now and the heart cannot act %s', async (_when, status, text) => {
+    const { app, screen, http } = setup({ loggedIn: true })
+    if (status === 'loading') http.handle(() => new Promise(() => undefined) as never)
+    else http.failNext('offline')
+    screen.onLoad(query({ itemno: 'WH-7' }))
+    await flush()
+    app.device.ui.toasts.length = 0
+    screen.handleClick()
+    await vi.advanceTimersByTimeAsync(500)
+    screen.handleCollect()
+    expect(app.device.ui.toasts.map((x) => x.text)).toEqual([app.ctx.i18n.own(text), app.ctx.i18n.own(text)])
+    expect(http.sent).toHaveLength(1)
+    expect(topRoute(app)).toBe('/pages/index/index')
+  })
 
   it('should ask for the warehouse as an address opened directly opens, before the screen exists', () => {
     const item = { itemid: 5, itemno: 'WH-7' }
@@ -167,6 +223,18 @@ describe('warehouse detail: panels', () => {
 })
 
 describe('warehouse detail: texts', () => {
+  it.each([
+    ['13812345678', '13812345678'],
+    [' 021-5000 1234 ', '021-50001234'],
+    ['+86 138 1234 5678', '+8613812345678'],
+    ['javascript:alert(1)', '1'],
+    ['', ''],
+    [undefined, ''],
+    ['n/a', ''],
+  ])('should call %j at tel:%s', (mobile, number) => {
+    expect(telNumber(mobile)).toBe(number)
+  })
+
   it.each([
     [{ classify: 307, classifyName: '冷藏', temperature_min: 2, temperature_max: 8 }, '冷藏(2-8℃)'],
     [{ classify: '307', classifyName: '冷藏', temperature_min: 2, temperature_max: 8 }, '冷藏'],

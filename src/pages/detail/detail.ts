@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { HOME } from '@/app/routes'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
@@ -123,6 +124,16 @@ export function countText(count: unknown, words: Words): string {
   return (n ? String(n) : '0 ') + words.t('warehouseDetail.(number)ofRecords')
 }
 
+/**
+ * The warehouse's own number for a `tel:` link: digits with a leading "+" and inner "-" kept, nothing else;
+ * "" when there is none to call.
+ */
+export function telNumber(mobile: unknown): string {
+  const text = textOf(mobile).trim()
+  const cleaned = text.replace(/[^\d+-]/g, '').replace(/(?!^)\+/g, '')
+  return /\d/.test(cleaned) ? cleaned : ''
+}
+
 /** The top bar at a scroll offset: opaque from 250 px down, a shadow past 0.1, dark icons past 0.4. */
 export function barLook(opacity: number): { background: string; shadow: boolean; dark: boolean } {
   const o = Math.max(0, Math.min(1, opacity))
@@ -136,10 +147,27 @@ export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
   return copy
 }
 
+/**
+ * What the screen shows: the warehouse once it has come; until then a loading sign; a not-found state when the
+ * address names no warehouse, a damaged one or one the service refuses; a failure with try again after a network fault.
+ */
+export type DetailStatus = 'loading' | 'ready' | 'notFound' | 'failed'
+
+/** Codes of a service that could not answer now (its own failure, too many requests): worth trying again. */
+const PASSING_FAULTS = ['9999', '1007']
+
+/** A refusal by the service carries its code; a network fault, a truncated or a non-JSON answer does not. */
+function isRefusal(failure: unknown): boolean {
+  if (failure === null || typeof failure !== 'object') return false
+  const code = (failure as Record<string, unknown>).responseCode
+  return typeof code === 'string' && !PASSING_FAULTS.includes(code)
+}
+
 /** The warehouse detail screen. */
 export function createDetailScreen(ctx: ScreenContext) {
   const state = reactive({
     input: null as DetailInput | null,
+    status: 'loading' as DetailStatus,
     resData: null as WarehouseDetail | null,
     wrsWarehouse: {} as Loose<WrsWarehouse>,
     tqxWarehouse: {} as Loose<TqxWarehouse>,
@@ -158,9 +186,14 @@ export function createDetailScreen(ctx: ScreenContext) {
   /** Loads the warehouse; `asked` is the same request when the shell sent it as the screen was opened. */
   function init(asked?: Promise<WarehouseDetail>): Promise<void> {
     if (!state.input) return Promise.resolve()
+    // a reload after a favourite change keeps the warehouse on screen
+    if (state.status !== 'ready') state.status = 'loading'
     return (asked ?? ctx.api.warehouse.warehouseDetail(detailBody(state.input, ctx.session.state.userInfo.id))).then(
       (data) => {
-        if (!data || typeof data !== 'object' || !('wrsWarehouse' in data)) return
+        if (!data || typeof data !== 'object' || !('wrsWarehouse' in data) || !data.wrsWarehouse) {
+          if (state.status !== 'ready') state.status = 'notFound'
+          return
+        }
         const wrs = (data.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
         const tqx = (data.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
         state.resData = data
@@ -172,14 +205,25 @@ export function createDetailScreen(ctx: ScreenContext) {
         state.latitude = Number(wrs.latitude) || 0
         state.longitude = Number(wrs.longitude) || 0
         state.covers = [{ latitude: state.latitude, longitude: state.longitude }]
+        state.status = 'ready'
       },
-      () => undefined,
+      (failure: unknown) => {
+        if (state.status !== 'ready') state.status = isRefusal(failure) ? 'notFound' : 'failed'
+      },
     )
+  }
+
+  /** Book now and the heart say why they cannot act yet. */
+  function explainNotReady(): boolean {
+    if (state.status === 'ready' && state.resData) return false
+    if (state.status === 'loading') ctx.ui.toast(ctx.i18n.own('notLoadedYet'), { icon: 'none' })
+    else if (state.status === 'failed') ctx.ui.toast(ctx.i18n.own('notLoaded'), { icon: 'none' })
+    return true
   }
 
   const handleCollect = throttle(() => {
     const wrs = state.wrsWarehouse
-    if (!state.resData) return
+    if (explainNotReady()) return
     return ctx.api.warehouse
       .DoCollection({
         operation: wrs.isFavorite === '1' ? 'delete' : 'add',
@@ -195,7 +239,7 @@ export function createDetailScreen(ctx: ScreenContext) {
   }, 500)
 
   const handleClick = throttle(() => {
-    if (!state.resData) return
+    if (explainNotReady() || !state.resData) return
     ctx.nav.navigateTo(buildUrl(PLACE_ORDER, { order: JSON.stringify(bookingRecord(state.resData)) }))
   }, 500)
 
@@ -207,10 +251,17 @@ export function createDetailScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.input = detailInput(query)
       if (!state.input) {
-        ctx.ui.toast(ctx.i18n.own('badLink'))
+        state.status = 'notFound'
         return
       }
       void init(ctx.prefetch?.take<WarehouseDetail>(DETAIL, query))
+    },
+    retry() {
+      return init()
+    },
+    /** From the not-found state to the home list. */
+    goHome() {
+      ctx.nav.switchTab(HOME)
     },
     back() {
       ctx.nav.navigateBack()
