@@ -100,7 +100,7 @@ describe('warehouse detail: loading', () => {
     if ('reply' in answer) http.reply(answer.reply)
     else if ('ok' in answer) http.replyOk(answer.ok)
     else if ('fail' in answer) http.failNext(answer.fail)
-    else http.reply(answer.text, answer.status ?? 200)
+    else http.reply(answer.text, 'status' in answer ? answer.status : 200)
     screen.onLoad(query({ itemno: 'WH-7' }))
     expect(screen.state.status).toBe('loading')
     await flush()
