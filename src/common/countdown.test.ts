@@ -14,7 +14,7 @@ describe('SMS countdown', () => {
 
   it('should run 60 seconds with the seconds left in its caption, then end enabled again', () => {
     const { countdown } = setup()
-    expect(countdown.caption).toBe('Get verification code')
+    expect(countdown.caption).toBe('Get code')
     expect(countdown.running).toBe(false)
 
     countdown.start()

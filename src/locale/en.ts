@@ -321,12 +321,12 @@ const en = {
 
   'login.pleaseKeyInMobileNumber': 'please key in mobile number',
   'login.pleaseKeyInPassword': 'please key in password',
-  'login.pleaseKeyInVerificationCode': 'please key in verification code',
-  'login.getVerficationCode': 'get verification code',
+  'login.pleaseKeyInVerificationCode': 'please key in the code',
+  'login.getVerficationCode': 'get code',
   'login.loginWithVerificationCode': 'login with verification code',
   'login.loginWithPassword': 'login with password',
   'login.forgetPassword': 'forgot password',
-  'login.pleaseKeyInRegisteredMobileNumber': 'please key in registered mobile number',
+  'login.pleaseKeyInRegisteredMobileNumber': 'your registered mobile number',
   'login.loginSuccess': 'login success',
   'login.registerSuccess': 'registration successful',
 

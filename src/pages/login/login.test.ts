@@ -166,7 +166,7 @@ describe('login screen: get-code buttons', () => {
     screen.getLoginCode()
     await flush()
     expect(screen.loginCountdown.running).toBe(false)
-    expect(screen.loginCountdown.caption).toBe('Get verification code')
+    expect(screen.loginCountdown.caption).toBe('Get code')
   })
 
   it('should stop a running countdown when the screen closes', async () => {

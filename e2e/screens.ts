@@ -1,0 +1,158 @@
+// The table of screens that the layout checks walk and `npm run screens` photographs: how to reach each one.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { call, DEMO, login, type Session } from './fixtures'
+
+export interface Reach {
+  page: Page
+  request: APIRequestContext
+  /** The demo customer, logged in once per test. */
+  demo(): Promise<Session>
+}
+
+export interface ScreenCase {
+  /** File name of its pictures. */
+  name: string
+  route: string
+  /** Opens the app logged in as the demo customer. */
+  login?: boolean
+  /** The address to open ("/#/pages/…"). */
+  address(reach: Reach): Promise<string> | string
+  /** What the customer does after opening to reach the state shown (open a popup, switch a tab). */
+  steps?(page: Page): Promise<void>
+  /** Shows once the screen is ready to be checked. */
+  ready(page: Page): Locator
+  /** Test ids of a control and the box it must stay inside. */
+  inside?: [control: string, box: string][]
+}
+
+interface ListItem {
+  itemid: number
+  itemno: string
+}
+
+/** A warehouse that shows every part of the detail screen: the rental notice, services and evaluations. */
+async function showcaseItem(request: APIRequestContext): Promise<ListItem> {
+  const list = (await call<{ list: ListItem[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1 }))
+    .responseData.list
+  for (const item of list) {
+    const detail = await call<{ wrsWarehouse: Record<string, unknown> }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', ...item })
+    const w = detail.responseData.wrsWarehouse
+    if (w.additionalPictureUrl && Array.isArray(w.offerList) && w.offerList.length && Array.isArray(w.orderEvaluationList) && w.orderEvaluationList.length) {
+      return item
+    }
+  }
+  return list[0]
+}
+
+const detail = (item: object) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`
+const byTestId = (id: string) => (page: Page) => page.getByTestId(id)
+const account = (type: string, name: string) => `/#/pages/accountSetting/accountSetting?name=${encodeURIComponent(name)}&type=${type}`
+
+export const screens: ScreenCase[] = [
+  { name: 'home', route: '/pages/index/index', address: () => '/', ready: (page) => page.getByTestId('warehouse-card').first() },
+  {
+    name: 'home-region',
+    route: '/pages/index/index',
+    address: () => '/',
+    steps: async (page) => {
+      await page.getByTestId('warehouse-card').first().waitFor()
+      await page.getByTestId('filter-area').click()
+      await page.getByRole('option').first().click()
+      await page.getByRole('option').nth(1).waitFor()
+    },
+    ready: byTestId('region-confirm'),
+  },
+  {
+    name: 'home-type',
+    route: '/pages/index/index',
+    address: () => '/',
+    steps: async (page) => {
+      await page.getByTestId('warehouse-card').first().waitFor()
+      await page.getByTestId('filter-type').click()
+    },
+    ready: (page) => page.locator('[data-type-id="-1"]'),
+  },
+  { name: 'detail', route: '/pages/detail/detail', address: async ({ request }) => detail(await showcaseItem(request)), ready: byTestId('detail-title') },
+  {
+    name: 'detail-services',
+    route: '/pages/detail/detail',
+    address: async ({ request }) => detail(await showcaseItem(request)),
+    steps: async (page) => {
+      await page.getByTestId('detail-title').waitFor()
+      await page.getByTestId('offers').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    },
+    ready: byTestId('offers'),
+  },
+  {
+    name: 'detail-map',
+    route: '/pages/detail/detail',
+    address: async ({ request }) => detail(await showcaseItem(request)),
+    steps: async (page) => {
+      await page.getByTestId('detail-title').waitFor()
+      await page.getByTestId('location').evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    },
+    ready: byTestId('location'),
+  },
+  { name: 'detail-not-found', route: '/pages/detail/detail', address: () => detail({ itemno: 'NO-SUCH-WAREHOUSE' }), ready: byTestId('detail-notFound') },
+  { name: 'detail-damaged-link', route: '/pages/detail/detail', address: () => '/#/pages/detail/detail?detail=%7B%22itemno', ready: byTestId('detail-notFound') },
+  { name: 'login', route: '/pages/login/login', address: () => '/#/pages/login/login', ready: byTestId('switch-language'), inside: [['switch-language', 'login-card']] },
+  {
+    name: 'login-code',
+    route: '/pages/login/login',
+    address: () => '/#/pages/login/login',
+    steps: async (page) => {
+      await page.getByTestId('toggle-login-type').click()
+    },
+    ready: byTestId('login-code'),
+  },
+  {
+    name: 'register',
+    route: '/pages/login/login',
+    address: () => '/#/pages/login/login',
+    steps: async (page) => {
+      await page.getByTestId('tab-register').click()
+    },
+    ready: byTestId('register-code'),
+  },
+  { name: 'my-logged-out', route: '/pages/my/my', address: () => '/#/pages/my/my', ready: byTestId('my-login') },
+  { name: 'my', route: '/pages/my/my', login: true, address: () => '/#/pages/my/my', ready: byTestId('my-name') },
+  { name: 'about', route: '/pages/About/About', login: true, address: () => '/#/pages/About/About', ready: byTestId('about-version') },
+  {
+    name: 'account-setting',
+    route: '/pages/accountSetting/accountSetting',
+    login: true,
+    address: () => account('AccountSetting', 'accountSettings.accountSetting'),
+    ready: byTestId('row-nickname'),
+  },
+  {
+    name: 'account-nickname',
+    route: '/pages/accountSetting/accountSetting',
+    login: true,
+    address: () => account('ChangeUserName', 'accountSettings.editNickname'),
+    ready: byTestId('field-userName'),
+  },
+  {
+    name: 'account-password',
+    route: '/pages/accountSetting/accountSetting',
+    login: true,
+    address: () => account('ChangePassword', 'forgotPassword.passwordSetting'),
+    ready: byTestId('main-button'),
+  },
+  {
+    name: 'account-verify-mobile',
+    route: '/pages/accountSetting/accountSetting',
+    login: true,
+    address: () => account('VerifyOriginalMobile', 'accountSettings.verifyOriginalMobileNumber'),
+    ready: byTestId('main-button'),
+  },
+  {
+    name: 'forgot-password',
+    route: '/pages/accountSetting/accountSetting',
+    address: () => account('ForgetPasswordGetCode', 'login.forgetPassword'),
+    ready: byTestId('main-button'),
+  },
+]
+
+export async function demoSession(request: APIRequestContext): Promise<Session> {
+  return login(request, DEMO.mobile, DEMO.password)
+}
