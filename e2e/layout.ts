@@ -75,7 +75,7 @@ export async function audit(page: Page, lang: Lang, inside: [string, string][] =
         for (const el of document.querySelectorAll(labelled)) {
           if (!(el instanceof HTMLElement) || !shown(el)) continue
           const text = el.innerText.trim()
-          if (/^[^\p{L}\d]*\p{Ll}/u.test(text) && /^[^\p{L}\d]*[a-z]/.test(text)) problems.push(`lower-case start: ${name(el)}`)
+          if (/^[^\p{L}\d]*[a-z]/u.test(text)) problems.push(`lower-case start: ${name(el)}`)
         }
         for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder]')) {
           if (!shown(el)) continue
