@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import { ownTables } from '../src/locale/own'
+import '../src/locale/all'
+import type en from '../src/locale/en'
+import { createI18n } from '../src/locale'
+import type { ownTables } from '../src/locale/own'
 import { digest, openLoggedIn, registerCustomer, test, expect, TEST_SMS_CODE, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
-const tables = { en, 'zh-Hans': zhHans }
-const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+// texts as the screens show them
+const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
+const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
 
 const LOGIN = '/#/pages/login/login'
 const MY = '/#/pages/my/my'
@@ -135,7 +137,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const other: Lang = lang === 'en' ? 'zh-Hans' : 'en'
       await page.goto(LOGIN)
       await expect(top(page).getByTestId('login-submit')).toHaveText(text(lang, 'personal.login'))
-      await expect(top(page).getByTestId('switch-language')).toHaveText(lang === 'en' ? 'switch Chinese' : '切换英文')
+      await expect(top(page).getByTestId('switch-language')).toHaveText(lang === 'en' ? 'Switch Chinese' : '切换英文')
       await top(page).getByTestId('switch-language').click()
       await expect(top(page).getByTestId('login-submit')).toHaveText(text(other, 'personal.login'))
       await expect(top(page).getByTestId('tab-register')).toHaveText(text(other, 'personal.register'))
@@ -300,7 +302,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const session = await registerCustomer(request)
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.aboutQuillon').click()
-      await expect(top(page).getByTestId('about-version')).toHaveText('Version 1.2.0')
+      await expect(top(page).getByTestId('about-version')).toHaveText(`${own(lang, 'version')}1.2.0`)
       await expect(page.getByText(text(lang, 'personal.quillon'), { exact: true })).toBeVisible()
       await expect(top(page).getByTestId('version-new')).toHaveCount(0)
       await shot('about-current')
@@ -315,10 +317,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       )
       const session = await registerCustomer(request)
       await openLoggedIn(page, session, '/#/pages/About/About')
-      await expect(top(page).getByTestId('version-new')).toHaveText('new')
+      await expect(top(page).getByTestId('version-new')).toHaveText(own(lang, 'newVersion'))
       await expect(page.locator('.van-toast')).toBeHidden()
       await top(page).getByTestId('version-cell').click()
-      await expect(page.getByText('暂无新版本', { exact: true })).toBeVisible()
+      await expect(page.getByText(own(lang, 'noNewVersion'), { exact: true })).toBeVisible()
       await expect(page.locator('[data-testid="update-dialog"]')).toHaveCount(0)
     })
 
@@ -334,7 +336,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       )
       const session = await registerCustomer(request)
       await openLoggedIn(page, session, '/#/pages/About/About')
-      await expect(top(page).getByTestId('version-new')).toHaveText('new')
+      await expect(top(page).getByTestId('version-new')).toHaveText(own(lang, 'newVersion'))
       await expect(page.getByText(text(lang, 'about.currentVersionIsTheLatest'), { exact: true })).toHaveCount(0)
       await expect(page.locator('[data-testid="update-dialog"]')).toHaveCount(0)
       await top(page).getByTestId('version-cell').click()

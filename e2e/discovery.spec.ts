@@ -2,8 +2,8 @@ import type { Page, Request } from '@playwright/test'
 import { call, expect, openLoggedIn, pullDown, registerCustomer, test, type Lang } from './fixtures'
 
 const texts = {
-  en: { area: 'area', type: 'warehouse type', noMore: 'no more', back: 'back', heart: 'favourite', locate: 'back to the warehouse position', done: 'operation success', bookNow: 'book now', badLink: 'This link is incomplete or damaged.', retry: 'try again', close: 'close' },
-  'zh-Hans': { area: '地区', type: '仓库类型', noMore: '没有更多了', back: '返回', heart: '收藏', locate: '回到仓库位置', done: '操作成功', bookNow: '立即预定', badLink: '链接不完整或已损坏。', retry: '重试', close: '关闭' },
+  en: { allTypes: 'All types', area: 'Area', type: 'Warehouse type', noMore: 'No more', back: 'Back', heart: 'Favourite', locate: 'Back to the warehouse position', done: 'Operation success', bookNow: 'Book now', badLink: 'This link is incomplete or damaged.', retry: 'Try again', close: 'Close' },
+  'zh-Hans': { allTypes: '所有类别', area: '地区', type: '仓库类型', noMore: '没有更多了', back: '返回', heart: '收藏', locate: '回到仓库位置', done: '操作成功', bookNow: '立即预定', badLink: '链接不完整或已损坏。', retry: '重试', close: '关闭' },
 } as const
 
 interface ListItem {
@@ -42,7 +42,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const bodies = listBodies(page)
       await page.goto('/')
       await expect(cards(page).first()).toBeVisible()
-      await expect(page.getByText(lang === 'en' ? 'precise positioning' : '精准定位')).toBeVisible()
+      await expect(page.getByText(lang === 'en' ? 'Precise positioning' : '精准定位')).toBeVisible()
       expect(bodies[0]).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
       await shot('discovery-home')
 
@@ -65,15 +65,15 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // type: a type, then all types again; the region stays
       await page.getByTestId('filter-type').click()
-      await expect(page.getByRole('option', { name: '所有类别' })).toBeInViewport()
+      await expect(page.getByRole('option', { name: texts[lang].allTypes })).toBeInViewport()
       await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
       await shot('discovery-types')
       await page.getByRole('option', { name: '冷藏仓' }).click()
       await expect(page.getByTestId('filter-type')).toHaveText('冷藏仓')
       await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: 187, areaid: '440000', page: 1 })
       await page.getByTestId('filter-type').click()
-      await expect(page.getByRole('option', { name: '所有类别' })).toHaveCount(1)
-      await page.getByRole('option', { name: '所有类别' }).click()
+      await expect(page.getByRole('option', { name: texts[lang].allTypes })).toHaveCount(1)
+      await page.getByRole('option', { name: texts[lang].allTypes }).click()
       await expect(page.getByTestId('filter-type')).toHaveText(texts[lang].type)
       await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '440000', page: 1 })
 
@@ -109,12 +109,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(detail.getByTestId('warehouse-no')).toHaveText(String(data.wrsWarehouse.warehouseNo))
       await expect(detail.getByTestId('type-tag')).toContainText(String(data.tqxWarehouse.classifyName))
       await expect(detail.getByTestId('ad-space')).toHaveText(`${String(data.wrsWarehouse.freeLocation)}m³`)
-      await expect(detail.getByTestId('ad-package')).toContainText('KG )')
+      await expect(detail.getByTestId('ad-package')).toContainText(lang === 'en' ? 'Weight (' : '重量(')
       for (const panel of ['panel-basic', 'panel-soft', 'panel-hard', 'offers', 'evaluations', 'location']) {
         await expect(detail.getByTestId(panel)).toBeVisible()
       }
       if (data.tqxWarehouse.content) await expect(detail.getByTestId('introduction')).toBeVisible()
-      await expect(detail.getByTestId('evaluation-count')).toContainText(lang === 'en' ? 'of records' : '条记录')
+      await expect(detail.getByTestId('evaluation-count')).toContainText(lang === 'en' ? /records?$/ : '条记录')
       await shot('discovery-detail-top')
 
       // icon-only controls are named in the active language

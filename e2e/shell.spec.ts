@@ -1,6 +1,6 @@
 import { test, expect, openLoggedIn } from './fixtures'
 
-const back = { en: 'back', 'zh-Hans': '返回' } as const
+const back = { en: 'Back', 'zh-Hans': '返回' } as const
 
 const tabTexts = {
   en: ['Warehousing', 'Customized Warehouse Search', 'Order', 'User Center'],
@@ -55,7 +55,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByTestId('invoice')).toBeVisible()
       await page.reload()
       await expect(page.getByTestId('invoice')).toBeVisible()
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(lang === 'en' ? 'invoice title management' : '发票抬头管理')
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(lang === 'en' ? 'Invoice title management' : '发票抬头管理')
       await page.getByRole('button', { name: back[lang], exact: true }).click()
       await expect(page).toHaveURL(/#\/pages\/index\/index$/)
       await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
