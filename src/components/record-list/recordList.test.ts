@@ -38,26 +38,33 @@ async function settle() {
 }
 
 describe('price unit of a favourites or history row', () => {
-  const en = createI18n('en').t
-  const zh = createI18n('zh-Hans').t
+  const en = createI18n('en')
+  const zh = createI18n('zh-Hans')
   it.each([
-    ['collect', '12', en, '元/日/m³'],
-    ['collect', '2,3', en, '元/周/m³'],
+    ['collect', '12', zh, '元/日/m³'],
+    ['collect', '2,3', zh, '元/周/m³'],
     ['collect', '3', zh, '元/月/m³'],
-    ['collect', '9', en, '元/m³'],
-    ['browse', '', en, '元/m³'],
-    ['browse', '1', en, '元/day/m³'],
+    ['collect', '9', zh, '元/m³'],
+    ['browse', '', zh, '元/m³'],
     ['browse', '1', zh, '元/日/m³'],
-    ['browse', '3,2', en, '元/week/m³'],
-    ['browse', undefined, en, '元/m³'],
-  ] as const)('%s row with timeType %j gives %s', (kind, timeType, t, unit) => {
-    expect(unitText(timeType, kind, t)).toBe(unit)
+    ['browse', '3,2', zh, '元/周/m³'],
+    ['browse', undefined, zh, '元/m³'],
+  ] as const)('%s row with timeType %j gives %s', (kind, timeType, words, unit) => {
+    expect(unitText(timeType, kind, words.t)).toBe(unit)
+  })
+
+  it.each([
+    ['collect', '1', '￥1.5/day/m³'],
+    ['browse', '3,2', '￥1.5/week/m³'],
+    ['browse', '', '￥1.5/m³'],
+  ] as const)('should write the %s row with timeType %j in English as %s', (kind, timeType, text) => {
+    expect(rowLines({ ...entry(1), timeType }, kind, en).price).toBe(text)
   })
 
   it('should show the colon straight before m³ without free space, and no price rather than "undefined"', () => {
     const lines = rowLines({ locationPrice: undefined, freeLocation: Number.NaN as never }, 'collect', en)
-    expect(lines).toEqual({ space: 'available booking space：m³', area: '', price: '', address: '' })
-    expect(rowLines(entry(1), 'collect', en).price).toBe('1.5元/日/m³')
+    expect(lines).toEqual({ space: 'Available booking space: m³', area: '', price: '', address: '' })
+    expect(rowLines(entry(1), 'collect', zh).price).toBe('1.5元/日/m³')
   })
 })
 
@@ -67,10 +74,10 @@ describe.each(['collect', 'browse'] as const)('%s screen', (kind) => {
   it('should ask for page 1 at once with the loading indicator, and show the rows 500 + 300 ms after the answer', async () => {
     const { screen, http, ui } = open(kind, (http) => http.replyOk(page(1, 2, 3)))
     expect(http.last().body).toEqual({ reqType: code, reqUser: 'tester', operation: 'list', page: 1, pageSize: 10, customerId: 7 })
-    expect(ui.loading).toBe('loading')
+    expect(ui.loading).toBe('Loading')
     await flush()
     await vi.advanceTimersByTimeAsync(499)
-    expect(ui.loading).toBe('loading')
+    expect(ui.loading).toBe('Loading')
     await vi.advanceTimersByTimeAsync(1)
     expect(ui.loading).toBeNull()
     expect(screen.state.loading).toBe(false)
@@ -114,7 +121,7 @@ describe.each(['collect', 'browse'] as const)('%s screen', (kind) => {
 
   it('should hide the loading indicator when the screen is covered before the answer', () => {
     const { ui, app } = open(kind, (http) => http.handle(() => new Promise(() => undefined) as never))
-    expect(ui.loading).toBe('loading')
+    expect(ui.loading).toBe('Loading')
     app.nav.navigateTo('/pages/About/About')
     expect(ui.loading).toBeNull()
   })
@@ -143,7 +150,7 @@ describe.each(['collect', 'browse'] as const)('%s screen', (kind) => {
     )
     expect(ui.modals).toHaveLength(0)
     await settle()
-    expect(ui.lastToast()).toBe('operation success')
+    expect(ui.lastToast()).toBe('Operation success')
     expect(http.bodies()[2]).toMatchObject({ operation: 'list', page: 1 })
     expect(screen.list.isEmpty()).toBe(true)
   })

@@ -4,7 +4,9 @@ import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import { DETAIL } from '@/components/warehouse-card/warehouseCard'
-import type { Translate } from '@/locale'
+import { rate } from '@/common/period'
+import type { I18n, Translate } from '@/locale'
+import type { PeriodCode } from '@/service/types'
 import type { FavoriteEntry, HistoryEntry } from '@/service/types'
 
 /** The favourites screen lists `collect`, the browsing history `browse`; both share one design. */
@@ -21,15 +23,27 @@ const PERIODS = [
   ['3', '月', 'common.month'],
 ] as const
 
+function periodOf(timeType: unknown) {
+  const codes = typeof timeType === 'string' || typeof timeType === 'number' ? String(timeType) : ''
+  return PERIODS.find(([code]) => codes.includes(code))
+}
+
 /**
- * The price unit from the period codes the warehouse offers; the first of day, week, month wins. The favourites
- * row keeps the service's own Chinese unit, the history row names the period in the customer's language.
+ * The Chinese price unit from the period codes the warehouse offers; the first of day, week, month wins. The
+ * favourites row keeps the service's own unit, the history row names the period from the table.
  */
 export function unitText(timeType: unknown, kind: RecordKind, t: Translate): string {
-  const codes = typeof timeType === 'string' || typeof timeType === 'number' ? String(timeType) : ''
-  const period = PERIODS.find(([code]) => codes.includes(code))
+  const period = periodOf(timeType)
   if (!period) return '元/m³'
   return `元/${kind === 'collect' ? period[1] : t(period[2])}/m³`
+}
+
+type Words = Pick<I18n, 't' | 'raw' | 'locale'>
+
+/** The price with its unit: "1.5元/日/m³" in Chinese, "￥1.5/day/m³" in English for both rows. */
+export function priceText(price: string, timeType: unknown, kind: RecordKind, words: Words): string {
+  if (words.locale !== 'en') return price + unitText(timeType, kind, words.t)
+  return rate(price, periodOf(timeType)?.[0] as PeriodCode | undefined, 'en')
 }
 
 /** A field as text: absent, damaged or not-a-number values show as nothing. */
@@ -47,12 +61,13 @@ export interface RecordRow {
 }
 
 /** The three lines of a row. */
-export function rowLines(entry: Partial<Entry>, kind: RecordKind, t: Translate): RecordRow {
+export function rowLines(entry: Partial<Entry>, kind: RecordKind, words: Words): RecordRow {
   const price = shown(entry.locationPrice)
+  const colon = words.locale === 'en' ? ': ' : '：'
   return {
-    space: `${t('collect.availableBookingSpace')}：${shown(entry.freeLocation)}m³`,
+    space: `${words.t('collect.availableBookingSpace')}${colon}${shown(entry.freeLocation)}m³`,
     area: shown(entry.area),
-    price: price ? price + unitText(entry.timeType, kind, t) : '',
+    price: price ? priceText(price, entry.timeType, kind, words) : '',
     address: shown(entry.address),
   }
 }
@@ -136,7 +151,7 @@ export function createRecordListScreen(ctx: ScreenContext, kind: RecordKind) {
     state,
     list,
     kind,
-    rowOf: (entry: Partial<Entry>) => rowLines(entry, kind, ctx.t),
+    rowOf: (entry: Partial<Entry>) => rowLines(entry, kind, ctx.i18n),
     onLoad() {
       list.reload()
     },

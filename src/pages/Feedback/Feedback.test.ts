@@ -38,7 +38,7 @@ describe('feedback', () => {
       { reqType: '1010', reqUser: 'tester', feedback: { customerId: 7, context: 'more night slots', mobile: '微信 abc', imgsUrl: '' } },
     ])
     await flush()
-    expect(ui.lastToast()).toBe('operation success')
+    expect(ui.lastToast()).toBe('Operation success')
     expect(app.ctx.session.state.userInfo.userRealName).toBe('fresh')
     expect(topRoute(app)).toBe('/pages/my/my')
   })

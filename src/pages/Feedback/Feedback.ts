@@ -72,7 +72,7 @@ export function createFeedbackScreen(ctx: ScreenContext) {
       state.feedbackForm.mobile = String(value ?? '').replace(/[\r\n]+/g, ' ')
     },
     get contactPlaceholder() {
-      return ctx.t('placeOrder.pleaseKeyInDetail') + ctx.t('feedback.contactPhoneNumber(optional)')
+      return ctx.t('placeOrder.pleaseKeyInDetail') + ctx.i18n.raw('feedback.contactPhoneNumber(optional)')
     },
     submit,
     goBack() {

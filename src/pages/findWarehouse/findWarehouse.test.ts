@@ -54,11 +54,11 @@ describe('customized search form', () => {
   })
 
   it.each([
-    ['an empty form', () => undefined, { address: 'warehouse location is required', classify: 'Required', timeType: 'Required' }],
-    ['a province only', (s: FindWarehouseScreen) => s.regionSubmitted('320000', '江苏省', '江苏省'), { address: 'choose a city or district, not only a province', classify: 'Required', timeType: 'Required' }],
-    ['an area only', (s: FindWarehouseScreen) => s.regionSubmitted('A3', '华东', ''), { address: 'warehouse location is required', classify: 'Required', timeType: 'Required' }],
+    ['an empty form', () => undefined, { address: 'Warehouse location is required', classify: 'Required', timeType: 'Required' }],
+    ['a province only', (s: FindWarehouseScreen) => s.regionSubmitted('320000', '江苏省', '江苏省'), { address: 'Choose a city or district, not only a province', classify: 'Required', timeType: 'Required' }],
+    ['an area only', (s: FindWarehouseScreen) => s.regionSubmitted('A3', '华东', ''), { address: 'Warehouse location is required', classify: 'Required', timeType: 'Required' }],
     ['a city, a type and a lease method', fill, {}],
-    ['a district and a bad space', (s: FindWarehouseScreen) => (fill(s), s.regionSubmitted('320505', '虎丘区', '江苏省-苏州市-虎丘区'), s.setSpace('1.5')), { locationCount: 'enter a whole number of m³' }],
+    ['a district and a bad space', (s: FindWarehouseScreen) => (fill(s), s.regionSubmitted('320505', '虎丘区', '江苏省-苏州市-虎丘区'), s.setSpace('1.5')), { locationCount: 'Enter a whole number of m³' }],
   ])('should show the rules of %s at their rows on confirm', async (_what, act, errors) => {
     const { app, screen } = await setup()
     act(screen)
@@ -95,7 +95,7 @@ describe('customized search form', () => {
     fill(screen)
     screen.setSpace('abc')
     screen.spaceDone()
-    expect(screen.state.errors.locationCount).toBe('enter a whole number of m³')
+    expect(screen.state.errors.locationCount).toBe('Enter a whole number of m³')
     screen.setSpace(' 80')
     expect(screen.state.errors.locationCount).toBeUndefined()
     screen.handleClick()
@@ -136,7 +136,7 @@ describe('customized search form', () => {
     expect(screen.state.form).toMatchObject({ address: '', areaid: '' })
     screen.handleClick()
     expect(app.nav.top()?.route).not.toBe(RESULTS)
-    expect(screen.state.errors.address).toBe('warehouse location is required')
+    expect(screen.state.errors.address).toBe('Warehouse location is required')
   })
 
   it('should hand all nine fields, names included, to the results screen', async () => {

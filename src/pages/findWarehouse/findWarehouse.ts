@@ -92,7 +92,7 @@ export function createFindWarehouseScreen(ctx: ScreenContext) {
     const f = state.form
     switch (field) {
       case 'address':
-        if (f.address === '') return ctx.t('CustomizedWarehouseSearching.warehouseLocation') + own('isRequired')
+        if (f.address === '') return ctx.t('CustomizedWarehouseSearching.warehouseLocation') + ctx.i18n.ownRaw('isRequired')
         return f.address.includes('-') ? '' : own('regionBelowProvince')
       case 'classify':
         return isNumber(f.classify) ? '' : own('required')
@@ -117,7 +117,8 @@ export function createFindWarehouseScreen(ctx: ScreenContext) {
   }
 
   function leaseTypeList(): PickerEntry[] {
-    return LEASE_TYPES.map((l) => ({ name: ctx.t(l.key), value: l.value }))
+    // the name travels to the service as timeTypeName, so it stays as the table has it; the view shows it in sentence case
+    return LEASE_TYPES.map((l) => ({ name: ctx.i18n.raw(l.key), value: l.value }))
   }
 
   function pickerList(name: PickerName): PickerEntry[] {

@@ -48,7 +48,7 @@ describe('customized search results', () => {
     const { app, screen, bodies, settle } = setup([page([1], 1, '1', 1)], { ...form, page: 7, priority: '3', extra: 'x' })
     screen.onLoad({ query: JSON.stringify({ ...form, page: 7, priority: '3', extra: 'x' }) })
     expect(bodies()).toEqual([{ ...form, priority: '1', page: 1 }])
-    expect(app.device.ui.loading).toBe('loading')
+    expect(app.device.ui.loading).toBe('Loading')
     await flush()
     await vi.advanceTimersByTimeAsync(500)
     expect(app.device.ui.loading).toBeNull()

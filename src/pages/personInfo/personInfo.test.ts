@@ -36,7 +36,7 @@ describe('personal information', () => {
     expect(screen.state.form).toEqual({ id: 7, userRealName: '林晓', userSex: 'ms', idCardNum: '31010419900101002X' })
     expect(screen.state.idCardForm).toEqual({ idCardFrontUrl: 'front.png', idCardReverseUrl: 'back.png' })
     expect(screen.state.companyForm).toEqual({ companyName: 'Quillon', businessLicenseUrl: 'licence.png', companyAddr: 'road 1' })
-    expect(screen.sexText).toBe('ms')
+    expect(screen.sexText).toBe('Ms')
   })
 
   it.each([
@@ -46,10 +46,10 @@ describe('personal information', () => {
   ])('should show the gender placeholder, never a raw key, for %s', (_n, userSex) => {
     const { screen } = open({ id: 7, userName: 'tester', userSex: userSex as never })
     expect(screen.sexText).toBe('')
-    expect(screen.placeholder('personInfo.gender')).toBe('please key in gender')
-    expect(screen.sexTitle).toBe('please select gender')
+    expect(screen.placeholder('personInfo.gender')).toBe('Please key in gender')
+    expect(screen.sexTitle).toBe('Please select gender')
     screen.pickSex('mr')
-    expect(screen.sexText).toBe('mr')
+    expect(screen.sexText).toBe('Mr')
     expect(screen.state.showSex).toBe(false)
   })
 
@@ -88,7 +88,7 @@ describe('personal information', () => {
     vi.advanceTimersByTime(500)
     expect(app.ctx.session.state.userInfo.idCardNum).toBe('31010419900101002X')
     await flush()
-    expect(ui.lastToast()).toBe('operation success')
+    expect(ui.lastToast()).toBe('Operation success')
     expect(app.ctx.session.state.userInfo.idCardNum).toBe('A123456(7)')
     expect(app.ctx.session.state.token).toBe('t-new')
     expect(stored(app).idCardNum).toBe('A123456(7)')

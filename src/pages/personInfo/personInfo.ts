@@ -156,7 +156,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
       state.errors.userSex = state.form.userSex ? '' : ctx.i18n.own('required')
     },
     get sexTitle() {
-      return ctx.t('common.select') + ctx.t('personInfo.gender')
+      return ctx.t('common.select') + ctx.i18n.raw('personInfo.gender')
     },
     /** The title's text, or '' when none is chosen (the field then shows its placeholder). */
     get sexText() {
@@ -164,7 +164,7 @@ export function createPersonInfoScreen(ctx: ScreenContext) {
       return entry ? ctx.t(entry.key) : ''
     },
     placeholder(label: MessageKey, lead: MessageKey = 'placeOrder.pleaseKeyInDetail') {
-      return ctx.t(lead) + ctx.t(label)
+      return ctx.t(lead) + ctx.i18n.raw(label)
     },
     /** The submit button: the save runs 500 ms after the last tap of a burst. */
     submit,
