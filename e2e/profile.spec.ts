@@ -1,13 +1,17 @@
 import zlib from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import { ownTables } from '../src/locale/own'
+import '../src/locale/all'
+import type en from '../src/locale/en'
+import { createI18n } from '../src/locale'
+import type { ownTables } from '../src/locale/own'
 import { call, DEMO, login, openLoggedIn, registerCustomer, test, expect, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
-const tables = { en, 'zh-Hans': zhHans }
-const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+// texts as the screens show them
+const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
+const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
+/** The second half of a join, as the table writes it. */
+const rawText = (lang: Lang, key: keyof typeof en) => shown[lang].raw(key)
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
 
 const MY = '/#/pages/my/my'
 const LOGIN = '/#/pages/login/login'
@@ -109,8 +113,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         await top(page).getByTestId(`counter-${index}`).click()
         const rows = top(page).getByTestId('record-row')
         await expect(rows).toHaveCount(2)
-        await expect(rows.first()).toContainText(`${text(lang, 'collect.availableBookingSpace')}：`)
-        await expect(rows.first()).toContainText(/\d元\/.*m³/)
+        await expect(rows.first()).toContainText(`${text(lang, 'collect.availableBookingSpace')}${lang === 'en' ? ': ' : '：'}`)
+        await expect(rows.first()).toContainText(lang === 'en' ? /￥\d[\d.]*\/(day|week|month)\/m³/ : /\d元\/.*m³/)
         if (kind === 'browse' && lang === 'en') await expect(top(page)).not.toContainText(/元\/[日周月]/)
         await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(text(lang, kind === 'collect' ? 'personal.collect' : 'personal.footprint'))
         await atWidths(page, shot, `records-${kind}`)
@@ -173,7 +177,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const sent = watchBodies(page)
       await openLoggedIn(page, session, MY)
       await top(page).getByTestId('tool-personal.personalInformation').click()
-      await expect(top(page).getByTestId('gender-value')).toHaveText(text(lang, 'placeOrder.pleaseKeyInDetail') + text(lang, 'personInfo.gender'))
+      await expect(top(page).getByTestId('gender-value')).toHaveText(text(lang, 'placeOrder.pleaseKeyInDetail') + rawText(lang, 'personInfo.gender'))
       await atWidths(page, shot, 'profile-empty')
       await top(page).getByTestId('field-realName').locator('input').fill('陈大文')
       await top(page).getByTestId('field-gender').click()

@@ -3,20 +3,23 @@ import { call, expect, pullDown, test, type Lang } from './fixtures'
 
 const texts = {
   en: {
-    daily: 'daily rental',
-    exact: 'the system has "matched" the following warehouses for you:',
-    recommended: 'no warehouse matched, the following warehouses are "recommended":',
-    nothing: 'the system is unable to match your requirement, you may go back to the main page to see other warehouses:',
-    locationRequired: 'warehouse location is required',
-    provinceOnly: 'choose a city or district, not only a province',
+    daily: 'Daily rental',
+    // the lease method's name goes to the service as the table writes it
+    dailySent: 'daily rental',
+    exact: 'The system has "matched" the following warehouses for you:',
+    recommended: 'No warehouse matched, the following warehouses are "recommended":',
+    nothing: 'The system is unable to match your requirement, you may go back to the main page to see other warehouses:',
+    locationRequired: 'Warehouse location is required',
+    provinceOnly: 'Choose a city or district, not only a province',
     required: 'Required',
-    whole: 'enter a whole number of m³',
-    retry: 'try again',
-    back: 'back',
-    noMore: 'no more',
+    whole: 'Enter a whole number of m³',
+    retry: 'Try again',
+    back: 'Back',
+    noMore: 'No more',
   },
   'zh-Hans': {
     daily: '日租',
+    dailySent: '日租',
     exact: '系统已为您“匹配”到以下仓库:',
     recommended: '系统未匹配到仓库，“推荐”以下仓库:',
     nothing: '系统未匹配您要的仓库，您可以返回首页看看其他仓库:',
@@ -120,7 +123,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(heading(page)).toHaveText(texts[lang].exact)
       expect(bodies[0]).toEqual({
         timeType: 1, areaid: '320500', classify: 101, stocat: '', address: '江苏省-苏州市', wareHouseName: '普通仓',
-        timeTypeName: texts[lang].daily, goodsName: '', locationCount: '20', priority: '1', page: 1,
+        timeTypeName: texts[lang].dailySent, goodsName: '', locationCount: '20', priority: '1', page: 1,
       })
       await page.getByRole('button', { name: texts[lang].back, exact: true }).click()
       await expect(page.getByTestId('find-region')).toContainText('江苏省-苏州市')
