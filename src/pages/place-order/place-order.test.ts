@@ -188,7 +188,7 @@ describe('booking form: price', () => {
   it.each([
     ['500', 320, '500元起订', false, 'zh-CN'],
     ['500', 600, '去支付', true, 'zh-CN'],
-    ['500', 320, 'minimum ￥500', false, 'en-US'],
+    ['500', 320, 'Minimum ￥500', false, 'en-US'],
     ['', 0, '去支付', true, 'zh-CN'],
     ['0', 10, '去支付', true, 'zh-CN'],
   ])('with a minimum of %j and a total of %s the button reads %j (enabled: %s)', (minimumCharge, total, text, enabled, locale) => {
