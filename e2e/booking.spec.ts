@@ -1,13 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import { ownTables } from '../src/locale/own'
+import '../src/locale/all'
+import type en from '../src/locale/en'
+import { createI18n } from '../src/locale'
+import type { ownTables } from '../src/locale/own'
 import { calculateTotal } from '../src/common/price'
 import { call, expect, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
 
-const tables = { en, 'zh-Hans': zhHans }
-const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+// texts as the screens show them
+const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
+const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
 const sheet = { en: { pay: 'Pay', cancel: 'Cancel' }, 'zh-Hans': { pay: '支付', cancel: '取消' } } as const
 
 interface Offer {

@@ -1,15 +1,17 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import en from '../src/locale/en'
-import zhHans from '../src/locale/zh-Hans'
-import { ownTables } from '../src/locale/own'
+import '../src/locale/all'
+import type en from '../src/locale/en'
+import { createI18n } from '../src/locale'
+import type { ownTables } from '../src/locale/own'
 import { renewDemoOrders } from '../server/db/seed'
 import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
-const tables = { en, 'zh-Hans': zhHans }
-const text = (lang: Lang, key: keyof typeof en) => tables[lang][key]
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => ownTables[lang][key]
+// texts as the screens show them
+const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
+const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
+const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
 
 const CART = '/#/pages/cart/cart'
 
