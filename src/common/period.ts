@@ -2,7 +2,7 @@
 
 import type { LocaleCode } from '@/locale'
 import type { PeriodCode } from '@/service/types'
-import { amountText } from './wire'
+import { amountOf, amountText } from './wire'
 
 /** A period's part of a price unit: "元" + period + "/m³". */
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
