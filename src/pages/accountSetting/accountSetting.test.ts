@@ -108,7 +108,7 @@ describe('account settings: opening', () => {
     screen.getCode()
     expect(http.last().body).toEqual({ mobile: '61234567', areaCode: '852' })
     await flush()
-    expect(ui.lastToast()).toBe('verification code sent')
+    expect(ui.lastToast()).toBe('Verification code sent')
     expect(screen.codeSent).toBe(true)
   })
 
