@@ -309,8 +309,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         if (!op) throw new ServiceError(Code.notFound, '接口不存在')
         const body = bodyOf(request)
         if (READY_LOOKUPS.has(m![1])) {
-          const { lang } = parse(warehouse.lookupShape, body)
-          return ready(`${m![1]}:${lang ?? ''}`, () => envelope(Code.ok, '操作成功', op(ctx, body, undefined, clientOf(request))))
+          parse(warehouse.lookupShape, body)
+          // one answer whatever the language: a key per named language would let any client rebuild and pile up copies
+          return ready(m![1], () => envelope(Code.ok, '操作成功', op(ctx, body, undefined, clientOf(request))))
         }
         return op(ctx, body, customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
       }),

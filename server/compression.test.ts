@@ -1,7 +1,7 @@
 import http from 'node:http'
 import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AreaNode, Envelope } from '../src/service/types'
 import { startHarness, type Harness } from './test/harness'
 
@@ -66,6 +66,18 @@ describe('compressed answers', () => {
     const after = decode(await post('getAreaList', {}, 'br')).responseData as AreaNode[]
     expect(after[0].areaname).toBe('改名后的大区')
     expect(after.slice(1)).toEqual(before.slice(1))
+  })
+
+  it('should build a lookup once whatever language a client names, so varied names cannot make it rebuild or pile up', async () => {
+    await post('getAreaList', { lang: 'cn' }, 'br')
+    const compress = vi.spyOn(zlib, 'brotliCompressSync')
+    try {
+      const answers = await Promise.all(['cn', 'en', 'x1', 'x2', 'x3', '', 'zzzzzzzz'].map((lang) => post('getAreaList', { lang }, 'br')))
+      expect(new Set(answers.map((a) => a.bytes.toString('base64'))).size).toBe(1)
+      expect(compress).not.toHaveBeenCalled()
+    } finally {
+      compress.mockRestore()
+    }
   })
 
   it('should still refuse a malformed lookup', async () => {
