@@ -22,7 +22,7 @@ import * as warehouse from './ops/warehouse'
 import { builtPage, securityHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
-import { readQrCodeAside } from './qr'
+import { readQrCodeOfFile } from './qr'
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storeUpload, sweepUploads } from './uploads'
 import { createRateLimit } from './guard'
 import { readyAnswers, Ready, sendReady } from './ready'
@@ -291,7 +291,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
         const stored = await storeUpload(ctx, file.file)
         if (withCode) {
-          const qrCode = await readQrCodeAside(await fs.promises.readFile(stored.file))
+          const qrCode = await readQrCodeOfFile(stored.file)
           const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
           return qrCode ? answer : new Reply(answer, NO_QR_CODE)
         }

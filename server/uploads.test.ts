@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
+import { PNG as PNG_CODEC } from 'pngjs'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -104,6 +105,25 @@ describe('upload limits and clean-up', () => {
       await limited.close()
     }
   })
+
+  it('should read few packing lists at once, so small pictures of 36 million pixels sent together stay within memory', async () => {
+    // 44 KB on the wire, 144 MB once decoded: eight at once took 2.2 GB
+    const side = 6000
+    const image = new PNG_CODEC({ width: side, height: side })
+    image.data = Buffer.alloc(side * side * 4, 255)
+    const bomb = PNG_CODEC.sync.write(image, { colorType: 0 })
+    expect(bomb.length).toBeLessThan(100_000)
+    const base = process.memoryUsage().rss
+    let peak = base
+    const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5)
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => h.upload<UploadQrFileAnswer>('uploadQRFile', bomb)))
+      expect(answers.map((a) => a.responseData.qrCode)).toEqual(Array(8).fill(''))
+    } finally {
+      clearInterval(watch)
+    }
+    expect(peak - base).toBeLessThan(1_000_000_000)
+  }, 60_000)
 
   it('should leave nothing behind of a refused upload', async () => {
     const before = fs.readdirSync(h.settings.uploadDir).length
