@@ -25,12 +25,12 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const orderIn = (status: number) => orders.find((o) => o.orderStatus === status)!
+const evaluation = { evaluationStar: 1, evaluationContent: 'x', geolocationStar: '', serviceStar: '', costStar: '', facilityStar: '' }
 
 describe("another customer's records, with one's own token", () => {
   const cases: [string, () => Record<string, unknown>][] = [
     ['orders listed', () => ({ reqType: 3000, reqUser: 'x', page: 1, pageSize: 10, customerId: a.id })],
     ['transactions listed', () => ({ reqType: 3002, reqUser: 'x', page: 1, pageSize: 10, customerId: a.id, status: '' })],
-    ['an order evaluated', () => ({ reqType: '3005', reqUser: 'x', orderNo: orderIn(4).orderNo, evaluation: { evaluationStar: 1, evaluationContent: 'x', geolocationStar: '', serviceStar: '', costStar: '', facilityStar: '' } })],
     ['favourites listed', () => ({ reqType: '1011', reqUser: 'x', operation: 'list', page: 1, pageSize: 10, customerId: a.id })],
     ['a favourite added', () => ({ reqType: 1011, reqUser: 'x', operation: 'add', favorite: { customerId: a.id, warehouseNo: 'WH00030' } })],
     ['a favourite removed', () => ({ reqType: 1011, reqUser: 'x', operation: 'delete', favorite: { customerId: a.id, warehouseNo: 'WH00001' } })],
@@ -62,6 +62,7 @@ describe("another customer's records, with one's own token", () => {
     ['a supplementary charge paid', () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo })],
     ['an order cancelled', () => ({ reqType: '3006', reqUser: 'x', orderNo: orderIn(6).orderNo })],
     ['an order withdrawn', () => ({ reqType: 3003, reqUser: 'x', orderNo: orderIn(6).orderNo })],
+    ['an order evaluated', () => ({ reqType: '3005', reqUser: 'x', orderNo: orderIn(4).orderNo, evaluation })],
     ['a check-out applied for', () => ({ reqType: '3004', reqUser: 'x', orderNo: orderIn(3).orderNo, exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' } })],
   ]
   const missing: Record<string, () => Record<string, unknown>> = {
@@ -70,6 +71,7 @@ describe("another customer's records, with one's own token", () => {
     'a supplementary charge paid': () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo: 'D-missing' }),
     'an order cancelled': () => ({ reqType: '3006', reqUser: 'x', orderNo: 'Q-missing' }),
     'an order withdrawn': () => ({ reqType: 3003, reqUser: 'x', orderNo: 'Q-missing' }),
+    'an order evaluated': () => ({ reqType: '3005', reqUser: 'x', orderNo: 'Q-missing', evaluation }),
     'a check-out applied for': () => ({
       reqType: '3004', reqUser: 'x', orderNo: 'Q-missing', exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' },
     }),

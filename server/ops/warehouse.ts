@@ -420,8 +420,8 @@ export const evaluate: SessionOp = (ctx, body, auth) => {
     const order = ctx.q('SELECT id, customer_id, warehouse_id, status FROM orders WHERE order_no = ?').get(b.orderNo) as
       | { id: number; customer_id: number; warehouse_id: number; status: number }
       | undefined
-    if (!order) throw notFound('订单不存在')
-    requireSelf(auth, order.customer_id)
+    // another customer's order is answered as missing, so that order numbers cannot be probed
+    if (!order || order.customer_id !== auth.customerId) throw notFound('订单不存在')
     if (order.status !== 4) throw refused('只有已出库的订单可以评价')
     if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused('该订单已评价')
     const name = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
