@@ -212,6 +212,26 @@ describe('mobile number and nickname', () => {
     expect((await loginByPassword(c.mobile, c.password)).responseCode).toBe('1005')
   })
 
+  it('should open no session for a login by the old number that checked the password before the new number was bound', async () => {
+    const c = await h.newCustomer()
+    const next = `134${c.mobile.slice(3)}`
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    await h.anon('checkCode', { mobile: c.mobile, code: TEST_CODE, areaCode: '86' })
+    await sendCode(next)
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+    // logins waiting for their hash when the number changes
+    const logins = Array.from({ length: 12 }, () => loginByPassword(c.mobile, c.password))
+    await later(20)
+    const bind = await h.call({ reqType: 1005, customerId: c.customer.id, mobile: next, code: TEST_CODE, areaCode: '86', originalCode: TEST_CODE }, c.token)
+    expect(bind.responseCode).toBe('0000')
+    const live = []
+    for (const a of await Promise.all(logins)) {
+      if (a.responseCode === '0000' && (await count(a.responseData.token, c.customer.id)).responseCode === '0000') live.push(a)
+    }
+    expect(live).toHaveLength(0)
+  })
+
   it('should refuse a number that another account holds', async () => {
     const c = await h.newCustomer()
     h.advance(61_000)

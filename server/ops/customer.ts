@@ -101,7 +101,9 @@ function openSession(ctx: Ctx, customerId: number): string {
   return token
 }
 
-const passwordOf = (ctx: Ctx, customerId: number) => ctx.q('SELECT password FROM customers WHERE id = ?').pluck().get(customerId) as string | null | undefined
+/** What a password check stands on: the password and the number it was checked for. */
+const loginOf = (ctx: Ctx, customerId: number) =>
+  ctx.q("SELECT password || '|' || area_code || ':' || mobile FROM customers WHERE id = ?").pluck().get(customerId) as string | null | undefined
 
 /**
  * Checks a password under the guessing limits of the number and the client. Returns what to call, inside the
@@ -111,9 +113,10 @@ async function checkPassword(ctx: Ctx, client: Client, number: string, digestTex
   const good = reservePasswordTry(ctx, number, client.address)
   const checked = row?.password ?? null
   if (!row || !(await verifyPassword(digestText, checked))) throw new ServiceError(Code.badCredentials, message)
+  const checkedFor = `${checked}|${row.area_code}:${row.mobile}`
   return () => {
     // a change, reset or new number since the check ends every session, and this one must not open after it
-    if (passwordOf(ctx, row.id) !== checked) throw new ServiceError(Code.badCredentials, message)
+    if (loginOf(ctx, row.id) !== checkedFor) throw new ServiceError(Code.badCredentials, message)
     good()
   }
 }
