@@ -16,6 +16,12 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x4
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
 const LIMIT = 20_971_520
+/** A white picture of 6000 × 6000 pixels, made before any service starts: its seconds of encoding would hold up their sockets. */
+const BOMB = (() => {
+  const image = new PNG_CODEC({ width: 6000, height: 6000 })
+  image.data = Buffer.alloc(6000 * 6000 * 4, 255)
+  return PNG_CODEC.sync.write(image, { colorType: 0 })
+})()
 
 describe('uploads', () => {
   it.each([
@@ -108,11 +114,8 @@ describe('upload limits and clean-up', () => {
 
   it('should read few packing lists at once, so small pictures of 36 million pixels sent together stay within memory', async () => {
     // 44 KB on the wire, 144 MB once decoded: eight at once took 2.2 GB
-    const side = 6000
-    const image = new PNG_CODEC({ width: side, height: side })
-    image.data = Buffer.alloc(side * side * 4, 255)
-    const bomb = PNG_CODEC.sync.write(image, { colorType: 0 })
-    expect(bomb.length).toBeLessThan(100_000)
+    expect(BOMB.length).toBeLessThan(100_000)
+    const bomb = BOMB
     const base = process.memoryUsage().rss
     let peak = base
     const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5)
