@@ -248,10 +248,11 @@ describe('booking form: space, method and dates', () => {
 })
 
 describe('booking form: services popup', () => {
-  it('should keep the popup open and choose nothing when a ticked unit-rate service has no count', () => {
+  it.each(['', '0', '00'])('should keep the popup open and choose nothing when a ticked unit-rate service has the count %j', (count) => {
     const { screen, app } = setup()
     screen.openOffers()
     screen.state.checkList = [1, 2]
+    screen.state.form.offerList[1].offerCount = count
     expect(screen.confirmOffers()).toBe(false)
     expect(app.device.ui.lastToast()).toBe(app.ctx.t('common.pleaseKeyInValueToCheckedBox'))
     expect(screen.state.showOffers).toBe(true)

@@ -389,7 +389,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
 
   function confirmOffers(): boolean {
     const ticked = new Set(state.checkList.map(String))
-    const missing = state.form.offerList.some((o) => ticked.has(String(o.id)) && String(o.offerCount ?? '').trim() === '')
+    // a count of 0 would add nothing here and be refused by the service: it counts as missing
+    const missing = state.form.offerList.some((o) => ticked.has(String(o.id)) && !(Number(String(o.offerCount ?? '').trim() || 0) >= 1))
     if (missing) {
       ctx.ui.toast(t('common.pleaseKeyInValueToCheckedBox'), { icon: 'none' })
       return false
