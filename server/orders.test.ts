@@ -232,6 +232,16 @@ describe('payment holds and repeated bookings', () => {
     expect(again.responseData.orderNo).not.toBe(answers[0].responseData.orderNo)
   })
 
+  it('should take the same payment twice at once as one payment of one order', async () => {
+    h.advance(16 * 60_000)
+    const info = (await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 4 } }), buyer.token)).responseData
+    const answers = await Promise.all([sandbox('wxpay', info), sandbox('wxpay', info)])
+    expect(answers.map((a) => [a.responseCode, a.responseData.paid])).toEqual([['0000', true], ['0000', true]])
+    expect((await transactions(buyer, '')).filter((t) => t.orderNo === info.orderNo)).toHaveLength(1)
+    expect(h.query("SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.order_no = ? AND p.status = 'paid'", info.orderNo)).toEqual([{ n: 1 }])
+    expect(h.query('SELECT status FROM orders WHERE order_no = ?', info.orderNo)).toEqual([{ status: 6 }])
+  })
+
   it('should answer the same booking in another channel with the same order', async () => {
     h.advance(16 * 60_000)
     const wx = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 1 } }), buyer.token)
