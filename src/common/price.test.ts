@@ -43,6 +43,8 @@ describe('booking total', () => {
       { checked: true, offerPrice: '9', offerCount: '', chargeMode: '2' },
       { checked: false, offerPrice: '7', offerCount: 3, chargeMode: '2' },
       { checked: true, offerPrice: '0.1', offerCount: 3, chargeMode: '2' },
+      { checked: true, offerPrice: '面议', offerCount: 2, chargeMode: '2' },
+      { checked: true, offerPrice: '8', offerCount: 'two', chargeMode: '2' },
     ]
     const result = calculateTotal({ ...base, startTime: '2024-05-01', endTime: '2024-05-02', offerList })
     expect(result.services).toEqual([
@@ -51,6 +53,8 @@ describe('booking total', () => {
       { charge: 0, offerTotal: 0 },
       { charge: 0, offerTotal: 0 },
       { charge: 0.3, offerTotal: 0.3 },
+      { charge: 0, offerTotal: 0 },
+      { charge: 0, offerTotal: 0 },
     ])
     expect(result.orderTotal).toBe(12.5 + 50 + 20 + 0.3)
   })

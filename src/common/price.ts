@@ -175,11 +175,12 @@ const RATE_FIELD: Record<LeaseMethod, keyof PriceInput> = { '1': 'locationPriceD
 const isLease = (code: string): code is LeaseMethod => code === '1' || code === '2' || code === '3'
 
 /** What a chosen service adds: its price once (lump sum) or per unit; nothing unless price and count are both non-zero. */
-function serviceCharge(s: PricedService): { add: Amount | undefined; offerTotal: Amount | undefined } {
+function serviceCharge(s: PricedService): { add: Amount; offerTotal: Amount } {
   if (!s.checked) return { add: new Big(0), offerTotal: new Big(0) }
   const price = readAmount(s.offerPrice)
   const count = readAmount(s.offerCount)
-  if (!price || !count) return { add: undefined, offerTotal: undefined }
+  // a price or count that is no number adds nothing; it must not wipe out the rest of the total
+  if (!price || !count) return { add: new Big(0), offerTotal: new Big(0) }
   const offerTotal = price.times(count)
   if (price.eq(0) || count.eq(0)) return { add: new Big(0), offerTotal }
   return { add: String(s.chargeMode) === '2' ? offerTotal : price, offerTotal }
@@ -208,8 +209,8 @@ export function calculateTotal(input: PriceInput): PriceResult {
   let sum: Amount | undefined = spaceAmount
   const services = input.offerList.map((s) => {
     const { add, offerTotal } = serviceCharge(s)
-    sum = sum && add ? sum.plus(add) : undefined
-    return { charge: add ? add.toNumber() : 0, offerTotal: offerTotal ? offerTotal.toNumber() : 0 }
+    sum = sum ? sum.plus(add) : undefined
+    return { charge: add.toNumber(), offerTotal: offerTotal.toNumber() }
   })
   return {
     locationPrice: rate,
