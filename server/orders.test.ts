@@ -248,6 +248,8 @@ describe('payment holds and repeated bookings', () => {
     const ali = await h.call<AlipayAnswer>(booking({ order: { locationCount: 1, payWay: '支付宝' } }), buyer.token)
     expect(ali.responseData.orderNo).toBe(wx.responseData.orderNo)
     expect((await sandbox('alipay', ali.responseData.orderInfo)).responseData.paid).toBe(true)
+    const paid = (await ordersOf(buyer)).find((o) => o.orderNo === wx.responseData.orderNo)!
+    expect((await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderId: paid.id }, buyer.token)).responseData.payWay).toBe('支付宝')
     // once paid, the other channel's payment data is dead
     expect((await sandbox('wxpay', wx.responseData)).responseCode).toBe('1004')
     expect((await transactions(buyer, '')).filter((t) => t.orderNo === wx.responseData.orderNo)).toHaveLength(1)

@@ -316,6 +316,8 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
       .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ? AND hold_until > ? ORDER BY id LIMIT 1')
       .get(auth.customerId, bookingKey, ctx.now()) as { id: number; order_no: string } | undefined
     if (waiting) {
+      // the channel asked for last is the one whose payment data goes out now
+      ctx.q('UPDATE orders SET pay_way = ? WHERE id = ?').run(o.payWay, waiting.id)
       const pending = ctx
         .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
         .pluck()
