@@ -29,7 +29,8 @@ describe('invoice titles: rows', () => {
   it.each([
     [{ invoiceType: '0', headType: '0', invoiceHead: '个人' }, '<cardListDetail.ordinary>（<invoice.personal>）', '<invoice.personal>'],
     [{ invoiceType: '0', headType: '1', invoiceHead: '单位' }, '<cardListDetail.ordinary>（<invoice.company>）', '<invoice.company>'],
-    [{ invoiceType: '1', headType: '0', invoiceHead: '林晓' }, '<invoice.ordinaryElectronicInvoice>（<invoice.personal>）', '<invoice.specificValue-addedTaxInvoiceNo3%>'],
+    [{ invoiceType: '1', headType: '0', invoiceHead: '林晓' }, '<invoice.ordinaryElectronicInvoice>（<invoice.personal>）', ''],
+    [{ invoiceType: '0', headType: '1', invoiceHead: '羽笺贸易' }, '<cardListDetail.ordinary>（<invoice.company>）', ''],
     [{ invoiceType: '2', headType: '', invoiceHead: '某公司' }, '<invoice.specificValue-addedTaxInvoiceNo3%>', '<invoice.specificValue-addedTaxInvoiceNo3%>'],
   ] as const)('should show %j as %s / %s', (title, header, name) => {
     expect(titleLines(title, t)).toEqual({ header, name })

@@ -22,7 +22,9 @@ export function titleLines(title: Partial<InvoiceTitle>, t: (key: MessageKey) =>
     header += `（${t(title.headType === '0' ? 'invoice.personal' : 'invoice.company')}）`
   }
   const head = String(title.invoiceHead ?? '')
-  const name = head === '个人' ? t('invoice.personal') : head === '单位' ? t('invoice.company') : t('invoice.specificValue-addedTaxInvoiceNo3%')
+  // an ordinary title is never called a special invoice: its own name stands alone there
+  const name =
+    head === '个人' ? t('invoice.personal') : head === '单位' ? t('invoice.company') : type === '2' ? t('invoice.specificValue-addedTaxInvoiceNo3%') : ''
   return { header, name }
 }
 
