@@ -258,4 +258,42 @@ describe('order tab: actions', () => {
     reloadOrderTab(app.nav)
     expect(http.bodies().at(-1)).toMatchObject({ page: 1, orderStatus: 4 })
   })
+
+  // the order acted on may also show in another pane that was read before
+  it.each([
+    ['a check-out application', 'check-out'],
+    ['a cancellation', 'cancel'],
+    ['a payment on the screen above', 'pay'],
+  ])('should read the other panes again when next chosen after %s', async (_name, action) => {
+    const { screen, http, app } = await loaded([order({ orderStatus: 3, orderNo: 'Q3' })])
+    http.handle((req) => {
+      const code = JSON.parse(req.body).reqType
+      return { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: code === 3000 ? rows(1) : null }) }
+    })
+    screen.choose(1)
+    await flush()
+    vi.advanceTimersByTime(300)
+    screen.choose(0)
+    await flush()
+    const before = http.bodies().filter((b) => b.reqType === 3000).length
+    if (action === 'check-out') {
+      screen.applyCheckout(screen.panes[0].state.items[0])
+      Object.assign(screen.state.checkout.form, { driverName: '王师傅', driverMobile: '13900001111', licensePlate: '沪A12345' })
+      screen.submitCheckout()
+    } else if (action === 'cancel') {
+      await screen.cancelOrder(screen.panes[0].state.items[0])
+    } else {
+      app.nav.navigateTo('/pages/orderDetail/orderDetail')
+      reloadOrderTab(app.nav)
+      app.nav.navigateBack()
+    }
+    await flush()
+    vi.advanceTimersByTime(300)
+    const lists = () => http.bodies().filter((b) => b.reqType === 3000).slice(before)
+    expect(lists().map((b) => b.orderStatus ?? 'all')).toEqual(['all'])
+    screen.choose(1)
+    screen.choose(0)
+    screen.choose(1)
+    expect(lists().map((b) => b.orderStatus ?? 'all')).toEqual(['all', 3])
+  })
 })

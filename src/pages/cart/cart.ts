@@ -54,6 +54,8 @@ export function listBody(tab: OrderTab, page: number, customerId: NumText): Omit
 export interface OrderTabModel {
   state: { current: number }
   panes: readonly PagedList<OrderRecord>[]
+  /** The current pane reads again; the other panes read again the next time their tab is chosen. */
+  refresh?: () => void
 }
 
 function isOrderTab(hooks: unknown): hooks is OrderTabModel {
@@ -63,7 +65,9 @@ function isOrderTab(hooks: unknown): hooks is OrderTabModel {
 /** After a payment made on top of the order tab: the pane of its current tab starts again from page 1. */
 export function reloadOrderTab(nav: Navigator): void {
   const tab = nav.model(ORDER_TAB)
-  if (isOrderTab(tab)) tab.panes[tab.state.current]?.reload()
+  if (!isOrderTab(tab)) return
+  if (tab.refresh) tab.refresh()
+  else tab.panes[tab.state.current]?.reload()
 }
 
 /** The order tab: the customer's orders by state, with the actions each state allows. */
@@ -89,10 +93,20 @@ export function createCartScreen(ctx: ScreenContext) {
     }),
   )
 
+  /** Panes that still show an order as it was before an action taken in another pane. */
+  const stale = new Set<number>()
+
   function reload(index = state.current) {
     if (!loggedIn()) return
     state.owner = customerId()
+    stale.delete(index)
     panes[index].reload()
+  }
+
+  /** After an action changed an order: the same order may show in every pane. */
+  function refresh() {
+    panes.forEach((pane, index) => index !== state.current && pane.state.loaded && stale.add(index))
+    reload()
   }
 
   /** Shown after a login, a logout or with another customer: the panes start again. */
@@ -100,6 +114,7 @@ export function createCartScreen(ctx: ScreenContext) {
     if (!loggedIn()) return
     if (state.owner !== customerId()) {
       state.owner = customerId()
+      stale.clear()
       panes.forEach((pane, index) => index !== state.current && pane.state.loaded && pane.reload())
       panes[state.current].reload()
     }
@@ -108,7 +123,7 @@ export function createCartScreen(ctx: ScreenContext) {
   function choose(index: number) {
     if (index < 0 || index >= TABS.length) return
     state.current = index
-    if (!panes[index].state.loaded && !panes[index].state.loading) reload(index)
+    if (stale.has(index) || (!panes[index].state.loaded && !panes[index].state.loading)) reload(index)
   }
 
   function openDetail(order: OrderRecord, isPay: boolean) {
@@ -141,7 +156,7 @@ export function createCartScreen(ctx: ScreenContext) {
       () => {
         c.busy = false
         ctx.ui.toast(ctx.t('common.operationSuccess'))
-        reload()
+        refresh()
       },
       () => {
         c.busy = false
@@ -171,7 +186,7 @@ export function createCartScreen(ctx: ScreenContext) {
       (message) => {
         done()
         ctx.ui.toast(message || ctx.t('common.operationSuccess'))
-        reload()
+        refresh()
       },
       done,
     )
@@ -191,8 +206,9 @@ export function createCartScreen(ctx: ScreenContext) {
       follow()
     },
     choose,
-    /** Pull-down or a reload after an action. */
+    /** Pull-down. */
     reload,
+    refresh,
     openDetail,
     payDifference: (order: OrderRecord) => openDetail(order, true),
     applyCheckout,
