@@ -15,6 +15,7 @@ import type {
   WxPayOrderInfo,
 } from '../src/service/types'
 import { calculateTotal } from '../src/common/price'
+import { CHECKOUT_MAX } from '../src/pages/cart/cart'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -345,7 +346,10 @@ describe('order actions of the demo customer', () => {
       h.call({ reqType: '3004', reqUser: 'x', orderNo, exData: { driverName: '王师傅', licensePlate: '沪A12345', driverMobile: '13900001111', trackingNum: '', remark: '', ...exData } }, demo.token)
     expect((await apply(owing.orderNo)).responseCode).toBe('1004')
     expect((await apply(clear.orderNo, { driverName: '' })).responseCode).toBe('1001')
-    expect((await apply(clear.orderNo)).responseCode).toBe('0000')
+    // the longest texts the app's form lets through
+    const longest = Object.fromEntries(Object.entries(CHECKOUT_MAX).map(([field, max]) => [field, field === 'driverMobile' ? '1'.repeat(max) : '字'.repeat(max)]))
+    expect((await apply(clear.orderNo, { ...longest, driverName: `${longest.driverName}x` })).responseCode).toBe('1001')
+    expect((await apply(clear.orderNo, longest)).responseCode).toBe('0000')
     expect((await ordersOf(demo)).find((o) => o.orderNo === clear.orderNo)?.orderStatus).toBe(5)
     expect((await apply(clear.orderNo)).responseCode).toBe('1004')
   })
