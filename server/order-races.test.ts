@@ -48,7 +48,7 @@ describe('the same order write twice at once', () => {
     )
     // the first completes it; the same payment again only says it is paid; the other one is closed
     expect(done.map((r) => [r.responseCode, r.responseData?.paid ?? null])).toEqual([['0000', true], ['1004', null], ['0000', true]])
-    expect(count("SELECT COUNT(*) FROM transactions WHERE order_no = ? AND pay_type = '2' AND amount_cents = ?", owing.orderNo, diff.diffTotal * 100)).toBe(1)
+    expect(count("SELECT COUNT(*) FROM transactions WHERE order_no = ? AND pay_type = '2' AND amount_cents = ?", owing.orderNo, Math.round(Number(diff.diffTotal) * 100))).toBe(1)
     expect((await orders()).find((o) => o.id === owing.id)?.diffPayStatus).toBe('1')
   })
 })

@@ -15,7 +15,7 @@ import type {
   WxPayOrderInfo,
 } from '../src/service/types'
 import { calculateTotal } from '../src/common/price'
-import { CHECKOUT_MAX } from '../src/pages/cart/cart'
+import { CHECKOUT_MAX } from '../src/pages/cart/limits'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness

@@ -10,6 +10,7 @@ import { createPagedList, type PagedList } from '@/components/paged-list/pagedLi
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
 import type { CheckoutForm, NumText, OrderListOrdersBody, OrderRecord } from '@/service/types'
+export { CHECKOUT_MAX } from './limits'
 
 export const ORDER_TAB = '/pages/cart/cart'
 export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
@@ -30,15 +31,6 @@ export const TABS: readonly OrderTab[] = [
 ]
 
 export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
-
-/** The longest text the service takes in each field: the form closes on sending, so a longer one would be lost. */
-export const CHECKOUT_MAX: Readonly<Record<keyof CheckoutForm, number>> = {
-  driverName: 30,
-  licensePlate: 16,
-  driverMobile: 20,
-  trackingNum: 50,
-  remark: 200,
-}
 
 /** The required fields of the check-out form and the message each shows when left empty. */
 export const CHECKOUT_RULES: readonly { field: keyof CheckoutForm; message: MessageKey }[] = [
