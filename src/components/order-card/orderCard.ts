@@ -96,24 +96,41 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
   return state
 }
 
-/** The rental period with the language's own word between the dates. */
-export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
+/** The two dates of the rental period, or null when it is not two dates. */
+function periodDates(order: Loose<OrderRecord>): [string, string] | null {
   const cycle = textOf(order.cycle)
-  const to = t('common.to').trim()
   const parts = cycle.split(/\s*至\s*/)
-  if (parts.length === 2 && parts[0] && parts[1]) return `${parts[0]} ${to} ${parts[1]}`
-  if (cycle) return cycle
+  if (parts.length === 2 && parts[0] && parts[1]) return [parts[0], parts[1]]
+  if (cycle) return null
   const start = textOf(order.startTime)
   const end = textOf(order.endTime)
-  return start && end ? `${start} ${to} ${end}` : ''
+  return start && end ? [start, end] : null
+}
+
+/** The rental period with the language's own word between the dates. */
+export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
+  const dates = periodDates(order)
+  return dates ? `${dates[0]} ${t('common.to').trim()} ${dates[1]}` : textOf(order.cycle)
+}
+
+export interface CardRow {
+  label: MessageKey
+  value: string
+  /** The value in pieces; the even ones (the dates) never wrap inside. */
+  pieces?: string[]
 }
 
 /** The body rows every card shows, in order. */
-export function cardRows(order: Loose<OrderRecord>, t: Translate): { label: MessageKey; value: string }[] {
+export function cardRows(order: Loose<OrderRecord>, t: Translate): CardRow[] {
+  const dates = periodDates(order)
   return [
     { label: 'cardList.warehouseCode', value: textOf(order.warehouseNo) },
-    // a period wraps between its two dates, never inside one
-    { label: 'cardList.rentalPeriod', value: cycleText(order, t).replace(/(\d) (\d)/g, '$1\u00a0$2') },
+    {
+      label: 'cardList.rentalPeriod',
+      value: cycleText(order, t),
+      // a period wraps between its two dates, never inside one
+      ...(dates ? { pieces: [dates[0], ` ${t('common.to').trim()} `, dates[1]] } : {}),
+    },
     { label: 'cardList.contactInformation', value: textOf(order.userMobile) },
     { label: 'cardList.orderDate', value: textOf(order.orderTime) },
   ]
