@@ -4,7 +4,7 @@ import '../src/locale/all'
 import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
-import { call, DEMO, login, openLoggedIn, registerCustomer, test, expect, watchBodies, type Lang, type Sent, type Session } from './fixtures'
+import { call, DEMO, login, openLoggedIn, pullDown, registerCustomer, test, expect, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
 // texts as the screens show them
 const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
@@ -139,6 +139,20 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         await expect(counter(page, index)).toHaveText('1')
       })
     }
+
+    test('a pull-down reloads a short list to its end again', async ({ page, request }) => {
+      const session = await customerWithRecords(request)
+      const sent = watchBodies(page)
+      await openLoggedIn(page, session, '/#/pages/browseRecords/browseRecords')
+      const rows = top(page).getByTestId('record-row')
+      const end = top(page).getByText(own(lang, 'noMore'), { exact: true })
+      await expect(rows).toHaveCount(2)
+      await expect(end).toBeVisible()
+      await pullDown(page, rows.first())
+      await expect.poll(() => bodiesOf(sent, '1012').map((b) => b.page)).toEqual([1, 2, 1, 2])
+      await expect(rows).toHaveCount(2)
+      await expect(end).toBeVisible()
+    })
 
     test('loads each transaction tab when first shown, with its filter and the records\' kinds', async ({ page, request, shot }) => {
       const session = await login(request, DEMO.mobile, DEMO.password)
