@@ -19,7 +19,7 @@ import * as order from './ops/order'
 import { Reply, type AnonOp, type SessionOp } from './ops/types'
 import { updateVersion } from './ops/version'
 import * as warehouse from './ops/warehouse'
-import { builtPage, securityHeaders } from './headers'
+import { builtPage, commonHeaders, documentHeaders, needsPolicy } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCodeOfFile } from './qr'
@@ -192,10 +192,21 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onClose', () => db.close())
   guardHeaderTime(app.server, settings.headerTimeoutMs, settings.idleTimeoutMs)
 
-  const headers = securityHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
+  const policy = documentHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+    reply.headers(commonHeaders)
     done()
+  })
+  // the policy is half a kilobyte: on the documents and workers it governs, not on each of their files
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = reply.getHeader('content-type')
+    if (needsPolicy(request.url, typeof type === 'string' ? type : undefined)) reply.headers(policy)
+    // a file kept for good is never asked for again: nothing to check it against
+    if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
+      reply.removeHeader('etag')
+      reply.removeHeader('last-modified')
+    }
+    done(null, payload)
   })
 
   // housekeeping on the service's clock, run by the requests themselves: expired holds often, stale pictures hourly
@@ -323,7 +334,6 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       const ext = name.slice(name.lastIndexOf('.') + 1)
       return reply
-        .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=86400')
         .type(CONTENT_TYPES[ext])
         .send(fs.createReadStream(file))
@@ -339,6 +349,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         // the build writes .br and .gz beside each text asset
         preCompressed: true,
         cacheControl: false,
+        // whole files only: nothing here is big enough to be fetched in parts
+        acceptRanges: false,
         setHeaders(res, file) {
           // hashed file names never change; the page itself always asks again
           const hashed = file.includes(`${path.sep}assets${path.sep}`)

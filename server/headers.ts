@@ -53,13 +53,28 @@ export function contentSecurityPolicy(input: PolicyInput): string {
   ].join('; ')
 }
 
-/** The headers every answer carries. */
-export function securityHeaders(input: PolicyInput): Record<string, string> {
-  return {
-    'Content-Security-Policy': contentSecurityPolicy(input),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  }
+/** Answers the browser only uses inside a document (scripts, styles, fonts, pictures, data): a policy there governs nothing. */
+const SUBRESOURCE = /^(application\/(json|manifest\+json)|text\/(javascript|css)|application\/javascript|font\/[\w-]+|image\/(png|jpeg|gif|webp|avif|x-icon))\s*(;|$)/i
+
+/**
+ * Whether an answer needs the policy: documents and workers do, and anything that may be opened as one (a page, an
+ * SVG, plain text, a type we do not know). The build's modules live under /assets/; a script elsewhere may be a worker.
+ */
+export function needsPolicy(url: string, contentType: string | undefined): boolean {
+  if (!contentType || !SUBRESOURCE.test(contentType)) return true
+  const path = url.split('?')[0]
+  return /javascript/i.test(contentType) && !path.startsWith('/assets/')
+}
+
+/** The headers every answer carries, whatever it is. */
+export const commonHeaders: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
+/** The headers a document or a worker carries besides the common ones. */
+export function documentHeaders(input: PolicyInput): Record<string, string> {
+  return { 'Content-Security-Policy': contentSecurityPolicy(input) }
 }
 
 /** The built page's text, or "" when the app is not built. */

@@ -22,6 +22,8 @@ describe('the built app', () => {
     const js = 'console.log("home")\n'.repeat(200)
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), js)
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(js))
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)')
+    fs.writeFileSync(path.join(dist, 'assets', 'mark-abc123.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
     const settings = readSettings(
       {
@@ -46,6 +48,8 @@ describe('the built app', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-encoding')).toBe('br')
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    // never asked for again, so nothing to compare against
+    expect([res.headers.get('etag'), res.headers.get('last-modified'), res.headers.get('accept-ranges')]).toEqual([null, null, null])
     expect(await res.text()).toContain('console.log("home")')
   })
 
@@ -53,25 +57,36 @@ describe('the built app', () => {
     const res = await fetch(`${base}/`, { headers: { 'Accept-Encoding': encoding } })
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(res.headers.get('etag')).toBeTruthy()
     expect(await res.text()).toContain('<title>Quillon</title>')
   })
 
-  it.each(['/', '/assets/index-abc123.js', '/tqxwrs-web/wrsAppAnon/getWarehouseType.do', '/nothing-here'])(
-    'should send the policy headers with %s',
-    async (where) => {
-      const res = await fetch(`${base}${where}`, { method: where.startsWith('/tqxwrs-web') ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json' }, body: where.startsWith('/tqxwrs-web') ? '{}' : undefined })
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-      const policy = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
-      expect(policy['script-src']).toEqual(["'self'"])
-      expect(policy['frame-ancestors']).toEqual(["'none'"])
-      expect(policy['object-src']).toEqual(["'none'"])
-      expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test'])
-      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://*.tiles.example.test'])
-      // the page's one inline style block, by its hash; nothing inline for scripts
-      expect(policy['style-src']).toEqual(["'self'", "'sha256-" + createHash('sha256').update('#splash{color:blue}').digest('base64') + "'"])
-    },
-  )
+  const fetchAt = (where: string) =>
+    fetch(`${base}${where}`, { method: where.startsWith('/tqxwrs-web') ? 'POST' : 'GET', headers: { 'Content-Type': 'application/json' }, body: where.startsWith('/tqxwrs-web') ? '{}' : undefined })
+
+  // documents, the worker and whatever may be opened as a document (an SVG, a 404's text) carry the policy
+  it.each(['/', '/sw.js', '/assets/mark-abc123.svg', '/nothing-here'])('should send the policy headers with %s', async (where) => {
+    const res = await fetchAt(where)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    const policy = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test'])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://*.tiles.example.test'])
+    // the page's one inline style block, by its hash; nothing inline for scripts
+    expect(policy['style-src']).toEqual(["'self'", "'sha256-" + createHash('sha256').update('#splash{color:blue}').digest('base64') + "'"])
+  })
+
+  // a module or a protocol answer only runs inside the page, under the page's policy: no copy of it on each
+  it.each(['/assets/index-abc123.js', '/tqxwrs-web/wrsAppAnon/getWarehouseType.do'])('should send %s with nosniff but without the policy', async (where) => {
+    const res = await fetchAt(where)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('content-security-policy')).toBeNull()
+  })
 
   it.each(['/.env', '/assets/%00', '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/missing.js'])(
     'should answer a refused or missing static path %s with 404',
