@@ -44,7 +44,8 @@ describe('compressed answers', () => {
     const r = await post('getAreaList', { lang: 'cn' }, accept)
     expect(r.headers['content-encoding']).toBe(encoding)
     expect(decode(r)).toEqual(plain)
-    if (encoding) expect(r.bytes.length).toBeLessThan(JSON.stringify(plain).length / 4)
+    // the tree holds only places with warehouses, a few kB, so a third of it is a fair bound
+    if (encoding) expect(r.bytes.length).toBeLessThan(JSON.stringify(plain).length / 3)
   })
 
   it('should compress any answer over 1 KB and leave a small one as it is', async () => {

@@ -40,11 +40,18 @@ describe('lookups', () => {
   it('should answer the region tree in four levels with the mainland provinces grouped into areas', () => {
     expect(tree.length).toBe(7)
     const provinces = tree.flatMap((a) => a.child ?? [])
-    expect(provinces.length).toBe(31)
-    expect(provinces.map((p) => p.areaname)).toEqual(expect.arrayContaining(['北京市', '广东省', '新疆维吾尔自治区']))
+    expect(provinces.map((p) => p.areaname)).toEqual(expect.arrayContaining(['北京市', '广东省', '上海市']))
     const district = provinces[0].child?.[0].child?.[0]
     expect(district).toMatchObject({ areaid: expect.any(String), areaname: expect.any(String) })
     expect(district?.child).toBeUndefined()
+  })
+
+  it('should hold only places with warehouses: every district a customer can pick lists at least one', async () => {
+    const districts = tree.flatMap((a) => a.child ?? []).flatMap((p) => p.child ?? []).flatMap((c) => c.child ?? [])
+    expect(districts.length).toBeGreaterThan(10)
+    const empty: string[] = []
+    for (const d of districts) if ((await list({ areaid: d.areaid })).responseData.list.length === 0) empty.push(d.areaname)
+    expect(empty).toEqual([])
   })
 
   it('should list the goods types', async () => {

@@ -26,11 +26,14 @@ const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...
 const all = (sql: string) => db.prepare(sql).pluck().all() as unknown[]
 
 describe('default seed', () => {
-  it('should cover the mainland in a four-level tree with real names', () => {
-    expect(all('SELECT COUNT(*) FROM regions GROUP BY level ORDER BY level')).toEqual([7, 31, expect.any(Number), expect.any(Number)])
-    expect(one('SELECT COUNT(*) FROM regions WHERE level = 3')).toBeGreaterThan(2500)
-    expect(all('SELECT name FROM regions WHERE level = 1')).toEqual(expect.arrayContaining(['上海市', '四川省', '西藏自治区']))
+  it('should hold a four-level tree with real names of the places where warehouses are, and only those', () => {
+    expect(all('SELECT COUNT(*) FROM regions GROUP BY level ORDER BY level')).toEqual([7, expect.any(Number), expect.any(Number), expect.any(Number)])
+    expect(one('SELECT COUNT(*) FROM regions WHERE level = 3')).toBeGreaterThan(150)
+    expect(all('SELECT name FROM regions WHERE level = 1')).toEqual(expect.arrayContaining(['上海市', '广东省', '江苏省']))
     expect(all('SELECT name FROM regions WHERE level = 1')).not.toContain('台湾省')
+    // every node, down to each district, has a warehouse in it
+    expect(one('SELECT COUNT(*) FROM regions r WHERE NOT EXISTS (SELECT 1 FROM warehouses w WHERE substr(w.region_path, 1, length(r.path)) = r.path)')).toBe(0)
+    expect(one('SELECT COUNT(*) FROM regions r WHERE r.level < 3 AND NOT EXISTS (SELECT 1 FROM regions c WHERE c.parent_id = r.id)')).toBe(0)
   })
 
   it('should spread at least 300 warehouses over many cities with their terms', () => {
