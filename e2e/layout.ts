@@ -43,13 +43,23 @@ export async function audit(page: Page, lang: Lang, inside: [string, string][] =
         if (!shown(el) || el.closest('[aria-readonly="true"]')) continue
         const host = el.matches('input, textarea') ? (el.closest('.van-cell, label') ?? el) : el
         const r = host.getBoundingClientRect()
-        if (r.width < 43.5 || r.height < 43.5) problems.push(`hit area ${Math.round(r.width)}×${Math.round(r.height)}: ${name(el)}`)
+        // a positioned ::before or ::after can widen the target beyond the box
+        let [w, h] = [r.width, r.height]
+        for (const pseudo of ['::before', '::after']) {
+          const ps = getComputedStyle(host, pseudo)
+          if (ps.content === 'none' || ps.position !== 'absolute') continue
+          const side = (v: string) => (v.endsWith('px') ? parseFloat(v) : 0)
+          w = Math.max(w, r.width - side(ps.left) - side(ps.right))
+          h = Math.max(h, r.height - side(ps.top) - side(ps.bottom))
+        }
+        if (w < 43.5 || h < 43.5) problems.push(`hit area ${Math.round(r.width)}×${Math.round(r.height)}: ${name(el)}`)
       }
 
       // cut text: a box holding text that is wider than the box (or has more lines than it shows)
       for (const el of document.querySelectorAll('body *')) {
         if (!(el instanceof HTMLElement) || !shown(el)) continue
-        if (el.closest('[data-fold], .leaflet-container')) continue
+        // folded texts, the map, and swipe rows whose actions wait off to the side are cut on purpose
+        if (el.closest('[data-fold], .leaflet-container') || el.matches('.van-swipe-cell, .van-swipe-cell__wrapper')) continue
         const cs = getComputedStyle(el)
         if (cs.display === 'inline' || cs.overflowX === 'auto' || cs.overflowX === 'scroll') continue
         const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')

@@ -153,6 +153,59 @@ export const screens: ScreenCase[] = [
   },
 ]
 
+
+const booking = (item: object) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`
+const searchQuery = encodeURIComponent(
+  JSON.stringify({ timeType: 1, areaid: '320500', classify: 101, stocat: '', address: '江苏省-苏州市', wareHouseName: '普通仓', timeTypeName: 'daily rental', goodsName: '', locationCount: '' }),
+)
+const firstOrder = async (page: Page) => {
+  await page.getByTestId('cart-pane-0').getByTestId('order-card').first().locator('button').first().click()
+}
+
+/** The screens built later: search, booking, orders, profile and records. */
+screens.push(
+  { name: 'search', route: '/pages/findWarehouse/findWarehouse', address: () => '/#/pages/findWarehouse/findWarehouse', ready: byTestId('find-confirm') },
+  {
+    name: 'search-results',
+    route: '/pages/findWarehouseList/findWarehouseList',
+    address: () => `/#/pages/findWarehouseList/findWarehouseList?query=${searchQuery}`,
+    ready: byTestId('find-heading'),
+  },
+  {
+    name: 'booking',
+    route: '/pages/place-order/place-order',
+    login: true,
+    address: async ({ request }) => booking(await showcaseItem(request)),
+    steps: async (page) => {
+      await page.getByTestId('detail-title').waitFor()
+      await page.getByTestId('book-now').click()
+    },
+    ready: byTestId('po-submit'),
+  },
+  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: byTestId('pay-result-home') },
+  { name: 'orders-logged-out', route: '/pages/cart/cart', address: () => '/#/pages/cart/cart', ready: byTestId('cart-login') },
+  { name: 'orders', route: '/pages/cart/cart', login: true, address: () => '/#/pages/cart/cart', ready: (page) => page.getByTestId('order-card').first() },
+  {
+    name: 'order-detail',
+    route: '/pages/orderDetail/orderDetail',
+    login: true,
+    address: () => '/#/pages/cart/cart',
+    steps: async (page) => {
+      await page.getByTestId('order-card').first().waitFor()
+      await firstOrder(page)
+    },
+    ready: byTestId('order-detail'),
+  },
+  { name: 'evaluation-form', route: '/pages/appraise/appraise', login: true, address: () => '/#/pages/appraise/appraise?orderNo=Q1', ready: byTestId('appraise-send') },
+  { name: 'evaluations', route: '/pages/appraiseMore/appraiseMore', address: () => '/#/pages/appraiseMore/appraiseMore?itemno=WH00012', ready: (page) => page.getByTestId('evaluation-entry').first() },
+  { name: 'favourites', route: '/pages/collect/collect', login: true, address: () => '/#/pages/collect/collect', ready: (page) => page.getByTestId('record-row').first() },
+  { name: 'history', route: '/pages/browseRecords/browseRecords', login: true, address: () => '/#/pages/browseRecords/browseRecords', ready: (page) => page.getByTestId('record-row').first() },
+  { name: 'transactions', route: '/pages/transaction-record/transaction-record', login: true, address: () => '/#/pages/transaction-record/transaction-record', ready: (page) => page.getByTestId('transaction-row').first() },
+  { name: 'personal-information', route: '/pages/personInfo/personInfo', login: true, address: () => '/#/pages/personInfo/personInfo', ready: byTestId('person-submit') },
+  { name: 'feedback', route: '/pages/Feedback/Feedback', login: true, address: () => '/#/pages/Feedback/Feedback', ready: byTestId('feedback-submit') },
+  { name: 'invoice-titles', route: '/pages/invoice/invoice', login: true, address: () => '/#/pages/invoice/invoice', ready: (page) => page.getByTestId('invoice-row').first() },
+)
+
 export async function demoSession(request: APIRequestContext): Promise<Session> {
   return login(request, DEMO.mobile, DEMO.password)
 }
