@@ -12,7 +12,10 @@ import {
   serviceRows,
   storageRows,
   BACK_AFTER_PAY_MS,
+  leaseMethod,
+  yuan,
 } from './orderDetail'
+import { createI18n } from '@/locale'
 
 const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)
 const values = (rows: { name: string; value: string }[]) => Object.fromEntries(rows.map((r) => [r.name, r.value]))
@@ -253,5 +256,24 @@ describe('order detail: screen and supplementary payment', () => {
     screen.onLoad({ detail, isPay: '0' })
     expect(http.sent.length).toBe(before)
     expect(app.device.ui.lastToast()).toBe(app.ctx.i18n.own('badLink'))
+  })
+})
+
+describe('order detail: English amounts', () => {
+  const en = createI18n('en')
+  it.each([
+    [{ locationPrice: '12', timeType: '2' }, 'zh-Hans', '12元/周'],
+    [{ locationPrice: '12', timeType: '2' }, 'en', '￥12/week'],
+    [{ locationPrice: '4.7', timeType: '1' }, 'en', '￥4.7/day'],
+  ] as const)('should show the lease method of %j in %s as %s', (d, lang, text) => {
+    expect(leaseMethod(d, lang === 'en' ? en.t : createI18n('zh-Hans').t, lang)).toBe(text)
+  })
+
+  it.each([
+    [50, 'zh-Hans', '50元'],
+    ['112.5', 'en', '￥112.5'],
+    ['', 'en', ''],
+  ] as const)('should write %j yuan in %s as %j', (value, lang, text) => {
+    expect(yuan(value, lang)).toBe(text)
   })
 })

@@ -4,7 +4,8 @@ import { uploadAddress } from '@/common/config'
 import { createPaymentStep, payChannels, payWayText, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
-import type { MessageKey } from '@/locale'
+import { money } from '@/common/period'
+import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
@@ -51,6 +52,12 @@ export function withUnit(value: unknown, unit: string): string {
   return text === '' ? '' : text + unit
 }
 
+/** An amount of yuan as the language writes it ("50元", "￥50"); "" when absent. */
+export function yuan(value: unknown, lang: LocaleCode = 'zh-Hans'): string {
+  const text = textOf(value)
+  return text === '' ? '' : money(text, lang)
+}
+
 const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })
 
 /** Thumbnails of the stored pictures named, skipping empty names. */
@@ -65,10 +72,11 @@ export function pictureRow(name: string, files: unknown): DetailRow {
 
 const PERIODS: Readonly<Record<string, MessageKey>> = { '1': 'common.day', '2': 'common.week', '3': 'common.month' }
 
-export function leaseMethod(d: Loose<OrderDetail>, t: Translate): string {
+export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): string {
   const rate = textOf(d.locationPrice)
   const period = PERIODS[textOf(d.timeType)]
-  return rate && period ? `${rate}元/${t(period)}` : ''
+  if (!rate || !period) return ''
+  return lang === 'en' ? `${money(rate, lang)}/${t(period).toLowerCase()}` : `${rate}元/${t(period)}`
 }
 
 const AGREEMENT: Readonly<Record<string, MessageKey>> = {
@@ -77,7 +85,7 @@ const AGREEMENT: Readonly<Record<string, MessageKey>> = {
   '1': 'cardList.confirmedByWarehouse',
 }
 
-export function basicRows(d: Loose<OrderDetail>, t: Translate): DetailRow[] {
+export function basicRows(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   const agree = textOf(d.isAgreeStorage)
   const start = textOf(d.startTime)
   const end = textOf(d.endTime)
@@ -87,9 +95,9 @@ export function basicRows(d: Loose<OrderDetail>, t: Translate): DetailRow[] {
     row('numberOfCBMBooked', withUnit(d.locationCount, 'm³')),
     row('userName', textOf(d.userName)),
     row('productType', textOf(d.goodsType)),
-    row('orderAmount', withUnit(d.orderTotal, '元')),
+    row('orderAmount', yuan(d.orderTotal, lang)),
     row('orderTime', textOf(d.orderTime)),
-    row('leaseMethod', leaseMethod(d, t)),
+    row('leaseMethod', leaseMethod(d, t, lang)),
     row('rentalPeriod', start || end ? `${start}${t('common.to')}${end}` : ''),
     row('QR码', textOf(d.qrCode)),
     pictureRow('packingList(picture)', d.qrUrl),
@@ -100,11 +108,11 @@ export function basicRows(d: Loose<OrderDetail>, t: Translate): DetailRow[] {
   return rows
 }
 
-export function serviceRows(offers: unknown, t: Translate): DetailRow[] {
+export function serviceRows(offers: unknown, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   return records<Record<string, unknown>>(offers).map((offer) => {
     const lump = textOf(offer.chargeMode) === '1'
     const label = `${textOf(offer.offerName)}(${t(lump ? 'common.totalAmount' : 'common.unitRate')})`
-    const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${withUnit(offer.offerTotal, '元')}`
+    const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${yuan(offer.offerTotal, lang)}`
     return { name: 'offer', label: label as MessageKey, value }
   })
 }
@@ -134,13 +142,13 @@ export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[]
   return head === '0' ? [typeRow, headRow, name, post] : [typeRow, headRow, name, code, post]
 }
 
-export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
+export function storageRows(st: Loose<OrderStorage>, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   return [
     row('actualInboundCBM', withUnit(st.storageCount, 'm³')),
     row('length', withUnit(st.storageLength, 'cm')),
     row('width', withUnit(st.storageWidth, 'cm')),
     row('height', withUnit(st.storageHeight, 'cm')),
-    row('actualInboundValue', withUnit(st.storageTotal, '元')),
+    row('actualInboundValue', yuan(st.storageTotal, lang)),
     row('check-inTime', textOf(st.storageTime)),
     row('check-inRemarks', textOf(st.storageRemark)),
     row('adnormalInformation', textOf(st.exceptionMsg)),
@@ -161,10 +169,10 @@ export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
   ]
 }
 
-export function differenceRows(diff: Loose<OrderDifference>, t: Translate): DetailRow[] {
+export function differenceRows(diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   return [
     row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
-    row('informationOfChargeDifference', withUnit(diff.diffTotal, '元')),
+    row('informationOfChargeDifference', yuan(diff.diffTotal, lang)),
     row('timeDifferece', textOf(diff.generationTime)),
     row('paymentStatus', t(textOf(diff.payStatus) === '0' ? 'cardListDetail.unpaid' : 'cardList.paid')),
     row('paidTime', textOf(diff.payTime)),
@@ -183,27 +191,27 @@ const recordOf = <T>(value: unknown): Loose<T> | null =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose<T>) : null
 
 /** Every section of an order's detail that its record holds, in screen order. */
-export function detailSections(d: Loose<OrderDetail>, t: Translate): DetailSection[] {
-  const sections: DetailSection[] = [{ key: 'basic', title: 'warehouseDetail.basicInformation', rows: basicRows(d, t) }]
-  const offers = serviceRows(d.offerList, t)
+export function detailSections(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection[] {
+  const sections: DetailSection[] = [{ key: 'basic', title: 'warehouseDetail.basicInformation', rows: basicRows(d, t, lang) }]
+  const offers = serviceRows(d.offerList, t, lang)
   if (offers.length) sections.push({ key: 'services', title: 'cardListDetail.listOfAdd-valueServices', rows: offers })
   const invoice = recordOf<OrderInvoice>(d.invoice)
   if (textOf(d.isInvoice) === '1' && invoice) sections.push({ key: 'invoice', title: 'cardListDetail.taxInvoiceDetail', rows: invoiceRows(invoice, t) })
   const storage = recordOf<OrderStorage>(d.orderStorage)
-  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage) })
+  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage, lang) })
   const ex = recordOf<OrderExData>(d.exData)
   if (ex) sections.push({ key: 'checkout', title: 'cardListDetail.checked-outInformation', rows: checkoutRows(ex) })
   const diff = recordOf<OrderDifference>(d.orderDifference)
-  if (diff) sections.push(differenceSection(diff, t))
+  if (diff) sections.push(differenceSection(diff, t, lang))
   const ev = recordOf<OrderEvaluation>(d.evaluation)
   if (ev) sections.push({ key: 'evaluation', title: 'cardList.orderEvaluation', rows: evaluationRows(ev) })
   return sections
 }
 
-const differenceSection = (diff: Loose<OrderDifference>, t: Translate): DetailSection => ({
+const differenceSection = (diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection => ({
   key: 'difference',
   title: 'cardListDetail.informationOfValueDifference',
-  rows: differenceRows(diff, t),
+  rows: differenceRows(diff, t, lang),
 })
 
 /** The order detail, or (with `isPay` "1") only its supplementary charge and its payment. */
@@ -225,8 +233,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
   const sections = (): DetailSection[] => {
     if (!state.record) return []
-    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
-    return detailSections(state.record as Loose<OrderDetail>, ctx.t)
+    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t, ctx.i18n.locale)] : []
+    return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
   function load() {

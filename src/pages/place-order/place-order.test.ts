@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import type { HttpRequest } from '@/platform/types'
-import { createPlaceOrderScreen, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
+import { createI18n } from '@/locale'
+import { createPlaceOrderScreen, leaseChoices, offerLabel, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
 
 const APP = '/tqxwrs-web/app.do'
 const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
@@ -567,5 +568,26 @@ describe('booking form: the order and its payment', () => {
     await fill(s)
     expect(await s.screen.submit()).toBe(false)
     expect(s.app.nav.top()?.route).toBe('/pages/login/login')
+  })
+})
+
+describe('booking form: English amounts', () => {
+  const en = createI18n('en')
+  const zh = createI18n('zh-Hans')
+  const rates = { locationPriceDay: '12.5', locationPriceWeek: '70', locationPriceMonth: '300' }
+
+  it.each([
+    ['1,2,3', zh, ['12.5元/日', '70元/周', '300元/月']],
+    ['1,2,3', en, ['￥12.5/day', '￥70/week', '￥300/month']],
+  ] as const)('should label the lease methods %s as %j', (timeType, words, labels) => {
+    expect(leaseChoices(timeType, rates, words.t, words.locale).map((c) => c.label)).toEqual(labels)
+  })
+
+  it.each([
+    [{ offerName: '装卸', chargeMode: '2', offerPrice: '5', offerUnit: '立方' }, '装卸(单价) : 5元 /立方', '装卸 (unit rate): ￥5 / 立方'],
+    [{ offerName: '保险', chargeMode: '1', offerPrice: '50' }, '保险(总价) :50元', '保险 (total amount): ￥50'],
+  ])('should label the service %j', (offer, zhText, enText) => {
+    expect(offerLabel(offer as never, zh.t, zh.locale)).toBe(zhText)
+    expect(offerLabel(offer as never, en.t, en.locale)).toBe(enText)
   })
 })

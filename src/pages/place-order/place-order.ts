@@ -6,7 +6,8 @@ import { bookingOrderInfo, createPaymentStep, payChannels, payWayText, withdrawU
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
-import type { MessageKey, OwnKey } from '@/locale'
+import { money } from '@/common/period'
+import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
 import type {
   BookedOffer,
@@ -88,22 +89,39 @@ const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week'
 const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
 
 /** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
-export function leaseChoices(timeType: unknown, form: Pick<BookingForm, 'locationPriceDay' | 'locationPriceWeek' | 'locationPriceMonth'>, t: (k: MessageKey) => string) {
+export function leaseChoices(
+  timeType: unknown,
+  form: Pick<BookingForm, 'locationPriceDay' | 'locationPriceWeek' | 'locationPriceMonth'>,
+  t: (k: MessageKey) => string,
+  lang: LocaleCode = 'zh-Hans',
+) {
+  const label = (code: string) => {
+    const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
+    const unit = t(UNIT[code] ?? 'common.month')
+    // in English the currency leads and the period follows in lower case: "￥12.5/day"
+    return lang === 'en' ? `${money(rate, lang)}/${unit.toLowerCase()}` : `${rate}元/${unit}`
+  }
   return String(timeType ?? '')
     .split(',')
     .map((code) => code.trim())
     .filter((code) => code !== '')
-    .map((code) => ({ value: code, label: `${form[RATE[code] ?? 'locationPriceMonth']}元/${t(UNIT[code] ?? 'common.month')}` }))
+    .map((code) => ({ value: code, label: label(code) }))
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** A service's label in the services popup. */
-export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string): string {
+export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang: LocaleCode = 'zh-Hans'): string {
   const name = String(offer.offerName ?? '')
-  const price = String(offer.offerPrice ?? '')
-  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${price}元 /${String(offer.offerUnit ?? '')}`
-  return `${name}(${t('common.totalAmount')}) :${price}元`
+  const amount = String(offer.offerPrice ?? '')
+  if (lang === 'en') {
+    const price = money(amount, lang)
+    return String(offer.chargeMode) === '2'
+      ? `${name} (${t('common.unitRate').toLowerCase()}): ${price} / ${String(offer.offerUnit ?? '')}`
+      : `${name} (${t('common.totalAmount').toLowerCase()}): ${price}`
+  }
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${amount}元 /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${amount}元`
 }
 
 /** The calendar's title for a lease method. */
@@ -209,6 +227,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.price = result
   }
 
+  const lang = () => ctx.i18n.locale
+  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang())
+
   /** The itemised total: the space charge, each chosen service, the minimum when it applies. */
   function breakdown(): BreakdownLine[] {
     const f = state.form
@@ -220,7 +241,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       const periods = own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
       lines.push({
         label: own('spaceCharge'),
-        detail: `${String(p.locationPrice)}元/m³/${unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
+        detail: `${yuanText(p.locationPrice)}/m³/${lang() === 'en' ? unit.toLowerCase() : unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
         amount: p.spaceCharge,
       })
     }
@@ -229,12 +250,12 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       const perUnit = String(offer.chargeMode) === '2'
       lines.push({
         label: String(offer.offerName ?? ''),
-        detail: perUnit ? `${String(offer.offerPrice)}元 × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : `${String(offer.offerPrice)}元`,
+        detail: perUnit ? `${yuanText(offer.offerPrice)} × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : yuanText(offer.offerPrice),
         amount: p.services[i].charge,
       })
     })
     if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
-      lines.push({ label: own('minimumOrder'), detail: `${f.minimumCharge}元`, amount: Number(f.minimumCharge) })
+      lines.push({ label: own('minimumOrder'), detail: yuanText(f.minimumCharge), amount: Number(f.minimumCharge) })
     }
     return lines
   }
@@ -302,7 +323,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       const value = wrs[key]
       if (present(value)) (form as unknown as Record<string, unknown>)[key] = key === 'offerList' ? JSON.parse(JSON.stringify(value)) : value
     }
-    state.timeTypeList = leaseChoices(wrs.timeType, form, t)
+    state.timeTypeList = leaseChoices(wrs.timeType, form, t, ctx.i18n.locale)
     form.timeType = state.timeTypeList[0]?.value ?? ''
     form.offerList = (Array.isArray(form.offerList) ? form.offerList : []).map((offer) => ({
       ...offer,
