@@ -52,9 +52,13 @@ describe('default seed', () => {
     expect(one("SELECT COUNT(*) FROM warehouses WHERE type_id = 0 AND classify_txt = ''")).toBe(0)
   })
 
-  it('should store the pictures as real images in the upload folder', () => {
+  it('should store the pictures as real images in the upload folder, eight kinds of building and the rules sheet', () => {
     const files = all('SELECT DISTINCT file FROM warehouse_pictures') as string[]
-    for (const f of files) expect(imageKind(fs.readFileSync(path.join(dir, 'upload', f)))).toBe('png')
+    expect(files).toHaveLength(8)
+    for (const f of files) expect(imageKind(fs.readFileSync(path.join(dir, 'upload', f)))).toBe('jpg')
+    const notices = all("SELECT DISTINCT notice_picture FROM warehouses WHERE notice_picture != ''") as string[]
+    expect(notices).toEqual(['seed-rental-notice.jpg'])
+    expect(imageKind(fs.readFileSync(path.join(dir, 'upload', notices[0])))).toBe('jpg')
   })
 
   it('should give the demo customer orders in every state and the rest of a customer\'s records', () => {

@@ -174,6 +174,8 @@ interface Pictures {
 
 /** The sample packing list of docs/, whose QR code the demo orders carry. */
 const SAMPLE_PACKING_LIST = new URL('../../docs/packing-list.png', import.meta.url)
+const SEED_PICTURES = new URL('../seed-pictures/', import.meta.url)
+const SEED_BUILDINGS = 8
 export const SAMPLE_PACKING_LIST_CODE = 'QLPL-2026-000128'
 
 function writePicture(db: Db, dir: string, name: string, data: Buffer, now: Date): string {
@@ -207,18 +209,13 @@ function cardPicture(front: boolean): Buffer {
 
 function makePictures(db: Db, dir: string, now: Date): Pictures {
   fs.mkdirSync(dir, { recursive: true })
-  const palettes: [Rgb, Rgb][] = [
-    [[120, 170, 230], [230, 230, 225]], [[250, 190, 140], [200, 210, 220]], [[110, 190, 200], [240, 235, 220]],
-    [[160, 140, 220], [225, 225, 230]], [[90, 150, 210], [210, 80, 60]], [[140, 200, 150], [60, 110, 170]],
-    [[240, 170, 180], [235, 235, 235]], [[100, 120, 160], [190, 200, 90]], [[200, 220, 250], [80, 90, 110]],
-    [[255, 210, 120], [70, 140, 120]], [[170, 210, 240], [170, 110, 80]], [[130, 130, 170], [230, 200, 150]],
-  ]
-  const warehouse = palettes.map(([sky, wall], i) =>
-    writePicture(db, dir, `seed-warehouse-${String(i + 1).padStart(2, '0')}.png`, warehousePicture(sky, wall, i), now),
+  // drawn listing pictures (scripts/make-seed-pictures.mjs): eight kinds of building and the rental rules
+  const warehouse = Array.from({ length: SEED_BUILDINGS }, (_, i) =>
+    writePicture(db, dir, `seed-warehouse-${i + 1}.jpg`, fs.readFileSync(new URL(`warehouse-${i + 1}.jpg`, SEED_PICTURES)), now),
   )
   return {
     warehouse,
-    notice: writePicture(db, dir, 'seed-rental-notice.png', sheetPicture([255, 252, 240], [180, 60, 40], 10), now),
+    notice: writePicture(db, dir, 'seed-rental-notice.jpg', fs.readFileSync(new URL('rental-notice.jpg', SEED_PICTURES)), now),
     packingList: writePicture(db, dir, 'seed-packing-list.png', fs.readFileSync(SAMPLE_PACKING_LIST), now),
     receipt: writePicture(db, dir, 'seed-storage-receipt.png', sheetPicture([245, 250, 255], [30, 80, 160], 7), now),
     exception: [
