@@ -95,7 +95,8 @@ async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?:
   const space = form(page).getByTestId('po-space').locator('input')
   await space.fill('2')
   await space.blur()
-  const daily = `${wrs.locationPriceDay}元/${text(lang, 'common.day')}`
+  // in English the currency leads: "￥12.5/day"
+  const daily = lang === 'en' ? `￥${wrs.locationPriceDay}/day` : `${wrs.locationPriceDay}元/${text(lang, 'common.day')}`
   await form(page).getByTestId('po-methods').getByText(daily, { exact: true }).click()
 
   await form(page).getByTestId('po-start').click()
