@@ -233,6 +233,23 @@ describe('payment holds and repeated bookings', () => {
     expect(again.responseData.orderNo).not.toBe(answers[0].responseData.orderNo)
   })
 
+  it('should keep the goods, remark and invoice sent last when the same booking is sent again', async () => {
+    h.advance(16 * 60_000)
+    const first = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 8, remark: '第一次' } }), buyer.token)
+    const invoice = { invoiceType: '0', headType: '1', invoiceHead: '某某有限公司', invoiceCode: '91310000MA1', mailAddr: '上海', receivePhone: '13800000000', receiveEmail: 'a@b.c' }
+    const again = await h.call<WxPayOrderInfo>(
+      booking({ order: { locationCount: 8, remark: '改过的备注', goodsType: '电子产品', isInvoice: '1' }, invoice }),
+      buyer.token,
+    )
+    expect(again.responseData.orderNo).toBe(first.responseData.orderNo)
+    expect(h.query('SELECT remark, goods_type, is_invoice FROM orders WHERE order_no = ?', first.responseData.orderNo)).toEqual([
+      { remark: '改过的备注', goods_type: '电子产品', is_invoice: '1' },
+    ])
+    expect(
+      h.query('SELECT i.invoice_head FROM order_invoices i JOIN orders o ON o.id = i.order_id WHERE o.order_no = ?', first.responseData.orderNo),
+    ).toEqual([{ invoice_head: '某某有限公司' }])
+  })
+
   it('should take the same payment twice at once as one payment of one order', async () => {
     h.advance(16 * 60_000)
     const info = (await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 4 } }), buyer.token)).responseData

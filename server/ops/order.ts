@@ -310,14 +310,25 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     const target = { payNo, orderNo, amountCents: totalCents }
     return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
   }
+  const saveInvoice = (orderId: number, i: NonNullable<typeof invoice>) => {
+    ctx
+      .q(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone, bank_name,
+          bank_no, mail_addr, receive_phone, receive_email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(orderId, i.invoiceType, i.headType, i.invoiceHead, i.invoiceCode, i.invoiceAddr, i.invoicePhone, i.invoiceBankName,
+        i.invoiceBankNo, i.mailAddr, i.receivePhone, i.receiveEmail)
+  }
   expireHolds(ctx)
   return ctx.tx(() => {
     const waiting = ctx
       .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ? AND hold_until > ? ORDER BY id LIMIT 1')
       .get(auth.customerId, bookingKey, ctx.now()) as { id: number; order_no: string } | undefined
     if (waiting) {
-      // the channel asked for last is the one whose payment data goes out now
-      ctx.q('UPDATE orders SET pay_way = ? WHERE id = ?').run(o.payWay, waiting.id)
+      // the channel, goods, pictures and invoice asked for last are the ones the order keeps
+      ctx
+        .q('UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ? WHERE id = ?')
+        .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id)
+      ctx.q('DELETE FROM order_invoices WHERE order_id = ?').run(waiting.id)
+      if (invoice) saveInvoice(waiting.id, invoice)
       const pending = ctx
         .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
         .pluck()
@@ -341,13 +352,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
         .q('INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
-    if (invoice) {
-      ctx
-        .q(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone, bank_name,
-            bank_no, mail_addr, receive_phone, receive_email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(orderId, invoice.invoiceType, invoice.headType, invoice.invoiceHead, invoice.invoiceCode, invoice.invoiceAddr, invoice.invoicePhone,
-          invoice.invoiceBankName, invoice.invoiceBankNo, invoice.mailAddr, invoice.receivePhone, invoice.receiveEmail)
-    }
+    if (invoice) saveInvoice(orderId, invoice)
     return answerFor(openPayment(ctx, orderId, null, channel, totalCents), orderNo)
   })
 }
