@@ -53,6 +53,9 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       // every test shares one client address; the limits themselves are tested with their defaults
       QUILLON_PASSWORD_TRIES_PER_ADDRESS: '100000',
       QUILLON_UPLOADS_PER_MINUTE: '100000',
+      // the client in this process reuses kept-alive sockets; on a busy machine a short idle limit closes one just as it is
+      // reused (ECONNRESET). The idle limit itself is tested with its own short value
+      QUILLON_IDLE_TIMEOUT_MS: '120000',
       ...options.env,
     },
     dir,
