@@ -112,7 +112,7 @@ function preloadAppStart(): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/app/start.ts'))
+        const start = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/app/start.ts')))
         if (!start) return html
         const scripts: string[] = []
         const styles: string[] = []
@@ -141,6 +141,55 @@ function preloadAppStart(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * The detail screen's static imports came as some twenty small files, which a phone's six connections fetch in several
+ * round trips after a tap. Two chunks instead (each with one style sheet): what only the detail uses, and the pieces it
+ * shares with other screens.
+ */
+const DETAIL_CHUNKS: [string, RegExp][] = [
+  ['detail', /\/src\/pages\/detail\/detail\.(ts|vue)|\/src\/components\/tag\/|\/vant\/es\/(tag|notice-bar|swipe|swipe-item)\/style\/|\/vant\/es\/(tag|notice-bar)\//],
+  [
+    'screen-parts',
+    /\/src\/components\/(advertise-card|evaluation-entry|rich-text)\/|\/src\/common\/(mask|timing)\.ts$|\/vant\/es\/(swipe|swipe-item|empty|button)\/|\/vant\/es\/composables\/(use-id|use-route|on-popup-reopen)\.mjs$/,
+  ],
+]
+
+/**
+ * Named chunks turn off the bundler's folding of shared modules into the start-up chunk, which would then come as
+ * a dozen files. So the start-up code is named too: what src/app/start.ts imports, and each Vant control it uses. The
+ * controls come through Vant's index, which re-exports all of them, so they are found by their style imports.
+ */
+function startModules(graph: ModuleGraph): Set<string> {
+  const vant = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  const reach = (root: string, skip: Set<string>) => {
+    const seen = new Set<string>()
+    const todo = [fileURLToPath(new URL(root, import.meta.url))]
+    while (todo.length) {
+      const id = todo.pop() as string
+      if (seen.has(id) || skip.has(id) || id === `${vant}index.mjs`) continue
+      seen.add(id)
+      const control = id.startsWith(vant) ? /^([a-z-]+)\/style\/index\.mjs$/.exec(id.slice(vant.length)) : null
+      if (control) todo.push(`${vant}${control[1]}/index.mjs`)
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  // what the entry holds stays in the entry, which sends the first list request before the rest has come
+  return reach('./src/app/start.ts', reach('./src/main.ts', new Set()))
+}
+
+function chunkOf(): (id: string, graph: ModuleGraph) => string | null {
+  let memo: { graph: ModuleGraph; start: Set<string> } | null = null
+  return (id, graph) => {
+    if (memo?.graph !== graph) memo = { graph, start: startModules(graph) }
+    // the bundler's own helpers too, which would otherwise come as one more small file at start
+    if (memo.start.has(id) || /rolldown[/:]runtime/.test(id)) return 'start'
+    return DETAIL_CHUNKS.find(([, test]) => test.test(id))?.[0] ?? null
+  }
+}
+
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
@@ -149,7 +198,14 @@ export default defineConfig({
   plugins: [iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    manifest: true,
+    // only the modules named: their imports stay where they are
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf() }] } } },
+  },
   server: {
     proxy: {
       '/tqxwrs-web': `http://127.0.0.1:${servicePort}`,

@@ -21,7 +21,8 @@ export function firstLoadFiles(dist) {
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   visit('index.html')
-  visit(START)
+  // the build names the chunk that holds the start-up code "start"
+  visit(manifest[START] ? START : Object.keys(manifest).find((k) => manifest[k].name === 'start' && !manifest[k].isEntry))
   const size = (key) => (manifest[key] ? gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length : 0)
   visit([...TABLES].sort((a, b) => size(b) - size(a))[0])
   return [...files].filter((f) => f.endsWith('.js') || f.endsWith('.css'))
