@@ -19,7 +19,7 @@ import * as order from './ops/order'
 import { Reply, type AnonOp, type SessionOp } from './ops/types'
 import { updateVersion } from './ops/version'
 import * as warehouse from './ops/warehouse'
-import { builtPage, commonHeaders, documentHeaders, needsPolicy } from './headers'
+import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCodeOfFile } from './qr'
@@ -192,7 +192,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onClose', () => db.close())
   guardHeaderTime(app.server, settings.headerTimeoutMs, settings.idleTimeoutMs)
 
-  const policy = documentHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
+  const headersFor = answerHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(commonHeaders)
     done()
@@ -200,7 +200,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   // the policy is half a kilobyte: on the documents and workers it governs, not on each of their files
   app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
-    if (needsPolicy(request.url, typeof type === 'string' ? type : undefined)) reply.headers(policy)
+    reply.headers(headersFor(request.url, typeof type === 'string' ? type : undefined))
     // a file kept for good is never asked for again: nothing to check it against
     if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
       reply.removeHeader('etag')

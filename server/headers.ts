@@ -66,15 +66,20 @@ export function needsPolicy(url: string, contentType: string | undefined): boole
   return /javascript/i.test(contentType) && !path.startsWith('/assets/')
 }
 
-/** The headers every answer carries, whatever it is. */
-export const commonHeaders: Readonly<Record<string, string>> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-}
+/** The header every answer carries, whatever it is. */
+export const commonHeaders: Readonly<Record<string, string>> = { 'X-Content-Type-Options': 'nosniff' }
 
-/** The headers a document or a worker carries besides the common ones. */
-export function documentHeaders(input: PolicyInput): Record<string, string> {
-  return { 'Content-Security-Policy': contentSecurityPolicy(input) }
+/** Answers that fetch nothing further of their own (data, fonts, pictures): a referrer rule there governs nothing. */
+const LEAF = /^(application\/json|font\/[\w-]+|image\/(png|jpeg|gif|webp|avif|x-icon))\s*(;|$)/i
+
+/**
+ * The headers an answer carries besides the common one: the referrer rule on whatever may fetch more (documents,
+ * workers, scripts, style sheets), and the policy on documents and workers.
+ */
+export function answerHeaders(input: PolicyInput): (url: string, contentType: string | undefined) => Record<string, string> {
+  const referrer = { 'Referrer-Policy': 'strict-origin-when-cross-origin' }
+  const document = { ...referrer, 'Content-Security-Policy': contentSecurityPolicy(input) }
+  return (url, contentType) => (needsPolicy(url, contentType) ? document : contentType && LEAF.test(contentType) ? {} : referrer)
 }
 
 /** The built page's text, or "" when the app is not built. */

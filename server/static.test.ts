@@ -79,12 +79,16 @@ describe('the built app', () => {
     expect(policy['style-src']).toEqual(["'self'", "'sha256-" + createHash('sha256').update('#splash{color:blue}').digest('base64') + "'"])
   })
 
-  // a module or a protocol answer only runs inside the page, under the page's policy: no copy of it on each
-  it.each(['/assets/index-abc123.js', '/tqxwrs-web/wrsAppAnon/getWarehouseType.do'])('should send %s with nosniff but without the policy', async (where) => {
+  // a module or a protocol answer only runs inside the page, under the page's policy: no copy of it on each; the
+  // referrer rule where the answer may fetch more
+  it.each([
+    ['/assets/index-abc123.js', 'strict-origin-when-cross-origin'],
+    ['/tqxwrs-web/wrsAppAnon/getWarehouseType.do', null],
+  ])('should send %s with nosniff but without the policy', async (where, referrer) => {
     const res = await fetchAt(where)
     expect(res.status).toBe(200)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('referrer-policy')).toBe(referrer)
     expect(res.headers.get('content-security-policy')).toBeNull()
   })
 
