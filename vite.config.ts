@@ -204,7 +204,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     manifest: true,
     // only the modules named: their imports stay where they are
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf() }] } } },
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and detail chunks' }] } } },
   },
   server: {
     proxy: {
