@@ -10,6 +10,11 @@ export function records<T extends object = Record<string, unknown>>(value: unkno
   return value.filter((row): row is T => row !== null && typeof row === 'object' && !Array.isArray(row))
 }
 
+/** The records of a paged answer's `rows`; nothing when the answer is no record or its rows no list. */
+export function rowsOf<T extends object = Record<string, unknown>>(answer: unknown): T[] {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? records<T>((answer as { rows?: unknown }).rows) : []
+}
+
 /** The non-empty texts of a list (finite numbers as their text). */
 export function texts(value: unknown): string[] {
   if (!Array.isArray(value)) return []

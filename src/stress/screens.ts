@@ -24,6 +24,7 @@ export const submit = (view: HTMLElement) => view.querySelector('form')?.dispatc
 
 const listItem = (VALID.warehouseList as { list: unknown[] }).list[0]
 const orderItem = (VALID.orderList as { rows: unknown[] }).rows[0]
+const search = { timeType: '1', areaid: '440300', classify: 187, stocat: '', address: '广东省深圳市', wareHouseName: '冷库', timeTypeName: '天', goodsName: '', locationCount: 10 }
 const ACCOUNT_FLOWS = [
   'AccountSetting',
   'ChangeUserName',
@@ -107,6 +108,17 @@ export const SCREENS: readonly ScreenCase[] = [
     steps: [tap('appraise-send'), type('appraise-text', 'ok'), tap('appraise-send')],
   },
   { route: '/pages/appraiseMore/appraiseMore', params: fc.record({ itemno: textParam('WH00001') }), alive: 'appraise-list' },
+  { route: '/pages/findWarehouse/findWarehouse', alive: 'find-warehouse', steps: [tap('find-confirm'), type('find-space', '12'), tap('find-confirm')] },
+  { route: '/pages/findWarehouseList/findWarehouseList', params: fc.record({ query: jsonParam(search) }), alive: 'find-results' },
+  {
+    route: '/pages/place-order/place-order',
+    loggedIn: true,
+    params: fc.record({ order: jsonParam(VALID.warehouseDetail) }),
+    alive: 'place-order',
+    steps: [tap('po-invoice'), tap('po-submit')],
+  },
+  { route: '/pages/invoice/invoice', loggedIn: true, alive: 'invoice', steps: [tap('invoice-add'), tap('invoice-row-edit')] },
+  { route: '/pages/pay-result/pay-result', params: fc.record({ money: textParam('12.50', '0'), payway: textParam('wxpay', 'alipay') }), alive: 'pay-result-home' },
 ]
 
 /** The name a screen case is reported under. */

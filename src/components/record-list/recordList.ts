@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { rowsOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
@@ -77,13 +78,9 @@ export function detailUrl(entry: Partial<Entry>): string {
   return buildUrl(DETAIL, { detail: JSON.stringify({ customerId: entry.customerId, itemno: shown(entry.warehouseNo), lang: 'cn' }) })
 }
 
-const isRecord = (value: unknown): value is Partial<Entry> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** Only records of an answer's rows; anything else in it is dropped. */
-function rowsOf(answer: unknown): Partial<Entry>[] {
-  const rows = isRecord(answer) ? (answer as { rows?: unknown }).rows : undefined
-  return Array.isArray(rows) ? rows.filter(isRecord) : []
-}
+const entriesOf = (answer: unknown): Partial<Entry>[] => rowsOf<Partial<Entry>>(answer)
 
 /** The model of the favourites and the browsing-history screens. */
 export function createRecordListScreen(ctx: ScreenContext, kind: RecordKind) {
@@ -118,7 +115,7 @@ export function createRecordListScreen(ctx: ScreenContext, kind: RecordKind) {
       (answer) =>
         wait().then(() => {
           settle()
-          return rowsOf(answer)
+          return entriesOf(answer)
         }),
       (failure: unknown) =>
         wait().then(() => {

@@ -7,8 +7,9 @@ let hooked = false
  * javascript: addresses, no style sheets or form controls that could restyle or spoof the app, and no class, style or
  * id, with which it could borrow the app's own overlays or lay itself over the whole screen.
  */
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return ''
+export function sanitizeHtml(html: unknown): string {
+  // only text is markup; anything else the service sends shows nothing
+  if (typeof html !== 'string' || !html) return ''
   if (!hooked) {
     hooked = true
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
@@ -19,7 +20,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
       }
     })
   }
-  return DOMPurify.sanitize(String(html), {
+  return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template'],
     FORBID_ATTR: ['class', 'style', 'id', 'popover'],
     ADD_ATTR: ['target'],

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { rowsOf, textOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
 import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
 import { debounce } from '@/common/timing'
@@ -44,7 +45,7 @@ export function createInvoiceScreen(ctx: ScreenContext) {
       ctx.api.invoice.invoiceGet({ page, customerId: user().id ?? '' }).then(
         (answer) => {
           hide()
-          return Array.isArray(answer?.rows) ? answer.rows : []
+          return rowsOf<InvoiceTitle>(answer)
         },
         (failure: unknown) => {
           hide()
@@ -123,7 +124,10 @@ export function createInvoiceScreen(ctx: ScreenContext) {
       state.invoiceShow = true
     },
     openEdit(title: InvoiceTitle) {
-      state.invoiceForm = JSON.parse(JSON.stringify(title)) as TitleForm
+      // the editor takes the record's texts; a field the service sent as anything else starts empty
+      const form: Record<string, unknown> = {}
+      for (const [key, value] of Object.entries(title)) form[key] = key === 'id' ? value : textOf(value)
+      state.invoiceForm = form as TitleForm
       state.errors = {}
       state.invoiceShow = true
     },

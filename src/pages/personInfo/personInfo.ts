@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { textOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
 import { debounce } from '@/common/timing'
 import { createPictureSlot, UPLOAD_FILE, type PictureSlot } from '@/components/picture-slot/pictureSlot'
@@ -18,7 +19,7 @@ export const SECTIONS: readonly MessageKey[] = ['personInfo.personalInformation'
 export type RequiredField = 'userRealName' | 'userSex' | 'idCardNum'
 export type PictureField = 'idCardFrontUrl' | 'idCardReverseUrl' | 'businessLicenseUrl'
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+const text = textOf
 
 function isSex(value: unknown): value is Exclude<UserSex, ''> {
   return SEX_ENTRIES.some((e) => e.value === value)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { rowsOf, textOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
 import type { MessageKey } from '@/locale'
@@ -20,16 +21,9 @@ const TABS: readonly Pick<TransactionTab, 'caption' | 'status'>[] = [
   { caption: 'transaction.refund', status: '2' },
 ]
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
+const transactionsOf = (answer: unknown): Partial<TransactionRecord>[] => rowsOf<Partial<TransactionRecord>>(answer)
 
-function rowsOf(answer: unknown): Partial<TransactionRecord>[] {
-  const rows = isRecord(answer) ? answer.rows : undefined
-  return Array.isArray(rows) ? (rows.filter(isRecord) as Partial<TransactionRecord>[]) : []
-}
-
-const shown = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+const shown = textOf
 
 export interface TransactionLines {
   amount: string
@@ -60,7 +54,7 @@ export function createTransactionRecordScreen(ctx: ScreenContext) {
       load: (page) =>
         ctx.api.warehouse
           .orderList(3002, { page, pageSize: PAGE_SIZE, customerId: user().id ?? '', status: template.status })
-          .then(rowsOf),
+          .then(transactionsOf),
     })
     return { ...template, list, started: false }
   }
