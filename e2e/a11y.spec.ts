@@ -1,14 +1,22 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
-import { expect, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
 
 /** Every screen as a customer first sees it: its address, whether it needs a session, and what shows once it is ready. */
 export interface ScreenVisit {
   name: string
-  address: string
-  loggedIn?: boolean
+  /** The address, or how to make it from the service's own records. */
+  address: string | ((request: APIRequestContext, session: Session) => Promise<string>)
+  /** true: a new customer of the test's own; 'demo': the demo customer, who has orders in every state. */
+  loggedIn?: boolean | 'demo'
   ready: string
 }
+
+const firstOrder = async (request: APIRequestContext, s: Session) => {
+  const body = { reqType: 3000, reqUser: s.customer.userName, page: 1, pageSize: 10, customerId: s.customer.id }
+  return (await call<{ rows: Record<string, unknown>[] }>(request, '/app.do', body, s.token)).responseData.rows[0]
+}
+const search = { timeType: '1', areaid: '320500', classify: 101, stocat: '', address: '江苏省苏州市', wareHouseName: '普通仓', timeTypeName: '天', goodsName: '', locationCount: 10 }
 
 const detail = `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify({ itemid: 1, itemno: 'WH00001' }))}`
 const booking = `/#/pages/place-order/place-order?order=${encodeURIComponent(
@@ -51,17 +59,25 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'order tab, logged out', address: '/#/pages/cart/cart', ready: 'cart-login' },
   { name: 'evaluations', address: '/#/pages/appraiseMore/appraiseMore?itemno=WH00012', ready: 'evaluation-entry' },
   { name: 'evaluation form', address: '/#/pages/appraise/appraise?orderNo=Q1', loggedIn: true, ready: 'appraise-send' },
+  { name: 'customized search', address: '/#/pages/findWarehouse/findWarehouse', ready: 'find-confirm' },
+  { name: 'search results', address: `/#/pages/findWarehouseList/findWarehouseList?query=${encodeURIComponent(JSON.stringify(search))}`, ready: 'find-results' },
+  {
+    name: 'order detail',
+    address: async (request, s) => `/#/pages/orderDetail/orderDetail?detail=${encodeURIComponent(JSON.stringify(await firstOrder(request, s)))}&isPay=0`,
+    loggedIn: 'demo',
+    ready: 'order-detail',
+  },
+  { name: 'transaction records', address: '/#/pages/transaction-record/transaction-record', loggedIn: 'demo', ready: 'transaction-record' },
 ]
 
 let session: Session | null = null
+let demo: Session | null = null
 
-export async function visit(page: Page, request: Parameters<typeof registerCustomer>[0], screen: ScreenVisit) {
-  if (screen.loggedIn) {
-    session ??= await registerCustomer(request)
-    await openLoggedIn(page, session, screen.address)
-  } else {
-    await page.goto(screen.address)
-  }
+export async function visit(page: Page, request: APIRequestContext, screen: ScreenVisit) {
+  const who = screen.loggedIn === 'demo' ? (demo ??= await login(request, DEMO.mobile, DEMO.password)) : screen.loggedIn ? (session ??= await registerCustomer(request)) : null
+  const address = typeof screen.address === 'string' ? screen.address : await screen.address(request, who ?? (demo ??= await login(request, DEMO.mobile, DEMO.password)))
+  if (who) await openLoggedIn(page, who, address)
+  else await page.goto(address)
   await expect(page.locator('section[data-route]:visible').getByTestId(screen.ready).first()).toBeVisible()
   // let entrance transitions end, so that colours are measured as they stay
   await page.waitForTimeout(400)
@@ -80,7 +96,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
         const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
         if (process.env.QUILLON_A11Y_DEBUG) {
-          for (const v of bad) for (const n of v.nodes) console.log(`A11Y ${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? n.all[0]?.data ?? {})} ${n.html.slice(0, 100)}`)
+          for (const v of bad) for (const n of v.nodes) console.log(`A11Y ${screen.name} | ${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? n.all[0]?.data ?? {})} ${n.html.slice(0, 100)}`)
         }
         figures.push(`${lang} ${screen.name}: ${result.violations.length} findings, ${bad.length} serious or critical`)
         expect(bad.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
@@ -88,7 +104,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         // every control of the screen on top takes the focus from the keyboard, in turn, and has a name
         const controls = await page.evaluate(() => {
           const root = document.querySelector('section[data-route]:not([style*="display: none"])') ?? document.body
-          const selector = 'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), textarea, select, [role="button"], [role="tab"], [tabindex]:not([tabindex="-1"])'
+          // a control out of the tab order on purpose (the other tabs of a tab strip, reached by arrow keys) is left out
+          const selector = ['a[href]', 'button:not([disabled])', 'input:not([type="hidden"]):not([disabled])', 'textarea', 'select', '[role="button"]', '[role="tab"]', '[tabindex]']
+            .map((s) => `${s}:not([tabindex="-1"])`)
+            .join(', ')
           return [...root.querySelectorAll<HTMLElement>(selector)]
             .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
             .map((el, i) => {
