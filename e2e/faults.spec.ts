@@ -1,5 +1,5 @@
-import type { Page, Route } from '@playwright/test'
-import { expect, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
+import type { APIRequestContext, Page, Route } from '@playwright/test'
+import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
 
 /** The screen on top: covered screens stay in the page, hidden. */
 const top = (page: Page) => page.locator('section[data-route]:visible')
@@ -15,9 +15,10 @@ interface OperationCase {
   /** The request's path; app.do operations also name their reqType. */
   path: string
   reqType?: string
-  loggedIn?: boolean
+  /** true: a new customer of the test's own; 'demo': the demo customer, who has orders. */
+  loggedIn?: boolean | 'demo'
   /** Opens the screen; the call may already go out here. */
-  open(page: Page): Promise<void>
+  open(page: Page, request: APIRequestContext, session: Session | null): Promise<void>
   /** Typed into the screen's fields before the call; each must still be there after the fault. */
   typed?: readonly (readonly [testId: string, text: string])[]
   /** Makes the call, when opening the screen does not. */
@@ -94,7 +95,49 @@ const OPERATIONS: readonly OperationCase[] = [
     alive: 'main-button',
   },
   { name: 'the version check', path: '/wrsAppAnon/checkAppVersion.do', open: (p) => p.goto('/#/pages/About/About').then(() => undefined), leave: back, alive: 'about' },
+  {
+    name: 'the customized results',
+    path: '/wrsAppAnon/quicklyFindWarehouse.do',
+    open: (p) => p.goto(`/#/pages/findWarehouseList/findWarehouseList?query=${encodeURIComponent(JSON.stringify(SEARCH))}`).then(() => undefined),
+    leave: back,
+    alive: 'find-results',
+  },
+  { name: 'the evaluations', path: '/wrsAppAnon/getWarehouseEvaluation.do', open: (p) => p.goto('/#/pages/appraiseMore/appraiseMore?itemno=WH00001').then(() => undefined), leave: back, alive: 'appraise-more' },
+  { name: 'the order list', path: '/app.do', reqType: '3000', loggedIn: 'demo', open: (p) => p.goto('/#/pages/cart/cart').then(() => undefined), leave: back, alive: 'cart' },
+  {
+    name: 'the order detail',
+    path: '/app.do',
+    reqType: '3008',
+    loggedIn: 'demo',
+    open: async (p, request, s) => {
+      const body = { reqType: 3000, reqUser: s!.customer.userName, page: 1, pageSize: 1, customerId: s!.customer.id }
+      const order = (await call<{ rows: unknown[] }>(request, '/app.do', body, s!.token)).responseData.rows[0]
+      await p.goto(`/#/pages/orderDetail/orderDetail?detail=${encodeURIComponent(JSON.stringify(order))}&isPay=0`)
+    },
+    leave: back,
+    alive: 'order-detail',
+  },
+  { name: 'the transactions', path: '/app.do', reqType: '3002', loggedIn: true, open: (p) => p.goto('/#/pages/transaction-record/transaction-record').then(() => undefined), leave: back, alive: 'transaction-record' },
+  { name: 'the favourites', path: '/app.do', reqType: '1011', loggedIn: true, open: (p) => p.goto('/#/pages/collect/collect').then(() => undefined), leave: back, alive: 'records-collect' },
+  { name: 'the browsing history', path: '/app.do', reqType: '1012', loggedIn: true, open: (p) => p.goto('/#/pages/browseRecords/browseRecords').then(() => undefined), leave: back, alive: 'records-browse' },
+  { name: 'the invoice titles', path: '/app.do', reqType: '1008', loggedIn: true, open: (p) => p.goto('/#/pages/invoice/invoice').then(() => undefined), leave: back, alive: 'invoice-add' },
+  {
+    name: 'a feedback',
+    path: '/app.do',
+    reqType: '1010',
+    loggedIn: true,
+    open: (p) => p.goto('/#/pages/Feedback/Feedback').then(() => undefined),
+    typed: [
+      ['feedback-context', 'The gate was closed at nine.'],
+      ['feedback-contact', '13800138000'],
+    ],
+    act: (p) => top(p).getByTestId('feedback-submit').click(),
+    leave: back,
+    alive: 'feedback-submit',
+  },
 ]
+
+const SEARCH = { timeType: '1', areaid: '320500', classify: 101, stocat: '', address: '江苏省苏州市', wareHouseName: '普通仓', timeTypeName: '天', goodsName: '', locationCount: 10 }
 
 type Fault = 'time-out' | 'reset' | '502 page' | 'truncated JSON' | 'late answer'
 const FAULTS: readonly Fault[] = ['time-out', 'reset', '502 page', 'truncated JSON', 'late answer']
@@ -119,6 +162,7 @@ async function inflict(route: Route, fault: Fault, released: Promise<void>) {
 }
 
 let session: Session | null = null
+let demo: Session | null = null
 
 for (const op of OPERATIONS) {
   test.describe(`faults on ${op.name}`, () => {
@@ -138,11 +182,9 @@ for (const op of OPERATIONS) {
           faulted = true
           await inflict(route, fault, released)
         })
-        if (op.loggedIn) {
-          session ??= await registerCustomer(request)
-          await openLoggedIn(page, session, '/#/pages/index/index')
-        }
-        await op.open(page)
+        const who = op.loggedIn === 'demo' ? (demo ??= await login(request, DEMO.mobile, DEMO.password)) : op.loggedIn ? (session ??= await registerCustomer(request)) : null
+        if (who) await openLoggedIn(page, who, '/#/pages/index/index')
+        await op.open(page, request, who)
         await expect(top(page).getByTestId(op.alive)).toBeVisible()
         for (const [testId, text] of op.typed ?? []) await input(page, testId).fill(text)
         await op.act?.(page)
@@ -161,7 +203,7 @@ for (const op of OPERATIONS) {
         }
         expect(calls, 'the call was sent again by itself').toBe(1)
         expect(errors).toEqual([])
-        if (op.loggedIn) expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(session?.token))
+        if (who) expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(who.token))
       })
     }
   })

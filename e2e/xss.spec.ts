@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { call, DEMO, expect, login, openLoggedIn, test } from './fixtures'
 import { armed, XSS_VECTORS } from './xss-vectors'
 
 /** Every place that shows service text as rich text: how to open it for vector `i`, and how to put HTML into its answer. */
@@ -14,6 +14,8 @@ interface RichTextPlace {
   /** The request to send to the service instead, and where the HTML goes in its answer. */
   forward(body: Record<string, unknown>): Record<string, unknown>
   inject(answer: Record<string, unknown>, html: string): void
+  /** Whose session the place needs, if any. */
+  loggedIn?: 'demo'
   /** The rich-text box on the screen. */
   box: string
 }
@@ -36,7 +38,35 @@ const PLACES: readonly RichTextPlace[] = [
     },
     box: '[data-route="/pages/detail/detail"] [data-testid="introduction"] .rich-text',
   },
+  {
+    name: 'the evaluations list',
+    operation: '**/wrsAppAnon/getWarehouseEvaluation.do',
+    open: (page, i) => followAddress(page, `/pages/appraiseMore/appraiseMore?itemno=XSS-${i}`),
+    vectorOf: (body) => (Number(body.page) === 1 ? Number(String(body.itemno).replace('XSS-', '')) : -1),
+    forward: (body) => ({ ...body, itemno: 'WH00001' }),
+    inject: (answer, html) => {
+      const data = answer.responseData as { rows: Record<string, unknown>[] }
+      data.rows = [{ id: 1, evaluationStar: 5, evaluationCustomerName: '林晓', createTime: '2025-01-01 10:00:00', evaluationContent: html }]
+    },
+    box: '[data-route="/pages/appraiseMore/appraiseMore"] .rich-text',
+  },
+  {
+    name: 'the order evaluation',
+    operation: '**/tqxwrs-web/app.do',
+    loggedIn: 'demo',
+    open: (page, i) => followAddress(page, `/pages/orderDetail/orderDetail?detail=${encodeURIComponent(JSON.stringify({ ...ORDER, id: 100000 + i }))}&isPay=0`),
+    vectorOf: (body) => (String(body.reqType) === '3008' ? Number(body.orderId) - 100000 : -1),
+    forward: (body) => (Number(body.orderId) >= 100000 ? { ...body, orderId: ORDER.id } : body),
+    inject: (answer, html) => {
+      const data = answer.responseData as Record<string, unknown>
+      data.evaluation = { evaluationStar: 4, geolocationStar: 4, serviceStar: 4, facilityStar: 4, costStar: 4, evaluationContent: html }
+    },
+    box: '[data-route="/pages/orderDetail/orderDetail"] [data-testid="section-evaluation"] .rich-text',
+  },
 ]
+
+/** An order of the demo customer's, for the order detail's request. */
+let ORDER: { id: number; orderNo: string } & Record<string, unknown> = { id: 0, orderNo: '' }
 
 /** What is left in the box that must not be: elements, attributes and addresses that could run or spoof. */
 function leftovers(selector: string): string[] {
@@ -63,7 +93,7 @@ function leftovers(selector: string): string[] {
 }
 
 for (const place of PLACES) {
-  test(`hostile HTML in ${place.name}: nothing runs and nothing that could run or spoof is left`, async ({ page, policy }) => {
+  test(`hostile HTML in ${place.name}: nothing runs and nothing that could run or spoof is left`, async ({ page, policy, request }) => {
     test.setTimeout(120_000)
     await page.addInitScript(() => {
       const w = window as unknown as { __xssHits: number[]; __xssHit(i: number): void }
@@ -78,7 +108,12 @@ for (const place of PLACES) {
       if (i >= 0 && i < XSS_VECTORS.length) place.inject(json, `<p>vector ${i}</p>${armed(XSS_VECTORS[i], i)}`)
       await route.fulfill({ response, json })
     })
-    await page.goto('/')
+    if (place.loggedIn) {
+      const demo = await login(request, DEMO.mobile, DEMO.password)
+      const body = { reqType: 3000, reqUser: demo.customer.userName, page: 1, pageSize: 1, customerId: demo.customer.id }
+      ORDER = (await call<{ rows: (typeof ORDER)[] }>(request, '/app.do', body, demo.token)).responseData.rows[0]
+      await openLoggedIn(page, demo, '/')
+    } else await page.goto('/')
     await expect(page.getByRole('tablist')).toBeVisible()
     const survived: string[] = []
     for (let i = 0; i < XSS_VECTORS.length; i++) {
