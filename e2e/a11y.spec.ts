@@ -60,7 +60,7 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'evaluations', address: '/#/pages/appraiseMore/appraiseMore?itemno=WH00012', ready: 'evaluation-entry' },
   { name: 'evaluation form', address: '/#/pages/appraise/appraise?orderNo=Q1', loggedIn: true, ready: 'appraise-send' },
   { name: 'customized search', address: '/#/pages/findWarehouse/findWarehouse', ready: 'find-confirm' },
-  { name: 'search results', address: `/#/pages/findWarehouseList/findWarehouseList?query=${encodeURIComponent(JSON.stringify(search))}`, ready: 'find-results' },
+  { name: 'search results', address: `/#/pages/findWarehouseList/findWarehouseList?query=${encodeURIComponent(JSON.stringify(search))}`, ready: 'warehouse-card' },
   {
     name: 'order detail',
     address: async (request, s) => `/#/pages/orderDetail/orderDetail?detail=${encodeURIComponent(JSON.stringify(await firstOrder(request, s)))}&isPay=0`,
