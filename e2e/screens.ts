@@ -169,7 +169,7 @@ screens.push(
     name: 'search-results',
     route: '/pages/findWarehouseList/findWarehouseList',
     address: () => `/#/pages/findWarehouseList/findWarehouseList?query=${searchQuery}`,
-    ready: byTestId('find-heading'),
+    ready: (page) => page.getByTestId('find-list').getByTestId('warehouse-card').first(),
   },
   {
     name: 'booking',
