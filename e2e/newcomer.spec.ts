@@ -1,8 +1,8 @@
 import { call, expect, test } from './fixtures'
 
 const texts = {
-  en: { notFound: 'This warehouse could not be found.', failed: 'The warehouse could not be loaded.', retry: 'Try again', home: 'Back to the warehouse list', wait: 'Please wait until the warehouse has loaded', notConfigured: 'The map is not configured.', open: 'Open in maps' },
-  'zh-Hans': { notFound: '没有找到这个仓库', failed: '仓库信息加载失败。', retry: '重试', home: '返回仓库列表', wait: '请等待仓库信息加载完成', notConfigured: '地图未配置。', open: '在地图中打开' },
+  en: { allTypes: 'All types', allGoods: 'All goods types', notFound: 'This warehouse could not be found.', failed: 'The warehouse could not be loaded.', retry: 'Try again', home: 'Back to the warehouse list', wait: 'Please wait until the warehouse has loaded', notConfigured: 'The map is not configured.', open: 'Open in maps' },
+  'zh-Hans': { allTypes: '所有类别', allGoods: '所有类型', notFound: '没有找到这个仓库', failed: '仓库信息加载失败。', retry: '重试', home: '返回仓库列表', wait: '请等待仓库信息加载完成', notConfigured: '地图未配置。', open: '在地图中打开' },
 } as const
 
 const detailAddress = (item: object) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`
@@ -46,6 +46,16 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByText(texts[lang].wait)).toBeVisible()
       release()
       await expect(page.getByTestId('warehouse-no')).toHaveText('WH00003')
+    })
+
+    test('the pickers name their "all" entry in the active language', async ({ page }) => {
+      await page.goto('/')
+      await page.getByTestId('filter-type').click()
+      await expect(page.getByRole('option').first()).toHaveText(texts[lang].allTypes)
+      await page.getByRole('option').first().click()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('find-goods').click()
+      await expect(page.getByRole('option').first()).toHaveText(texts[lang].allGoods)
     })
 
     test("the contact line calls the warehouse's own number and the map opens the phone's map app", async ({ page, request }) => {

@@ -166,6 +166,16 @@ const firstOrder = async (page: Page) => {
 screens.push(
   { name: 'search', route: '/pages/findWarehouse/findWarehouse', address: () => '/#/pages/findWarehouse/findWarehouse', ready: byTestId('find-confirm') },
   {
+    name: 'search-goods',
+    route: '/pages/findWarehouse/findWarehouse',
+    address: () => '/#/pages/findWarehouse/findWarehouse',
+    steps: async (page) => {
+      await page.getByTestId('find-confirm').waitFor()
+      await page.getByTestId('find-goods').click()
+    },
+    ready: (page) => page.getByRole('option').nth(1),
+  },
+  {
     name: 'search-results',
     route: '/pages/findWarehouseList/findWarehouseList',
     address: () => `/#/pages/findWarehouseList/findWarehouseList?query=${searchQuery}`,
