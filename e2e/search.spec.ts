@@ -4,6 +4,7 @@ import { call, expect, pullDown, test, type Lang } from './fixtures'
 const texts = {
   en: {
     daily: 'Daily rental',
+    allGoods: 'All goods types',
     // the lease method's name goes to the service as the table writes it
     dailySent: 'daily rental',
     exact: 'The system has "matched" the following warehouses for you:',
@@ -19,6 +20,7 @@ const texts = {
   },
   'zh-Hans': {
     daily: '日租',
+    allGoods: '所有类型',
     dailySent: '日租',
     exact: '系统已为您“匹配”到以下仓库:',
     recommended: '系统未匹配到仓库，“推荐”以下仓库:',
@@ -107,8 +109,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page.getByTestId('find-region-error')).toBeHidden()
       await choose(page, 'type', '普通仓')
       await choose(page, 'lease', texts[lang].daily)
-      await choose(page, 'goods', '所有类型')
-      await expect(page.getByTestId('find-goods')).not.toContainText('所有类型')
+      await choose(page, 'goods', texts[lang].allGoods)
+      await expect(page.getByTestId('find-goods')).not.toContainText(texts[lang].allGoods)
       await page.getByTestId('find-space').fill('1.5')
       await page.getByTestId('find-confirm').click()
       await expect(page.getByTestId('find-space-error')).toHaveText(texts[lang].whole)
