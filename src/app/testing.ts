@@ -4,6 +4,7 @@ import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
 import { systemClock, type ScreenContext } from './context'
 import { startApp } from './createApp'
 import type { Customer } from '@/service/types'
+import type { ScreenHooks } from './navigator'
 
 export interface TestAppOptions extends FakeDeviceOptions {
   /** Start logged in as this customer (with token "t-test"). */
@@ -38,4 +39,16 @@ export async function flush(times = 5): Promise<void> {
 /** The route of the screen on top. */
 export function topRoute(app: ReturnType<typeof createTestApp>): string | undefined {
   return app.nav.top()?.route
+}
+
+/**
+ * Starts the app (at `options.start`, then `options.open` on top of it when given) and attaches the screen model that
+ * `create` makes to the screen on top, as the view would.
+ */
+export function openScreen<S extends ScreenHooks>(create: (ctx: ScreenContext) => S, options: TestAppOptions & { open?: string } = {}) {
+  const app = createTestApp(options)
+  if (options.open) app.nav.navigateTo(options.open)
+  const screen = create(app.ctx)
+  app.nav.attach(app.nav.top()!.id, screen)
+  return { app, screen, http: app.device.http, ui: app.device.ui }
 }

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, topRoute } from '@/app/testing'
+import { flush, openScreen, topRoute } from '@/app/testing'
 import { createFeedbackScreen } from './Feedback'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-function open() {
-  const app = createTestApp({ locale: 'en', start: '/pages/my/my', loggedIn: { id: 7, userName: 'tester' } })
-  app.nav.navigateTo('/pages/Feedback/Feedback')
-  const screen = createFeedbackScreen(app.ctx)
-  app.nav.attach(app.nav.top()!.id, screen)
-  return { app, screen, http: app.device.http, ui: app.device.ui }
-}
+const open = () =>
+  openScreen(createFeedbackScreen, { locale: 'en', start: '/pages/my/my', open: '/pages/Feedback/Feedback', loggedIn: { id: 7, userName: 'tester' } })
 
 describe('feedback', () => {
   it.each(['', '   '])('should send nothing and show "Required" for the comment %j', (context) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/app/testing'
+import { flush, openScreen } from '@/app/testing'
 import type { Customer } from '@/service/types'
 import { createPersonInfoScreen } from './personInfo'
 
@@ -21,12 +21,8 @@ const saved: Partial<Customer> = {
   businessLicenseUrl: 'licence.png',
 }
 
-function open(record: Partial<Customer> = saved) {
-  const app = createTestApp({ locale: 'en', start: '/pages/personInfo/personInfo', loggedIn: record })
-  const screen = createPersonInfoScreen(app.ctx)
-  app.nav.attach(app.nav.top()!.id, screen)
-  return { app, screen, http: app.device.http, ui: app.device.ui }
-}
+const open = (record: Partial<Customer> = saved) =>
+  openScreen(createPersonInfoScreen, { locale: 'en', start: '/pages/personInfo/personInfo', loggedIn: record })
 
 const stored = (app: ReturnType<typeof open>['app']) => JSON.parse(app.device.storage.get('userInfo') ?? 'null') as Partial<Customer>
 
