@@ -300,7 +300,7 @@ export async function runScreen(screen: ScreenCase, input: RunInput): Promise<Ru
   } finally {
     app.unmount()
     host.remove()
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
     // let the rejections of this run arrive before the listener goes
     await vi.advanceTimersByTimeAsync(0)
     node.process.off('unhandledRejection', onRejection)

@@ -105,6 +105,13 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('booking form: loading', () => {
+  it('should leave out service rows that are not records', async () => {
+    const offerList = [null, { id: 1, offerName: '装卸', chargeMode: '1', offerPrice: '50', offerUnit: '次' }, 'x']
+    const { screen } = setup({ detail: warehouse({ offerList }) })
+    await flush()
+    expect(screen.state.form.offerList.map((o) => o.id)).toEqual([1])
+  })
+
   it('should start on the first offered method and label each choice by its rate', async () => {
     const { screen } = setup({ detail: warehouse({ timeType: '3,1' }) })
     await flush()

@@ -7,6 +7,7 @@ import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseD
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { records } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
 import type {
@@ -325,7 +326,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     }
     state.timeTypeList = leaseChoices(wrs.timeType, form, t, ctx.i18n.locale)
     form.timeType = state.timeTypeList[0]?.value ?? ''
-    form.offerList = (Array.isArray(form.offerList) ? form.offerList : []).map((offer) => ({
+    form.offerList = records<FormOffer>(form.offerList).map((offer) => ({
       ...offer,
       offerCount: String(offer.chargeMode) === '1' ? 1 : '',
       checked: false,
