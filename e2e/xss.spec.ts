@@ -94,7 +94,8 @@ function leftovers(selector: string): string[] {
 
 for (const place of PLACES) {
   test(`hostile HTML in ${place.name}: nothing runs and nothing that could run or spoof is left`, async ({ page, policy, request }) => {
-    test.setTimeout(120_000)
+    // a screen opened and closed per vector, each with its list's hand-over waits
+    test.setTimeout(600_000)
     await page.addInitScript(() => {
       const w = window as unknown as { __xssHits: number[]; __xssHit(i: number): void }
       w.__xssHits = []
