@@ -53,7 +53,8 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'personal information', address: '/#/pages/personInfo/personInfo', loggedIn: true, ready: 'person-submit' },
   { name: 'feedback', address: '/#/pages/Feedback/Feedback', loggedIn: true, ready: 'feedback-submit' },
   { name: 'booking form', address: booking, loggedIn: true, ready: 'po-submit' },
-  { name: 'invoice titles', address: '/#/pages/invoice/invoice', loggedIn: true, ready: 'invoice-add' },
+  // a new customer's titles: the empty list, once its first load (under the loading dialog) is over
+  { name: 'invoice titles', address: '/#/pages/invoice/invoice', loggedIn: true, ready: 'list-empty' },
   { name: 'payment result', address: '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: 'pay-result-home' },
   { name: 'order tab', address: '/#/pages/cart/cart', loggedIn: true, ready: 'cart-pane-0' },
   { name: 'order tab, logged out', address: '/#/pages/cart/cart', ready: 'cart-login' },
