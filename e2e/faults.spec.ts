@@ -122,6 +122,17 @@ const OPERATIONS: readonly OperationCase[] = [
   { name: 'the browsing history', path: '/app.do', reqType: '1012', loggedIn: true, open: (p) => p.goto('/#/pages/browseRecords/browseRecords').then(() => undefined), leave: back, alive: 'records-browse' },
   { name: 'the invoice titles', path: '/app.do', reqType: '1008', loggedIn: true, open: (p) => p.goto('/#/pages/invoice/invoice').then(() => undefined), leave: back, alive: 'invoice-add' },
   {
+    name: 'a profile save',
+    path: '/app.do',
+    reqType: '1009',
+    loggedIn: true,
+    open: (p) => p.goto('/#/pages/personInfo/personInfo').then(() => undefined),
+    typed: [['field-realName', 'Lin Xiao']],
+    act: (p) => top(p).getByTestId('person-submit').click(),
+    leave: back,
+    alive: 'person-submit',
+  },
+  {
     name: 'a feedback',
     path: '/app.do',
     reqType: '1010',
