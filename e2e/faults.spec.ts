@@ -3,7 +3,9 @@ import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, type S
 
 /** The screen on top: covered screens stay in the page, hidden. */
 const top = (page: Page) => page.locator('section[data-route]:visible')
-const input = (page: Page, testId: string) => top(page).getByTestId(testId).locator('input, textarea').first()
+// a field of the screen on top, or of a popup it opened (popups sit outside the screen)
+const input = (page: Page, testId: string) =>
+  page.locator('section[data-route]:visible, .van-popup:visible').getByTestId(testId).locator('input, textarea').first()
 const notice = (page: Page) => page.locator('.van-toast__text').filter({ hasText: /\S/ })
 const detail = (itemid: number, itemno: string) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify({ itemid, itemno }))}`
 const back = (page: Page) => page.evaluate(() => history.back())
@@ -15,6 +17,8 @@ interface OperationCase {
   /** The request's path; app.do operations also name their reqType. */
   path: string
   reqType?: string
+  /** For operations that share a reqType: the body's `operation`. */
+  operation?: string
   /** true: a new customer of the test's own; 'demo': the demo customer, who has orders. */
   loggedIn?: boolean | 'demo'
   /** Opens the screen; the call may already go out here. */
@@ -133,6 +137,26 @@ const OPERATIONS: readonly OperationCase[] = [
     alive: 'person-submit',
   },
   {
+    name: 'a new invoice title',
+    path: '/app.do',
+    reqType: '1008',
+    operation: 'add',
+    loggedIn: true,
+    open: async (p) => {
+      await p.goto('/#/pages/invoice/invoice')
+      await top(p).getByTestId('invoice-add').click()
+      await p.getByTestId('invoice-type-0').click()
+      await p.getByTestId('invoice-kind-0').click()
+    },
+    typed: [
+      ['invoice-head', 'Lin Xiao'],
+      ['invoice-mail', '88 Logistics Avenue, Shanghai'],
+    ],
+    act: (p) => p.getByTestId('invoice-save').click(),
+    leave: (p) => p.getByTestId('invoice-close').click().then(() => back(p)),
+    alive: 'invoice-add',
+  },
+  {
     name: 'a feedback',
     path: '/app.do',
     reqType: '1010',
@@ -188,6 +212,7 @@ for (const op of OPERATIONS) {
         await page.route(`**/tqxwrs-web${op.path}`, async (route) => {
           const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
           if (op.reqType && String(body.reqType) !== op.reqType) return route.continue()
+          if (op.operation && String(body.operation) !== op.operation) return route.continue()
           calls++
           if (faulted) return route.continue()
           faulted = true
