@@ -202,6 +202,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    // every browser the app runs in has module preloading
+    modulePreload: { polyfill: false },
     manifest: true,
     // only the modules named: their imports stay where they are
     rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and detail chunks' }] } } },

@@ -100,17 +100,20 @@ async function serve(name, dist) {
   return `http://127.0.0.1:${front.address().port}`
 }
 
-// Marks, in the page, when a selector first shows and a frame with it has been presented.
+// Marks, in the page, when a selector first shows (in the document and visible: a list draws a page out of sight
+// during its wait) and a frame with it has been presented.
 const MARKER = () => {
   const marks = {}
   window.__benchMarks = marks
   const watch = (name, selector) => {
     const check = () => {
-      if (marks[name] !== undefined || !document.querySelector(selector)) return
+      if (marks[name] !== undefined) return
+      const found = document.querySelectorAll(selector)
+      if (!found.length || ![...found].some((el) => el.checkVisibility({ visibilityProperty: true }))) return
       marks[name] = -1
       requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0))
     }
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   }
   watch('firstCard', '[data-testid="warehouse-card"]')
   watch('detailTitle', '[data-testid="detail-title"]')
@@ -180,7 +183,9 @@ async function paging(origin) {
     await cdp.send('Performance.enable')
     await page.goto(origin + '/')
     await page.waitForFunction(() => window.__benchMarks?.firstCard > 0, null, { timeout: 120_000, polling: 50 })
-    const cards = () => page.locator('[data-testid="warehouse-card"]').count()
+    // the page's policy allows no string to be run as code: functions only
+    const cards = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="warehouse-card"]')].filter((el) => el.checkVisibility({ visibilityProperty: true })).length)
     const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
     const costs = {}
     let shown = await cards()
@@ -190,7 +195,11 @@ async function paging(origin) {
         const list = document.querySelector('[data-testid="home-list"]')
         list.scrollTop = list.scrollHeight
       })
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="warehouse-card"]').length > n, shown, { timeout: 60_000, polling: 100 })
+      await page.waitForFunction(
+        (n) => [...document.querySelectorAll('[data-testid="warehouse-card"]')].filter((el) => el.checkVisibility({ visibilityProperty: true })).length > n,
+        shown,
+        { timeout: 60_000, polling: 100 },
+      )
       // the frame that shows the new cards
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))))
       costs[p] = (await taskTime()) - before

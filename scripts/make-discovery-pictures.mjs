@@ -1,5 +1,7 @@
-// Draws the home banner, its logo and the map's location control as SVG and renders them with headless
+// Draws the home banner, its logo and the map's location control as SVG. The banner and the logo stay SVG (the home
+// holds them in its code, so the first screen asks for no picture); the location control is rendered with headless
 // Chromium. Run: node scripts/make-discovery-pictures.mjs (CHROMIUM may point at another browser binary).
+import { writeFileSync } from 'node:fs'
 import { brandMarkSvg, renderPictures } from './lib/render-pictures.mjs'
 
 const BRAND = '#4362FF'
@@ -37,9 +39,10 @@ const locationSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="
 </svg>`
 
 const jobs = [
-  { file: 'src/static/images/warehouse/warehouse.jpg', svg: bannerSvg, w: 750, h: 280, type: 'jpeg', quality: 70 },
-  { file: 'src/static/images/warehouse/logo.png', svg: logoSvg, w: 96, h: 96, type: 'png' },
   { file: 'src/static/images/location.jpg', svg: locationSvg, w: 64, h: 64, type: 'jpeg', quality: 70 },
 ]
 
+const compact = (svg) => svg.replace(/>\s+</g, '><').replace(/\s+\/>/g, '/>') + '\n'
+writeFileSync(new URL('../src/static/images/warehouse/banner.svg', import.meta.url), compact(bannerSvg))
+writeFileSync(new URL('../src/static/images/warehouse/logo.svg', import.meta.url), compact(logoSvg))
 await renderPictures(jobs)

@@ -4,8 +4,8 @@
 import { webHttp } from './platform/web/http'
 import { webStorage } from './platform/web/storage'
 import { currentLocale } from './platform/web/language'
-import { httpRequestOf } from './service/client'
-import { catalogue } from './service/catalogue'
+import { httpRequestOf } from './service/wire'
+import { WAREHOUSE_LIST } from './service/paths'
 import { createEarlyRequests } from './service/early'
 import { storedLanguage, storedToken } from './store/modules/stored'
 import { normalizeLocale } from './locale/code'
@@ -14,7 +14,7 @@ import { firstListQuery } from './pages/index/query'
 
 const storage = webStorage()
 const early = createEarlyRequests()
-early.send(webHttp, httpRequestOf({ url: catalogue.warehouseList.path, data: firstListQuery(), method: 'POST' }, storedToken(storage)))
+early.send(webHttp, httpRequestOf({ url: WAREHOUSE_LIST, data: firstListQuery(), method: 'POST' }, storedToken(storage)))
 const messages = loadTable(normalizeLocale(storedLanguage(storage) ?? currentLocale()))
 
 void import('./app/start').then((app) => app.start(early, messages))

@@ -13,8 +13,9 @@ export interface OperationEntry {
   operation?: string
 }
 
+import { anon, WAREHOUSE_LIST } from './paths'
+
 const APP = '/app.do'
-const anon = (name: string) => `/wrsAppAnon/${name}.do`
 
 export const catalogue = {
   Login: { groups: ['customer'], path: anon('customerLogin'), form: 'plain' },
@@ -27,7 +28,7 @@ export const catalogue = {
   typeList: { groups: ['warehouse'], path: anon('getWarehouseType'), form: 'plain' },
   addressList: { groups: ['warehouse'], path: anon('getAreaList'), form: 'plain' },
   goodsList: { groups: ['warehouse'], path: anon('getWarehouseOption'), form: 'plain' },
-  warehouseList: { groups: ['warehouse'], path: anon('getWarehouseList'), form: 'plain' },
+  warehouseList: { groups: ['warehouse'], path: WAREHOUSE_LIST, form: 'plain' },
   warehouseCustomList: { groups: ['warehouse'], path: anon('quicklyFindWarehouse'), form: 'plain' },
   warehouseDetail: { groups: ['warehouse'], path: anon('getWarehouseInfo'), form: 'plain' },
   isssuance: { groups: ['warehouse', 'order'], path: APP, reqType: ['3004'], form: 'flatWithUser' },

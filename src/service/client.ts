@@ -1,17 +1,11 @@
-import type { Http, HttpRequest, TransportFailure, Ui } from '@/platform/types'
+import type { Http, TransportFailure, Ui } from '@/platform/types'
 import type { EarlyRequests } from './early'
 import { common, NETWORK_TIMEOUT, uploadAddress } from '@/common/config'
+import { httpRequestOf, type RequestOptions } from './wire'
+
+export { httpRequestOf, type RequestOptions }
 
 const FAILED = '请求失败'
-
-export interface RequestOptions {
-  url: string
-  data?: unknown
-  method?: string
-  dataType?: string
-  header?: Record<string, string>
-  [extra: string]: unknown
-}
 
 /** What a failed call rejects with: the answer's body (or text), or the transport failure. */
 export type Failure = Record<string, unknown> | string | TransportFailure | null
@@ -30,20 +24,6 @@ export interface ClientDeps {
   early?: EarlyRequests
   /** The notice of a failure without a message of its own, in the active language; "请求失败" without it. */
   failedText?(): string
-}
-
-/** What goes on the wire for a call: the service root, the JSON body, the token header when there is a session. */
-export function httpRequestOf(options: RequestOptions, token: string | null): HttpRequest {
-  const header: Record<string, string> = { 'Content-Type': common.header }
-  if (token) header.token = token
-  const body = options.data === undefined ? common.data : options.data
-  return {
-    url: common.baseUrl + options.url,
-    method: options.method ?? common.method,
-    header,
-    body: JSON.stringify(body),
-    timeout: NETWORK_TIMEOUT,
-  }
 }
 
 export interface UploadResult<T> {

@@ -77,17 +77,21 @@ describe('createPagedList', () => {
     expect(o.asked).toEqual([1])
   })
 
-  it('should wait the delay the owner set before showing a handed page, and stay busy meanwhile', async () => {
+  it('should wait the delay the owner set before showing a handed page, staged meanwhile, and stay busy', async () => {
     const { o, list } = setup({ delay: 300 })
     list.reload()
     await o.answer([1])
     vi.advanceTimersByTime(299)
     expect(list.state.items).toEqual([])
+    expect(list.state.staged).toEqual({ page: 1, rows: [1] })
     expect(list.state.loading).toBe(true)
     list.loadMore()
     expect(o.asked).toEqual([1])
+    const staged = list.state.staged
     vi.advanceTimersByTime(1)
-    expect(list.state).toMatchObject({ items: [1], loading: false })
+    expect(list.state).toMatchObject({ items: [1], loading: false, staged: null })
+    // the staged array is the page shown, so a view keyed by it draws nothing again
+    expect(list.state.pages[0]).toBe(staged?.rows)
   })
 
   it('should keep the rows on a failure, stay on its page, and ask for the same page on retry', async () => {
@@ -136,6 +140,7 @@ describe('createPagedList', () => {
     list.reload()
     await o.answer([1])
     list.reload()
+    expect(list.state.staged).toBeNull()
     vi.advanceTimersByTime(300)
     expect(list.state.items).toEqual([])
     await o.answer([5])

@@ -27,6 +27,11 @@ export interface PagedListState<T> {
    * draws only the new page's rows when a page is appended.
    */
   pages: readonly (readonly T[])[]
+  /**
+   * A page handed to the list during its wait before it shows; null otherwise. The very array it is shown with, so a
+   * view can draw it out of sight at once and showing it costs only a frame.
+   */
+  staged: { readonly page: number; readonly rows: readonly T[] } | null
   /** The last page shown; 0 before the first. */
   page: number
   /** A page is being asked for (and the list's loading line shows). */
@@ -83,6 +88,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = shallowReactive<PagedListState<T>>({
     items: [],
     pages: [],
+    staged: null,
     page: 0,
     loading: false,
     refreshing: false,
@@ -99,12 +105,12 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return rows.length === 0 || (options.pageSize !== undefined && rows.length < options.pageSize)
   }
 
-  function show(page: number, rows: readonly T[]) {
-    const shown = Object.freeze([...rows])
+  function show(page: number, shown: readonly T[]) {
+    state.staged = null
     state.items = page === 1 ? shown : [...state.items, ...shown]
     state.pages = page === 1 ? [shown] : [...state.pages, shown]
     state.page = page
-    state.finished = isLast(rows)
+    state.finished = isLast(shown)
     state.loaded = state.loaded || page === 1
     state.loading = false
     state.refreshing = false
@@ -115,6 +121,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       generation++
       if (pendingShow !== null) timer.clearTimeout(pendingShow)
       pendingShow = null
+      state.staged = null
     }
     const asked = generation
     state.failed = false
@@ -130,10 +137,12 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     answer.then(
       (rows) => {
         if (asked !== generation) return
-        if (delay <= 0) return show(page, rows)
+        const shown = Object.freeze([...rows])
+        if (delay <= 0) return show(page, shown)
+        state.staged = Object.freeze({ page, rows: shown })
         pendingShow = timer.setTimeout(() => {
           pendingShow = null
-          if (asked === generation) show(page, rows)
+          if (asked === generation) show(page, shown)
         }, delay)
       },
       () => {
