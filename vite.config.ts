@@ -75,6 +75,18 @@ function iconFontFaces(): Plugin {
   }
 }
 
+/** The bundler's dynamic-import helper, replaced by a smaller one of the same contract (scripts/lib/preload-helper.js). */
+function smallPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js'
+  const file = fileURLToPath(new URL('./scripts/lib/preload-helper.js', import.meta.url))
+  return {
+    name: 'quillon-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (loaded) => (loaded === id ? readFileSync(file, 'utf8') : null),
+  }
+}
+
 /** Writes .br and .gz beside each text asset, so the service can send them compressed without compressing per request. */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -195,7 +207,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
