@@ -255,6 +255,38 @@ test.describe('warehouse discovery', () => {
     await expect(cards(page)).toHaveCount(10)
   })
 
+  test('a page is drawn out of sight during the wait before it shows, then shown as drawn', async ({ page }) => {
+    await page.goto('/')
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first()).toBeVisible()
+    await page.evaluate(() => {
+      const seen = { added: [] as { el: Element; visible: boolean }[], removed: 0 }
+      ;(window as unknown as { __cards: typeof seen }).__cards = seen
+      const isCard = (n: Node): n is Element => n instanceof Element && n.matches('[data-testid="warehouse-card"]')
+      const cardsIn = (n: Node) => (n instanceof Element ? [...(isCard(n) ? [n] : []), ...n.querySelectorAll('[data-testid="warehouse-card"]')] : [])
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          for (const n of c.addedNodes) for (const el of cardsIn(n)) seen.added.push({ el, visible: el.checkVisibility({ visibilityProperty: true }) })
+          for (const n of c.removedNodes) seen.removed += cardsIn(n).length
+        }
+      }).observe(document.querySelector('[data-testid="home-list"]') as Element, { childList: true, subtree: true })
+    })
+    await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(cards(page).nth(10)).toBeVisible()
+    const result = await page.evaluate(() => {
+      const seen = (window as unknown as { __cards: { added: { el: Element; visible: boolean }[]; removed: number } }).__cards
+      const now = [...document.querySelectorAll('[data-testid="warehouse-card"]')]
+      return {
+        removed: seen.removed,
+        added: seen.added.length,
+        hiddenWhenAdded: seen.added.filter((a) => !a.visible).length,
+        shownAsAdded: now.slice(10).every((el) => seen.added.some((a) => a.el === el)),
+      }
+    })
+    // page 2's ten cards were made once, out of sight, and are the ones now shown; page 1's were left alone
+    expect(result).toEqual({ removed: 0, added: 10, hiddenWhenAdded: 10, shownAsAdded: true })
+  })
+
   test('a failed page offers to try again and then loads', async ({ page }) => {
     let fail = true
     await page.route('**/wrsAppAnon/getWarehouseList.do', (route) =>
