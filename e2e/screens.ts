@@ -46,6 +46,8 @@ async function showcaseItem(request: APIRequestContext): Promise<ListItem> {
 
 const detail = (item: object) => `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id)
+// the title shows from the card's item before the answer; the screen is loaded once it is no longer busy
+const detailLoaded = (page: Page) => page.locator('[data-testid="detail"][aria-busy="false"]').getByTestId('detail-title')
 const account = (type: string, name: string) => `/#/pages/accountSetting/accountSetting?name=${encodeURIComponent(name)}&type=${type}`
 
 export const screens: ScreenCase[] = [
@@ -72,13 +74,13 @@ export const screens: ScreenCase[] = [
     },
     ready: (page) => page.locator('[data-type-id="-1"]'),
   },
-  { name: 'detail', route: '/pages/detail/detail', address: async ({ request }) => detail(await showcaseItem(request)), ready: byTestId('detail-title') },
+  { name: 'detail', route: '/pages/detail/detail', address: async ({ request }) => detail(await showcaseItem(request)), ready: detailLoaded },
   {
     name: 'detail-services',
     route: '/pages/detail/detail',
     address: async ({ request }) => detail(await showcaseItem(request)),
     steps: async (page) => {
-      await page.getByTestId('detail-title').waitFor()
+      await detailLoaded(page).waitFor()
       await page.getByTestId('offers').evaluate((el) => el.scrollIntoView({ block: 'start' }))
     },
     ready: byTestId('offers'),
@@ -88,7 +90,7 @@ export const screens: ScreenCase[] = [
     route: '/pages/detail/detail',
     address: async ({ request }) => detail(await showcaseItem(request)),
     steps: async (page) => {
-      await page.getByTestId('detail-title').waitFor()
+      await detailLoaded(page).waitFor()
       await page.getByTestId('location').evaluate((el) => el.scrollIntoView({ block: 'start' }))
     },
     ready: byTestId('location'),
@@ -187,7 +189,7 @@ screens.push(
     login: true,
     address: async ({ request }) => booking(await showcaseItem(request)),
     steps: async (page) => {
-      await page.getByTestId('detail-title').waitFor()
+      await detailLoaded(page).waitFor()
       await page.getByTestId('book-now').click()
     },
     ready: byTestId('po-submit'),

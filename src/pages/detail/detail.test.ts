@@ -12,6 +12,7 @@ import {
   fliterList,
   HARD_ROWS,
   offerRow,
+  previewOf,
   SOFT_ROWS,
   telNumber,
 } from './detail'
@@ -168,6 +169,55 @@ describe('warehouse detail: loading', () => {
     await flush()
     expect(screen.state.resData).toBeNull()
     expect(screen.state.baseInfo).toEqual([])
+  })
+})
+
+describe('warehouse detail: the card\'s title while loading', () => {
+  it.each([
+    ['a list item', { itemid: 5, itemno: 'WH-7', title: 'Card title', thumb: '/t.jpg' }, { title: 'Card title', thumb: '/t.jpg' }],
+    ['a list item without a picture', { itemno: 'WH-7', title: 7 }, { title: '7', thumb: '' }],
+    ['a link with a picture from elsewhere', { itemno: 'WH-7', title: 'T', thumb: 'https://elsewhere.example/p.gif' }, { title: 'T', thumb: '' }],
+    ['a link with a protocol-relative picture', { itemno: 'WH-7', title: 'T', thumb: '//elsewhere.example/p.gif' }, { title: 'T', thumb: '' }],
+    ['a blank title', { itemno: 'WH-7', title: '  ', thumb: '/t.jpg' }, null],
+    ['a favourite', { customerId: 9, itemno: 'WH-7', lang: 'cn' }, null],
+    ['no record', null, null],
+  ])('should take the preview of %s', (_what, item, preview) => {
+    expect(previewOf(item)).toEqual(preview)
+  })
+
+  it.each([
+    ['the answer', { ok: detailRecord() }, 'ready', 'Nanshan hall'],
+    ['an answer without the warehouse', { ok: { wrsWarehouse: null } }, 'notFound', ''],
+    ['a refusal', { reply: { responseCode: '1002', responseMessage: '仓库不存在' } }, 'notFound', ''],
+    ['a network fault', { fail: 'offline' }, 'failed', ''],
+  ])('should show the card\'s title until %s replaces it', async (_what, answer, status, after) => {
+    const { screen, http } = setup()
+    if ('ok' in answer) http.replyOk(answer.ok)
+    else if ('reply' in answer) http.reply(answer.reply)
+    else http.failNext(answer.fail)
+    screen.onLoad(query({ itemid: 5, itemno: 'WH-7', title: 'Card title', thumb: '/t.jpg' }))
+    expect(screen.state.status).toBe('loading')
+    expect(screen.title()).toBe('Card title')
+    await flush()
+    expect(screen.state.status).toBe(status)
+    expect(screen.state.preview).toBeNull()
+    expect(screen.title()).toBe(after)
+  })
+
+  it('should show no title while trying again after a fault, nor for a favourite\'s link', async () => {
+    const { screen, http } = setup()
+    http.failNext('offline')
+    screen.onLoad(query({ itemid: 5, itemno: 'WH-7', title: 'Card title' }))
+    await flush()
+    http.handle(() => new Promise(() => undefined) as never)
+    void screen.retry()
+    expect(screen.state.status).toBe('loading')
+    expect(screen.title()).toBe('')
+
+    const other = setup()
+    other.http.handle(() => new Promise(() => undefined) as never)
+    other.screen.onLoad(query({ customerId: 9, itemno: 'WH-7', lang: 'cn' }))
+    expect(other.screen.title()).toBe('')
   })
 })
 

@@ -153,6 +153,21 @@ export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
  */
 export type DetailStatus = 'loading' | 'ready' | 'notFound' | 'failed'
 
+/** What a card already knows of the warehouse: shown in place while its detail is on its way. */
+export interface DetailPreview {
+  title: string
+  /** The card's picture address, "" when it has none. */
+  thumb: string
+}
+
+/** The preview a list item carries; null for links with no title (favourites, history), which show the loading state. */
+export function previewOf(item: DetailInput | null): DetailPreview | null {
+  const title = textOf(item?.title).trim()
+  // the address comes from a link anyone can make: only the service's own root-relative pictures
+  const thumb = textOf(item?.thumb)
+  return title ? { title, thumb: /^\/(?!\/)/.test(thumb) ? thumb : '' } : null
+}
+
 /** Codes of a service that could not answer now (its own failure, too many requests): worth trying again. */
 const PASSING_FAULTS = ['9999', '1007']
 
@@ -168,6 +183,8 @@ export function createDetailScreen(ctx: ScreenContext) {
   const state = reactive({
     input: null as DetailInput | null,
     status: 'loading' as DetailStatus,
+    /** Only while loading: the answer replaces it, and a failure must not pass it off as loaded. */
+    preview: null as DetailPreview | null,
     resData: null as WarehouseDetail | null,
     wrsWarehouse: {} as Loose<WrsWarehouse>,
     tqxWarehouse: {} as Loose<TqxWarehouse>,
@@ -190,6 +207,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     if (state.status !== 'ready') state.status = 'loading'
     return (asked ?? ctx.api.warehouse.warehouseDetail(detailBody(state.input, ctx.session.state.userInfo.id))).then(
       (data) => {
+        state.preview = null
         if (!data || typeof data !== 'object' || !('wrsWarehouse' in data) || !data.wrsWarehouse) {
           if (state.status !== 'ready') state.status = 'notFound'
           return
@@ -208,6 +226,7 @@ export function createDetailScreen(ctx: ScreenContext) {
         state.status = 'ready'
       },
       (failure: unknown) => {
+        state.preview = null
         if (state.status !== 'ready') state.status = isRefusal(failure) ? 'notFound' : 'failed'
       },
     )
@@ -250,6 +269,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     handleClick,
     onLoad(query: Query) {
       state.input = detailInput(query)
+      state.preview = previewOf(state.input)
       if (!state.input) {
         state.status = 'notFound'
         return
@@ -277,6 +297,11 @@ export function createDetailScreen(ctx: ScreenContext) {
     },
     toggleFold() {
       state.folded = !state.folded
+    },
+    /** The title block's text: the answer's once it has come, the card's while it is on its way. */
+    title(): string {
+      if (state.status === 'ready') return textOf(state.tqxWarehouse.title)
+      return state.status === 'loading' ? (state.preview?.title ?? '') : ''
     },
     /** The rental notice picture, or "" when the warehouse has none. */
     noticePicture(): string {

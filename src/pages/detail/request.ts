@@ -6,6 +6,9 @@ export const DETAIL = '/pages/detail/detail'
 export interface DetailInput {
   itemid?: NumText
   itemno?: string
+  /** A list item's own, shown while its detail loads; links from favourites and history carry neither. */
+  title?: unknown
+  thumb?: unknown
 }
 
 /** The `detail` parameter's record, or null when it is missing, damaged or names no warehouse. */
