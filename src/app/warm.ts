@@ -1,0 +1,21 @@
+/**
+ * Runs `task` once the frame being prepared has been drawn. Sooner than an idle callback: on a slow phone the page is
+ * seldom idle before the home's card pictures start, and the screens' code would then share the line with them.
+ */
+export function afterFrame(task: () => void, host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
+  host.requestAnimationFrame(() => host.setTimeout(task, 0))
+}
+
+/** Fetches screens' code ahead of their opening: each route once, again only after a failed load. */
+export function createWarmer(load: (route: string) => Promise<unknown> | undefined): (routes: readonly string[]) => void {
+  const warmed = new Set<string>()
+  return (routes) => {
+    for (const route of routes) {
+      if (warmed.has(route)) continue
+      const loading = load(route)
+      if (!loading) continue
+      warmed.add(route)
+      loading.catch(() => warmed.delete(route))
+    }
+  }
+}
