@@ -287,6 +287,27 @@ test.describe('warehouse discovery', () => {
     expect(result).toEqual({ removed: 0, added: 10, hiddenWhenAdded: 10, shownAsAdded: true })
   })
 
+  test('a tap on a card shows its title at once, while the detail screen and its answer are still on their way', async ({ page }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    // the detail's code and answer are held back until the card's title has been seen
+    await page.route(/\/assets\/detail-[\w-]+\.js$|getWarehouseInfo\.do$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    const first = cards(page).first()
+    await expect(first).toBeVisible()
+    const item = JSON.parse(new URLSearchParams((await first.getAttribute('href'))!.split('?')[1]).get('detail')!) as { title: string }
+    await first.click()
+    await expect(page.getByTestId('detail-opening')).toBeVisible()
+    await expect(page.getByTestId('detail-title')).toHaveText(item.title)
+    await expect(page.getByTestId('detail-loading')).toBeVisible()
+    release()
+    await expect(page.locator('[data-testid="detail"][aria-busy="false"]').getByTestId('detail-title')).toBeVisible()
+    await expect(page.getByTestId('detail-opening')).toHaveCount(0)
+  })
+
   test('a failed page offers to try again and then loads', async ({ page }) => {
     let fail = true
     await page.route('**/wrsAppAnon/getWarehouseList.do', (route) =>

@@ -32,7 +32,7 @@ export const screens: readonly ScreenEntry[] = [
 ]
 
 export const HOME = '/pages/index/index'
-/** Screens whose code is fetched once the first screen is up and the page idle: a tap on a home card opens the detail. */
+/** Screens whose code the home fetches once its first cards have drawn: a tap on a card opens the detail. */
 export const WARM_ROUTES: readonly string[] = ['/pages/detail/detail']
 export const LOGIN = '/pages/login/login'
 

@@ -8,7 +8,9 @@ import { amountText, countOf, textOf } from '@/common/wire'
 import { money } from '@/common/period'
 import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
-import { DETAIL, detailBody, detailInput, type DetailInput } from './request'
+import { DETAIL, detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
+
+export { previewOf, type DetailPreview }
 
 export const PLACE_ORDER = '/pages/place-order/place-order'
 /** The carousel's pictures at most: a swipe through more is no way to see a warehouse, and each costs a slide. */
@@ -152,21 +154,6 @@ export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
  * address names no warehouse, a damaged one or one the service refuses; a failure with try again after a network fault.
  */
 export type DetailStatus = 'loading' | 'ready' | 'notFound' | 'failed'
-
-/** What a card already knows of the warehouse: shown in place while its detail is on its way. */
-export interface DetailPreview {
-  title: string
-  /** The card's picture address, "" when it has none. */
-  thumb: string
-}
-
-/** The preview a list item carries; null for links with no title (favourites, history), which show the loading state. */
-export function previewOf(item: DetailInput | null): DetailPreview | null {
-  const title = textOf(item?.title).trim()
-  // the address comes from a link anyone can make: only the service's own root-relative pictures
-  const thumb = textOf(item?.thumb)
-  return title ? { title, thumb: /^\/(?!\/)/.test(thumb) ? thumb : '' } : null
-}
 
 /** Codes of a service that could not answer now (its own failure, too many requests): worth trying again. */
 const PASSING_FAULTS = ['9999', '1007']

@@ -1,4 +1,5 @@
 import { parseJsonParam, type Query } from '@/common/route'
+import { textOf } from '@/common/wire'
 import type { NumText, WarehouseDetailBody } from '@/service/types'
 
 export const DETAIL = '/pages/detail/detail'
@@ -23,4 +24,19 @@ export function detailBody(input: DetailInput, customerId: NumText | null | unde
   if (input.itemid !== undefined && input.itemid !== null && input.itemid !== '') request.itemid = input.itemid
   if (customerId !== undefined && customerId !== null) request.customerId = customerId
   return request
+}
+
+/** What a card already knows of the warehouse: shown in place while its detail is on its way. */
+export interface DetailPreview {
+  title: string
+  /** The card's picture address, "" when it has none. */
+  thumb: string
+}
+
+/** The preview a list item carries; null for links with no title (favourites, history), which show the loading state. */
+export function previewOf(item: DetailInput | null): DetailPreview | null {
+  const title = textOf(item?.title).trim()
+  // the address comes from a link anyone can make: only the service's own root-relative pictures
+  const thumb = textOf(item?.thumb)
+  return title ? { title, thumb: /^\/(?!\/)/.test(thumb) ? thumb : '' } : null
 }
