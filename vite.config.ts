@@ -87,6 +87,35 @@ function smallPreloadHelper(): Plugin {
   }
 }
 
+/**
+ * Nearly every function of the start-up code runs while the first screen is made, so the browser is told to compile
+ * them all as the file arrives, off the main thread, rather than one by one on the main thread as each is first
+ * called. The hint counts only as a file's first line: it is written into the files once the bundler is done with them.
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
+function eagerStartCode(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quillon-eager-start-code',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'start')) continue
+          const file = join(outDir, chunk.fileName)
+          const code = readFileSync(file, 'utf8')
+          if (!code.startsWith(EAGER_HINT)) writeFileSync(file, EAGER_HINT + code)
+        }
+      },
+    },
+  }
+}
+
 /** Writes .br and .gz beside each text asset, so the service can send them compressed without compressing per request. */
 function precompress(): Plugin {
   let outDir = 'dist'
@@ -207,7 +236,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), eagerStartCode(), iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
