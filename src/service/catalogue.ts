@@ -1,3 +1,5 @@
+import { anon, WAREHOUSE_LIST } from './paths'
+
 /** Every operation of the booking service: its path, its code (in the JSON type the service expects) and its body form. */
 
 export type BodyForm = 'envelope' | 'flatWithUser' | 'flatWithoutUser' | 'plain'
@@ -12,8 +14,6 @@ export interface OperationEntry {
   /** The `operation` field, for the operations that share one code. */
   operation?: string
 }
-
-import { anon, WAREHOUSE_LIST } from './paths'
 
 const APP = '/app.do'
 

@@ -3,8 +3,6 @@ import type { EarlyRequests } from './early'
 import { common, NETWORK_TIMEOUT, uploadAddress } from '@/common/config'
 import { httpRequestOf, type RequestOptions } from './wire'
 
-export { httpRequestOf, type RequestOptions }
-
 const FAILED = '请求失败'
 
 /** What a failed call rejects with: the answer's body (or text), or the transport failure. */
