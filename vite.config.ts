@@ -90,46 +90,31 @@ function smallPreloadHelper(): Plugin {
 /**
  * Nearly every function of the start-up code runs while the first screen is made, so the browser is told to compile
  * them all as the file arrives, off the main thread, rather than one by one on the main thread as each is first
- * called. The hint counts only as a file's first line: it is written into the files once the bundler is done with them.
+ * called. The hint counts only as a file's first line, so it goes in once the bundler is done with the files.
  */
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n'
-function eagerStartCode(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'quillon-eager-start-code',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    writeBundle: {
-      sequential: true,
-      order: 'pre',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'start')) continue
-          const file = join(outDir, chunk.fileName)
-          const code = readFileSync(file, 'utf8')
-          if (!code.startsWith(EAGER_HINT)) writeFileSync(file, EAGER_HINT + code)
-        }
-      },
-    },
-  }
-}
 
-/** Writes .br and .gz beside each text asset, so the service can send them compressed without compressing per request. */
-function precompress(): Plugin {
+/**
+ * Finishes the written files: the compile hint at the head of the start-up code, then .br and .gz beside each text
+ * asset, so the service can send them compressed without compressing per request.
+ */
+function finishFiles(): Plugin {
   let outDir = 'dist'
   return {
-    name: 'quillon-precompress',
+    name: 'quillon-finish-files',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
     },
     writeBundle(_options, bundle) {
-      for (const name of Object.keys(bundle)) {
+      for (const [name, output] of Object.entries(bundle)) {
         if (!/\.(js|css|html|svg)$/.test(name)) continue
         const file = join(outDir, name)
-        const data = readFileSync(file)
+        let data = readFileSync(file)
+        if (output.type === 'chunk' && (output.isEntry || output.name === 'start')) {
+          data = Buffer.concat([Buffer.from(EAGER_HINT), data])
+          writeFileSync(file, data)
+        }
         writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
         writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
       }
@@ -236,7 +221,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), eagerStartCode(), iconFontFaces(), precompress(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), iconFontFaces(), finishFiles(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
