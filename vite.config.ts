@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { appShellWorker } from './scripts/lib/app-shell-worker.mjs'
+import { svgComponent } from './scripts/lib/svg-component.mjs'
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import subsetFont from 'subset-font'
@@ -221,7 +222,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), iconFontFaces(), finishFiles(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {

@@ -9,11 +9,11 @@ const BRAND = '#4362FF'
 // A row of warehouse halls on a blue dusk gradient; the left half stays calm for the texts laid over it.
 const bannerSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="280" viewBox="0 0 750 280">
   <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+    <linearGradient id="home-banner-sky" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#2f47c9"/><stop offset="1" stop-color="${BRAND}"/>
     </linearGradient>
   </defs>
-  <rect width="750" height="280" fill="url(#sky)"/>
+  <rect width="750" height="280" fill="url(#home-banner-sky)"/>
   <g fill="#ffffff" fill-opacity="0.13">
     <path d="M400 280 V170 L470 130 L540 170 V280 Z"/>
     <path d="M520 280 V150 L610 100 L700 150 V280 Z"/>

@@ -13,3 +13,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+declare module '*.svg?component' {
+  import type { DefineComponent } from 'vue'
+  const picture: DefineComponent<object, object, unknown>
+  export default picture
+}
