@@ -86,6 +86,34 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       expect(bodies.some((b) => b.classify === '-1')).toBe(false)
     })
 
+    test('the home draws with its own texts while the rest of the table is held back; another screen waits for it', async ({ page }) => {
+      let release: () => void = () => undefined
+      const held = new Promise<void>((done) => (release = done))
+      const rest = (url: URL) => /\/assets\/(en|zh-Hans)-[\w-]+\.js$/.test(url.pathname) && !/-start-/.test(url.pathname)
+      await page.route(rest, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto('/')
+      await expect(cards(page).first()).toBeVisible()
+      const tabs = page.getByRole('tablist').getByRole('tab')
+      await expect(tabs).toHaveText(lang === 'en' ? ['Warehousing', 'Customized Warehouse Search', 'Order', 'User Center'] : ['仓储', '定制找仓', '订单', '用户中心'])
+      await expect(page.getByTestId('filter-area')).toHaveText(texts[lang].area)
+      await page.getByTestId('filter-area').click()
+      await expect(page.getByTestId('region-confirm')).toHaveText(lang === 'en' ? 'Confirm' : '确定')
+      await page.getByTestId('region-cancel').click()
+      expect(await page.locator('#app').innerText()).not.toMatch(/\b[a-zA-Z]+\.[a-zA-Z]+\b/)
+
+      // the user centre's code may be in, but not its texts: it shows once they are
+      await tabs.nth(3).click()
+      await page.waitForTimeout(300)
+      await expect(page.getByTestId('my')).toHaveCount(0)
+      release()
+      await expect(page.getByTestId('my')).toBeVisible()
+      await expect(page.getByTestId('my-login')).toHaveText(lang === 'en' ? 'Login/Register' : '登录/注册')
+      expect(await page.getByTestId('my').innerText()).not.toMatch(/\bpersonal\.[a-zA-Z]+/)
+    })
+
     test('a card opens the detail with every section; back shows the list as it was', async ({ page, shot }) => {
       const listed = page.waitForResponse((r) => r.url().endsWith('/getWarehouseList.do'))
       await page.goto('/')

@@ -21,17 +21,17 @@ export function statusBarUnits(statusBarHeight: number, windowWidth: number): nu
  */
 export function startApp(device: Device, clock: Clock = systemClock, early?: EarlyRequests) {
   const store = createStore(device.storage, device.system)
-  const i18n = createI18n(normalizeLocale(device.system.getLocale()))
+  const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
+  // the browser start loads this table (or the home's part of it) before it gets here; should it not have, texts
+  // follow once it has
+  const i18n = createI18n(language)
   const info = device.system.info()
   const statusBar = statusBarUnits(info.statusBarHeight, info.windowWidth)
   // made below, once the operations exist; no screen opens before then
   let prefetch: Prefetch | null = null
   const nav = createNavigator(device.address, { opened: (route, query) => prefetch?.opened(route, query) })
 
-  const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
   void store.user.setLocalLanguage(language)
-  // the browser start loads this table before it gets here; should it not have, texts follow once it has
-  void i18n.setLocale(language)
 
   const client = createClient({
     http: device.http,

@@ -31,7 +31,7 @@ export const screens: readonly ScreenEntry[] = [
   { route: '/pages/pay-result/pay-result', tab: false, title: 'placeOrder.paymentSuccessful' },
 ]
 
-export const HOME = '/pages/index/index'
+export { HOME } from './home'
 /** Screens whose code the home fetches once its first cards have drawn: a tap on a card opens the detail. */
 export const WARM_ROUTES: readonly string[] = ['/pages/detail/detail']
 export const LOGIN = '/pages/login/login'

@@ -1,16 +1,9 @@
+import enStart from './en-start'
+
 // English texts. Keys are matched exactly; several carry blanks, brackets or signs.
 // Texts that a screen puts in front of a value end with a blank.
 const en = {
-  'tabBar.warehousing': 'Warehousing',
-  'tabBar.customized': 'Customized Warehouse Search',
-  'tabBar.order': 'Order',
-  'tabBar.userCenter': 'User Center',
-
-  'warehouse.precisePositioning': 'precise positioning',
-  'warehouse.realtimeUpdate': 'realtime update',
-  'warehouse.area': 'area',
-  'warehouse.warehouseType': 'warehouse type',
-  'warehouse.verified': 'verified',
+  ...enStart,
 
   'warehouseDetail.browsed': 'browsed',
   'warehouseDetail.availableSpace': 'available space',
@@ -343,8 +336,6 @@ const en = {
 
   'collect.availableBookingSpace': 'available booking space',
 
-  'common.cancel': 'cancel',
-  'common.confirm': 'confirm',
   'common.day': 'day',
   'common.week': 'week',
   'common.month': 'month',
@@ -363,7 +354,6 @@ const en = {
   'common.uploading': 'uploading',
   'common.operationSuccess': 'operation success',
   'common.operationFail': 'operation fail',
-  'common.loading': 'loading',
   'common.unitRate': 'unit rate',
   'common.totalAmount': 'total amount',
   'common.goToPayment': 'go to payment',

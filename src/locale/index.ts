@@ -1,12 +1,12 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { MessageKey } from './en'
 import { ownTables, type OwnKey } from './own'
-import { hasTable, loadTable, tables } from './tables'
+import { hasTable, loadTable, onTableChange, tables } from './tables'
 import type { LocaleCode } from './code'
 
 export type { MessageKey, OwnKey, LocaleCode }
 export { normalizeLocale, nextLanguage } from './code'
-export { tables, registerTable, hasTable, isMessageKey, loadTable } from './tables'
+export { tables, registerTable, hasTable, isMessageKey, loadTable, loadStartTexts } from './tables'
 
 export type Translate = (key: MessageKey) => string
 
@@ -25,6 +25,8 @@ export interface I18n {
    * the start language's table). The returned promise settles then.
    */
   setLocale(code: LocaleCode): Promise<void>
+  /** Settles once the active language's whole table is in (the app may start with the home's texts only). */
+  complete(): Promise<void>
 }
 
 /** Names that keep their capital wherever they stand. */
@@ -40,21 +42,30 @@ export function sentenceCase(text: string): string {
   return named.replace(/^([^\p{L}\d]*)(\p{Ll})/u, (_, lead: string, letter: string) => lead + letter.toUpperCase())
 }
 
+// bumped when a table comes in, so that a text shown before its table was in is drawn again
+const tablesIn = shallowRef(0)
+onTableChange(() => tablesIn.value++)
+
 /** Text lookup in the active table; a key the table lacks shows as itself. */
 export function createI18n(initial: LocaleCode): I18n {
   const state = reactive({ locale: initial })
   let wanted = initial
+  const tableOf = () => {
+    // read, so that whatever shows a text depends on the tables as well as on the language
+    void tablesIn.value
+    return tables[state.locale]
+  }
   return {
     get locale() {
       return state.locale
     },
     t(key) {
-      const table = tables[state.locale]
+      const table = tableOf()
       if (!Object.prototype.hasOwnProperty.call(table, key)) return key
       return state.locale === 'en' ? sentenceCase(table[key]) : table[key]
     },
     raw(key) {
-      const table = tables[state.locale]
+      const table = tableOf()
       return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key
     },
     own(key) {
@@ -74,6 +85,9 @@ export function createI18n(initial: LocaleCode): I18n {
         // a later switch wins over this one
         if (wanted === code) state.locale = code
       })
+    },
+    complete() {
+      return loadTable(state.locale)
     },
   }
 }

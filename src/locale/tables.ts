@@ -5,17 +5,29 @@ type Table = Readonly<Record<string, string>>
 const NONE: Table = Object.freeze({})
 
 /**
- * The message tables loaded so far. The app loads only the active language's table at start and the other one on a
- * switch (`loadTable`); tests register both (`./all`).
+ * The message tables loaded so far. The app loads the active language's table at start (or only the texts the home
+ * draws at start, the rest once it has started) and the other one on a switch; tests register both (`./all`).
  */
 export const tables: Record<LocaleCode, Table> = { en: NONE, 'zh-Hans': NONE }
 
-export function registerTable(code: LocaleCode, table: Table): void {
-  tables[code] = table
+const whole = new Set<LocaleCode>()
+const changed = new Set<() => void>()
+
+/** Registers a language's whole table, or (`complete` false) a part of it, added to what is there. */
+export function registerTable(code: LocaleCode, table: Table, complete = true): void {
+  tables[code] = complete ? table : Object.freeze({ ...tables[code], ...table })
+  if (complete) whole.add(code)
+  for (const listener of changed) listener()
 }
 
+/** Tells `listener` each time a table, or a part of one, is registered. */
+export function onTableChange(listener: () => void): void {
+  changed.add(listener)
+}
+
+/** Whether a language's whole table is in. */
 export function hasTable(code: LocaleCode): boolean {
-  return tables[code] !== NONE
+  return whole.has(code)
 }
 
 /** Whether a text is a message key (of whichever table is loaded; both hold the same keys). */
@@ -27,21 +39,37 @@ const loaders: Record<LocaleCode, () => Promise<{ default: Table }>> = {
   en: () => import('./en'),
   'zh-Hans': () => import('./zh-Hans'),
 }
-const loading = new Map<LocaleCode, Promise<void>>()
+const startLoaders: Record<LocaleCode, () => Promise<{ default: Table }>> = {
+  en: () => import('./en-start'),
+  'zh-Hans': () => import('./zh-Hans-start'),
+}
+const loading = new Map<string, Promise<void>>()
 
-/** Loads a language's table once; resolves when it is registered. */
-export function loadTable(code: LocaleCode): Promise<void> {
-  if (hasTable(code)) return Promise.resolve()
-  let pending = loading.get(code)
+function loadOnce(name: string, load: () => Promise<{ default: Table }>, register: (table: Table) => void): Promise<void> {
+  let pending = loading.get(name)
   if (!pending) {
-    pending = loaders[code]().then(
-      (module) => registerTable(code, module.default),
+    pending = load().then(
+      (module) => register(module.default),
       (error: unknown) => {
-        loading.delete(code)
+        loading.delete(name)
         throw error
       },
     )
-    loading.set(code, pending)
+    loading.set(name, pending)
   }
   return pending
+}
+
+/** Loads a language's whole table once; resolves when it is registered. */
+export function loadTable(code: LocaleCode): Promise<void> {
+  if (hasTable(code)) return Promise.resolve()
+  return loadOnce(code, loaders[code], (table) => registerTable(code, table))
+}
+
+/** Loads only the texts the home draws at start, unless the whole table is in or on its way. */
+export function loadStartTexts(code: LocaleCode): Promise<void> {
+  if (hasTable(code) || loading.has(code)) return loadTable(code)
+  return loadOnce(`${code} start`, startLoaders[code], (table) => {
+    if (!hasTable(code)) registerTable(code, table, false)
+  })
 }

@@ -1,17 +1,9 @@
 import type { MessageKey } from './en'
+import zhHansStart from './zh-Hans-start'
 
 // Simplified Chinese texts, same keys as the English table.
 const zhHans: Record<MessageKey, string> = {
-  'tabBar.warehousing': '仓储',
-  'tabBar.customized': '定制找仓',
-  'tabBar.order': '订单',
-  'tabBar.userCenter': '用户中心',
-
-  'warehouse.precisePositioning': '精准定位',
-  'warehouse.realtimeUpdate': '实时更新',
-  'warehouse.area': '地区',
-  'warehouse.warehouseType': '仓库类型',
-  'warehouse.verified': '已认证',
+  ...zhHansStart,
 
   'warehouseDetail.browsed': '浏览过',
   'warehouseDetail.availableSpace': '可租库位',
@@ -338,8 +330,6 @@ const zhHans: Record<MessageKey, string> = {
 
   'collect.availableBookingSpace': '可租库位',
 
-  'common.cancel': '取消',
-  'common.confirm': '确定',
   'common.day': '日',
   'common.week': '周',
   'common.month': '月',
@@ -357,7 +347,6 @@ const zhHans: Record<MessageKey, string> = {
   'common.uploading': '上传中',
   'common.operationSuccess': '操作成功',
   'common.operationFail': '操作失败',
-  'common.loading': '加载中',
   'common.unitRate': '单价',
   'common.totalAmount': '总价',
   'common.goToPayment': '去支付',

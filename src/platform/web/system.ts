@@ -1,9 +1,11 @@
 import { Locale } from 'vant/es/locale'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { System } from '../types'
 import { appVersion } from '@/common/config'
 import { currentLocale, rememberLocale } from './language'
+
+// Vant's own Chinese words come with Vant; its English ones only when the app is in English
+let wanted = ''
 
 export const webSystem: System = {
   info() {
@@ -15,7 +17,17 @@ export const webSystem: System = {
     rememberLocale(code)
     document.documentElement.lang = code
     // the controls' own words (calendar months and weekdays, dialog buttons) follow the app's language
-    if (code.startsWith('zh')) Locale.use('zh-CN', zhCN)
-    else Locale.use('en-US', enUS)
+    wanted = code
+    if (code.startsWith('zh')) {
+      Locale.use('zh-CN', zhCN)
+      return
+    }
+    import('vant/es/locale/lang/en-US').then(
+      ({ default: enUS }) => {
+        if (wanted === code) Locale.use('en-US', enUS)
+      },
+      // not reachable: the controls keep their Chinese words until the next switch
+      () => undefined,
+    )
   },
 }

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+
+// a fresh copy of the table modules: the test setup has registered both whole tables in the shared one
+async function freshTables() {
+  vi.resetModules()
+  const tables = await import('./tables')
+  const { createI18n } = await import('./index')
+  return { ...tables, createI18n }
+}
+
+describe('loading the message tables', () => {
+  beforeEach(() => {
+    vi.resetModules()
+  })
+
+  it("should start with the home's texts, and draw a text again once the rest of the table is in", async () => {
+    const { loadStartTexts, loadTable, hasTable, createI18n } = await freshTables()
+    await loadStartTexts('zh-Hans')
+    expect(hasTable('zh-Hans')).toBe(false)
+    const i18n = createI18n('zh-Hans')
+    const tab = computed(() => i18n.t('tabBar.warehousing'))
+    const login = computed(() => i18n.t('personal.login'))
+    expect([tab.value, login.value]).toEqual(['仓储', 'personal.login'])
+
+    await loadTable('zh-Hans')
+    expect(hasTable('zh-Hans')).toBe(true)
+    expect([tab.value, login.value]).toEqual(['仓储', '登录'])
+  })
+
+  it('should not fetch the start part once the whole table is in or on its way, nor keep a part over it', async () => {
+    const { loadStartTexts, loadTable, tables } = await freshTables()
+    const whole = loadTable('en')
+    await loadStartTexts('en')
+    await whole
+    expect(Object.keys(tables.en)).toHaveLength(341)
+  })
+
+  it('should settle `complete` once the active language is whole, and switch only to a whole table', async () => {
+    const { loadStartTexts, hasTable, createI18n } = await freshTables()
+    await loadStartTexts('en')
+    const i18n = createI18n('en')
+    await i18n.complete()
+    expect(hasTable('en')).toBe(true)
+    expect(i18n.t('personal.login')).toBe('Login')
+
+    await loadStartTexts('zh-Hans')
+    const switched = i18n.setLocale('zh-Hans')
+    expect(i18n.locale).toBe('en')
+    await switched
+    expect(i18n.t('personal.login')).toBe('登录')
+  })
+})
