@@ -1,9 +1,10 @@
 /**
- * Runs `task` once the frame being prepared has been drawn. Sooner than an idle callback: on a slow phone the page is
- * seldom idle before the home's card pictures start, and the screens' code would then share the line with them.
+ * Runs `task` once the frame being prepared and the one after it have been drawn. Sooner than an idle callback: on a
+ * slow phone the page is seldom idle before the home's card pictures start, and the screens' code would then share
+ * the line with them. Not in the task right after the first frame, though: a first touch or the next frame may need it.
  */
 export function afterFrame(task: () => void, host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
-  host.requestAnimationFrame(() => host.setTimeout(task, 0))
+  host.requestAnimationFrame(() => host.requestAnimationFrame(() => host.setTimeout(task, 0)))
 }
 
 /** Fetches screens' code ahead of their opening: each route once, again only after a failed load. */
