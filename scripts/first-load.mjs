@@ -1,12 +1,13 @@
 // What the home tab loads first, from the build's manifest: the entry, the app's code that the page preloads (with the
-// home screen in it), one language's message table (the larger), and their static imports.
+// home screen in it), one language's start-up texts (the larger; the rest of the table comes after the first cards),
+// and their static imports.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 
 const START = 'src/app/start.ts'
-const TABLES = ['src/locale/en.ts', 'src/locale/zh-Hans.ts']
+const TABLES = ['src/locale/en-start.ts', 'src/locale/zh-Hans-start.ts']
 
 export function firstLoadFiles(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
