@@ -13,8 +13,8 @@ import { dirname, join, relative } from 'node:path'
 /** Icons that the home draws at its first paint (filter arrows, the verified badge, the list's pull and type marks). */
 const FIRST_PAINT_ICONS = ['arrow-down', 'arrow-up', 'passed', 'success', 'cross', 'down', 'back-top']
 
-/** Every quoted word in the app's sources and in Vant's own code that names an icon: the icons the app can draw. */
-function iconNamesUsed(names: Set<string>): string[] {
+/** Every quoted word in the app's sources (and, unless `appOnly`, in Vant's own code) that names an icon. */
+function iconNamesUsed(names: Set<string>, appOnly = false): string[] {
   const root = fileURLToPath(new URL('.', import.meta.url))
   const used = new Set<string>()
   const walk = (dir: string) => {
@@ -27,7 +27,7 @@ function iconNamesUsed(names: Set<string>): string[] {
     }
   }
   walk(join(root, 'src'))
-  walk(join(root, 'node_modules/vant/es'))
+  if (!appOnly) walk(join(root, 'node_modules/vant/es'))
   return [...used].sort()
 }
 
@@ -37,13 +37,35 @@ function iconNamesUsed(names: Set<string>): string[] {
  * fetches only what it draws: the few icons of the home's first paint (about 1 KB), the other icons that the app's
  * code or Vant's can name (a few KB, fetched once such an icon shows), and the whole font, fetched only should some
  * other glyph be drawn. Files all: the Content-Security-Policy allows fonts from the app's origin only.
+ *
+ * Its 262 rules, one per icon, are split the same way: the first load keeps those of the icons the app's code names;
+ * the others come in a sheet of their own with the first control whose styles load Vant's icons.
  */
+const REST_RULES = 'virtual:quillon/vant-icon-rules.css'
+const REST_RULES_ID = '/@quillon/vant-icon-rules.css'
+
 function iconFontFaces(): Plugin {
   const cache = fileURLToPath(new URL('./node_modules/.cache/quillon', import.meta.url))
+  const rulePattern = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+  const splitRules = (code: string) => {
+    const app = new Set(iconNamesUsed(new Set([...code.matchAll(rulePattern)].map((m) => m[1])), true))
+    const rest: string[] = []
+    const kept = code.replace(rulePattern, (rule: string, name: string) => (app.has(name) ? rule : (rest.push(rule), '')))
+    return { kept, rest: rest.join('') }
+  }
   return {
     name: 'quillon-icon-font-faces',
     enforce: 'pre',
+    resolveId: (id) => (id === REST_RULES ? REST_RULES_ID : null),
+    load(id) {
+      if (id !== REST_RULES_ID) return null
+      return splitRules(readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')).rest
+    },
     async transform(code, id) {
+      // a control's styles that load Vant's icons load the rules left out of the first load too
+      if (/vant[\\/]es[\\/][a-z-]+[\\/]style[\\/]index\.mjs$/.test(id) && code.includes('icon/index.css')) {
+        return `${code}\nimport ${JSON.stringify(REST_RULES)};\n`
+      }
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       const face = /@font-face\{([^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?([^}]*)\}/.exec(code)
       if (!face) return null
@@ -71,7 +93,7 @@ function iconFontFaces(): Plugin {
         `@font-face{${descriptors}src:url("${url(appFile)}") format("woff2");unicode-range:${range(appChars)}}`,
         `@font-face{${descriptors}src:url("${url(firstFile)}") format("woff2");unicode-range:${range(firstChars)}}`,
       ]
-      return code.replace(face[0], faces.join(''))
+      return splitRules(code.replace(face[0], faces.join(''))).kept
     },
   }
 }
