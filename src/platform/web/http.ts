@@ -1,10 +1,17 @@
 import type { Http, HttpAnswer, TransportFailure } from '../types'
 import { fileAt } from './files'
-import { sheetText } from './sheetText'
+import { shownInChinese } from './language'
 
-// The platform's error text is what the customer reads, so it is a sentence, not the browser's message.
+// The platform's error text is what the customer reads, so it is a sentence, not the browser's message. Here, not
+// with the sheets' texts: this module is part of the start-up entry.
+const texts = {
+  en: { timedOut: 'The network timed out. Please try again.', failed: 'No connection to the service. Please try again.' },
+  zh: { timedOut: '网络超时，请重试', failed: '无法连接服务，请重试' },
+}
+
 function failure(_err: unknown, timedOut: boolean): TransportFailure {
-  return { errMsg: timedOut ? sheetText().netTimeout : sheetText().netFailed }
+  const text = shownInChinese() ? texts.zh : texts.en
+  return { errMsg: timedOut ? text.timedOut : text.failed }
 }
 
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {

@@ -9,3 +9,8 @@ export function currentLocale(): string {
 export function rememberLocale(code: string): void {
   locale = code
 }
+
+/** Whether the app is shown in Chinese: the language it last set on the page. */
+export function shownInChinese(): boolean {
+  return document.documentElement.lang.startsWith('zh')
+}

@@ -1,3 +1,5 @@
+import { shownInChinese } from './language'
+
 /** The device layer's own few texts, in the language the app last set. */
 const texts = {
   en: {
@@ -11,8 +13,6 @@ const texts = {
     updateTitle: 'New version',
     download: 'Download',
     later: 'Later',
-    netTimeout: 'The network timed out. Please try again.',
-    netFailed: 'No connection to the service. Please try again.',
   },
   zh: {
     payTitle: '支付沙盒',
@@ -25,13 +25,11 @@ const texts = {
     updateTitle: '发现新版本',
     download: '下载',
     later: '稍后',
-    netTimeout: '网络超时，请重试',
-    netFailed: '无法连接服务，请重试',
   },
 }
 
 export type SheetText = (typeof texts)['en']
 
 export function sheetText(): SheetText {
-  return document.documentElement.lang.startsWith('zh') ? texts.zh : texts.en
+  return shownInChinese() ? texts.zh : texts.en
 }

@@ -1,4 +1,4 @@
-import { Locale } from 'vant/es/locale'
+import { Locale, useCurrentLang } from 'vant/es/locale'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { System } from '../types'
 import { appVersion } from '@/common/config'
@@ -19,7 +19,8 @@ export const webSystem: System = {
     // the controls' own words (calendar months and weekdays, dialog buttons) follow the app's language
     wanted = code
     if (code.startsWith('zh')) {
-      Locale.use('zh-CN', zhCN)
+      // Vant starts in Chinese: no need to merge its words in again
+      if (useCurrentLang().value !== 'zh-CN') Locale.use('zh-CN', zhCN)
       return
     }
     import('vant/es/locale/lang/en-US').then(
