@@ -1,6 +1,6 @@
 // The browser start. This module is kept small (no framework) so that it runs one round trip after the page:
-// it sends the home's first list request and fetches the start language's messages (for the home, only its own), while the document has the
-// app's own code preloaded in parallel (see the build's preload plugin).
+// it sends the home's first list request and fetches the start language's messages (for the home, only its own),
+// while the document has the app's own code preloaded in parallel (see the build's preload plugin).
 import { webHttp } from './platform/web/http'
 import { webStorage } from './platform/web/storage'
 import { webAddress } from './platform/web/address'
