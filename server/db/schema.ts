@@ -386,6 +386,15 @@ ALTER TABLE orders ADD COLUMN demo_role TEXT;
 CREATE UNIQUE INDEX orders_demo_role ON orders(customer_id, demo_role) WHERE demo_role IS NOT NULL;
 `,
   },
+  {
+    version: 7,
+    sql: `
+-- the search's recommendations read their ids and sort keys from the index alone; it serves region ranges as the
+-- narrower index did
+CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id, time_type);
+DROP INDEX warehouses_region;
+`,
+  },
 ]
 
 export const schemaVersion = migrations[migrations.length - 1].version
