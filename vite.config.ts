@@ -190,52 +190,81 @@ function preloadAppStart(): Plugin {
   }
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+const VANT = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
 
 /**
- * The detail screen's static imports came as some twenty small files, which a phone's six connections fetch in several
- * round trips after a tap. Two chunks instead (each with one style sheet): what only the detail uses, and the pieces it
- * shares with other screens.
+ * The modules `root` imports statically, through Vant's index by each control it names (found by its style
+ * import), leaving out those in `skip`.
  */
-const DETAIL_CHUNKS: [string, RegExp][] = [
-  ['detail', /\/src\/pages\/detail\/detail\.(ts|vue)|\/src\/components\/tag\/|\/vant\/es\/(tag|notice-bar|swipe|swipe-item)\/style\/|\/vant\/es\/(tag|notice-bar)\//],
-  [
-    'screen-parts',
-    /\/src\/components\/(advertise-card|evaluation-entry|rich-text)\/|\/src\/common\/(mask|timing)\.ts$|\/vant\/es\/(swipe|swipe-item|empty|button)\/|\/vant\/es\/composables\/(use-id|use-route|on-popup-reopen)\.mjs$/,
-  ],
-]
-
-/**
- * Named chunks turn off the bundler's folding of shared modules into the start-up chunk, which would then come as
- * a dozen files. So the start-up code is named too: what src/app/start.ts imports, and each Vant control it uses. The
- * controls come through Vant's index, which re-exports all of them, so they are found by their style imports.
- */
-function startModules(graph: ModuleGraph): Set<string> {
-  const vant = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-  const reach = (root: string, skip: Set<string>) => {
-    const seen = new Set<string>()
-    const todo = [fileURLToPath(new URL(root, import.meta.url))]
-    while (todo.length) {
-      const id = todo.pop() as string
-      if (seen.has(id) || skip.has(id) || id === `${vant}index.mjs`) continue
-      seen.add(id)
-      const control = id.startsWith(vant) ? /^([a-z-]+)\/style\/index\.mjs$/.exec(id.slice(vant.length)) : null
-      if (control) todo.push(`${vant}${control[1]}/index.mjs`)
-      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
+function reach(graph: ModuleGraph, root: string, skip: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>()
+  const todo = [root]
+  while (todo.length) {
+    const id = todo.pop() as string
+    if (seen.has(id) || skip.has(id) || id === `${VANT}index.mjs`) continue
+    seen.add(id)
+    const control = id.startsWith(VANT) ? /^([a-z-]+)\/style\/index\.mjs$/.exec(id.slice(VANT.length)) : null
+    if (control) todo.push(`${VANT}${control[1]}/index.mjs`)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
+  return seen
+}
+
+/**
+ * A phone's six connections fetch a screen of twenty small files in several round trips. So each screen's code comes
+ * in a few chunks, each with one style sheet: what only that screen uses (named after it), and `screen-parts`, what
+ * two screens or more share, fetched once for all of them. The payment sheet is in `screen-parts` too, so that it is
+ * there with the booking form rather than fetched once the order is placed. What the start-up code loads on demand
+ * (toasts, pickers, the language tables …) keeps the bundler's own chunks, so the home never waits for a screen's;
+ * the parts of it that screens use too come as one chunk, `controls`.
+ *
+ * Named chunks turn off the bundler's folding of shared modules into the start-up chunk, which would then come as a
+ * dozen files. So the start-up code is named too: what src/app/start.ts imports, and each Vant control it uses.
+ */
+const SCREEN_VIEW = /\/src\/pages\/([^/]+)\/\1\.vue$/
+const WITH_SCREENS = [`${SRC}platform/web/payment.ts`, `${SRC}platform/web/PaySheet.vue`]
+
+function chunkPlan(graph: ModuleGraph): Map<string, string> {
   // what the entry holds stays in the entry, which sends the first list request before the rest has come
-  return reach('./src/app/start.ts', reach('./src/main.ts', new Set()))
+  const entry = reach(graph, `${SRC}main.ts`, new Set())
+  const start = reach(graph, `${SRC}app/start.ts`, entry)
+  const plan = new Map<string, string>([...start].map((id) => [id, 'start']))
+  const taken = new Set([...entry, ...start])
+  // every module that a dynamic import of the start-up code reaches, but for the screens and what goes with them
+  const onDemand = new Set<string>()
+  const screens: string[] = []
+  for (const id of start) {
+    for (const loaded of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+      const screen = SCREEN_VIEW.exec(loaded.replace(/\\/g, '/'))?.[1]
+      if (screen && screen !== 'index') screens.push(loaded)
+      else if (!WITH_SCREENS.includes(loaded)) for (const m of reach(graph, loaded, taken)) onDemand.add(m)
+    }
+  }
+  const users = new Map<string, Set<string>>()
+  for (const root of [...screens, ...WITH_SCREENS]) {
+    for (const m of reach(graph, root, taken)) {
+      if (!users.has(m)) users.set(m, new Set())
+      users.get(m)!.add(root)
+    }
+  }
+  for (const [m, by] of users) {
+    const [only] = by
+    const screen = by.size === 1 ? SCREEN_VIEW.exec(only.replace(/\\/g, '/'))?.[1] : undefined
+    plan.set(m, onDemand.has(m) ? 'controls' : (screen ?? 'screen-parts'))
+  }
+  return plan
 }
 
 function chunkOf(): (id: string, graph: ModuleGraph) => string | null {
-  let memo: { graph: ModuleGraph; start: Set<string> } | null = null
+  let memo: { graph: ModuleGraph; plan: Map<string, string> } | null = null
   return (id, graph) => {
-    if (memo?.graph !== graph) memo = { graph, start: startModules(graph) }
+    if (memo?.graph !== graph) memo = { graph, plan: chunkPlan(graph) }
     // the bundler's own helpers too, which would otherwise come as one more small file at start
-    if (memo.start.has(id) || /rolldown[/:]runtime/.test(id)) return 'start'
-    return DETAIL_CHUNKS.find(([, test]) => test.test(id))?.[0] ?? null
+    if (/rolldown[/:]runtime/.test(id)) return 'start'
+    return memo.plan.get(id) ?? null
   }
 }
 
@@ -255,7 +284,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     manifest: true,
     // only the modules named: their imports stay where they are
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and detail chunks' }] } } },
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and screen chunks' }] } } },
   },
   server: {
     proxy: {
