@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -190,6 +190,47 @@ function preloadAppStart(): Plugin {
   }
 }
 
+/**
+ * The home's first list request, sent by a script in the document itself (src/first-list.ts, built on its own and
+ * written into the page), so that it leaves as the page is parsed rather than once the entry has come. The service's
+ * policy allows that one inline script by its hash. The build only: in development the entry sends it.
+ */
+function firstListInPage(): Plugin {
+  let mode = 'production'
+  return {
+    name: 'quillon-first-list-in-page',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const built = await build({
+          configFile: false,
+          mode,
+          logLevel: 'warn',
+          envPrefix: 'QUILLON_',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry: fileURLToPath(new URL('./src/first-list.ts', import.meta.url)), formats: ['iife'], name: 'quillonFirstList' },
+          },
+        })
+        const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] }
+        const code = output.output.find((o) => o.type === 'chunk')?.code?.trim()
+        if (!code) throw new Error('the first list script was not built')
+        // right after the character set, and before the style sheets, which a script after them would wait for
+        const at = html.indexOf('>', html.search(/<meta charset=/i)) + 1
+        if (at === 0) throw new Error('the page declares no character set')
+        return `${html.slice(0, at)}\n    <script>${code}</script>${html.slice(at)}`
+      },
+    },
+  }
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
@@ -273,7 +314,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), firstListInPage(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
