@@ -5,14 +5,14 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { firstLoadSize } from './first-load.mjs'
 
-// what the home tab loads first came to 65.1 kB; the budget leaves 10 % above it
-const BUDGET = 71.6 * 1000
+// what the home tab loads first came to 63.1 kB; the budget leaves 10 % above it
+const BUDGET = 69.4 * 1000
 
 const out = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
 
 describe('bundle budget', () => {
-  it('should load the home tab with at most 71.6 kB of JS and CSS, gzip', () => {
+  it('should load the home tab with at most 69.4 kB of JS and CSS, gzip', () => {
     // its own output folder, so it may run beside another build; a production build, whatever the test runner set
     const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       encoding: 'utf8',
