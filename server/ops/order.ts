@@ -405,13 +405,13 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
     if (withdraw) {
       if (o.status === 2) return null
-      if (o.status !== 1 || !withdrawOrder(ctx, o)) throw refused(WITHDRAW_REFUSED)
+      if (!withdrawOrder(ctx, o)) throw refused(WITHDRAW_REFUSED)
       return null
     }
-    if (o.status !== 6) throw refused(CANCEL_REFUSED)
+    // the guarded change is the check; a refusal after it rolls it back
+    changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
     const start = new Date(o.start_time.replace(' ', 'T')).getTime()
     if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused('距离入库时间不足 48 小时，无法取消订单')
-    changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -446,14 +446,12 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
   const x = b.exData
   ctx.tx(() => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
-    if (o.status !== 3) throw refused(CHECKOUT_REFUSED)
-    if (o.diff_status === '0') throw refused(DIFF_UNPAID)
     changedOne(
       ctx
         .q(`UPDATE orders SET status = 5 WHERE id = ? AND status = 3
             AND NOT EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = orders.id AND d.pay_status = '0')`)
         .run(o.id),
-      CHECKOUT_REFUSED,
+      o.status === 3 ? DIFF_UNPAID : CHECKOUT_REFUSED,
     )
     ctx
       .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
@@ -609,7 +607,7 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 
 // ---------------------------------------------------------------- payment sandbox
 
-const PAYMENT_CLOSED = '该笔支付已关闭'
+const ORDER_PAID = '该订单已支付'
 
 export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
@@ -632,15 +630,15 @@ export const paySandbox: AnonOp = (ctx, body) => {
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
-    if (p.status !== 'pending') throw refused(PAYMENT_CLOSED)
     const now = stamp(ctx.now())
+    // a closed payment is refused with the state that closed it: withdrawn, or paid by other payment data
+    const refusal = p.difference_id !== null ? DIFF_PAID : order.status <= 2 ? ORDER_CLOSED : ORDER_PAID
+    changedOne(ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id), refusal)
     if (p.difference_id === null) {
-      if (order.status !== 1) throw refused(ORDER_CLOSED)
-      changedOne(ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id), ORDER_CLOSED)
+      changedOne(ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id), refusal)
     } else {
-      changedOne(ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id), DIFF_PAID)
+      changedOne(ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id), refusal)
     }
-    changedOne(ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id), PAYMENT_CLOSED)
     ctx
       .q(`UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'
           AND difference_id IS ?`)
