@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { calculateTotal } from '../src/common/price'
 import type { AlipayAnswer, Envelope, PaySandboxAnswer, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
 import { migrate } from './db/schema'
-import { PNG, startHarness, type Harness } from './test/harness'
+import { bookingOrder, uploadPackingList } from './test/booking'
+import { startHarness, type Harness } from './test/harness'
 
 interface Who {
   token: string
@@ -11,7 +11,7 @@ interface Who {
 }
 
 let h: Harness
-let qrUrl: string
+let packingList: { qrUrl: string; qrCode: string }
 let target: WarehouseDetail['wrsWarehouse']
 
 const WAITING_ORDERS = 3
@@ -19,7 +19,7 @@ const WAITING_SPACE = 30
 
 beforeAll(async () => {
   h = await startHarness({ env: { QUILLON_WAITING_ORDERS: String(WAITING_ORDERS), QUILLON_WAITING_SPACE_M3: String(WAITING_SPACE) } })
-  qrUrl = (await h.upload<{ fileUrl: string }>('uploadQRFile', PNG)).responseData.fileUrl
+  packingList = await uploadPackingList(h)
   const list = (await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 60 })).responseData.list
   for (const item of list) {
     const w = (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
@@ -39,30 +39,7 @@ const dayText = (offset: number) => {
 
 /** A booking of `space` m³ by the day, five days from now for `days` days; space and length tell bookings apart. */
 function book(who: Who, space: number, options: { days?: number; payWay?: string } = {}) {
-  const start = dayText(5)
-  const end = dayText(5 + (options.days ?? 2))
-  const order = {
-    warehouseNo: target.warehouseNo,
-    customerId: who.id,
-    locationPrice: target.locationPriceDay,
-    locationPriceDay: target.locationPriceDay,
-    locationPriceWeek: target.locationPriceWeek,
-    locationPriceMonth: target.locationPriceMonth,
-    minimumCharge: target.minimumCharge,
-    timeType: '1',
-    locationCount: space,
-    startTime: `${start} 12:00`,
-    endTime: `${end} 12:00`,
-    orderTotal: calculateTotal({ ...target, timeType: '1', locationCount: space, startTime: start, endTime: end, offerList: [] }).orderTotal,
-    goodsPicUrl: '',
-    goodsType: '日用百货',
-    remark: '',
-    isInvoice: '0',
-    qrCode: 'QR1',
-    qrUrl,
-    invoiceType: '',
-    payWay: options.payWay ?? '微信',
-  }
+  const order = bookingOrder(target, who.id, packingList, { timeType: '1', start: dayText(5), end: dayText(5 + (options.days ?? 2)), space, payWay: options.payWay })
   return h.call<WxPayOrderInfo>({ reqType: 3001, reqUser: 'x', order, offerList: [] }, who.token)
 }
 
