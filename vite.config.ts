@@ -291,6 +291,12 @@ function chunkPlan(graph: ModuleGraph): Map<string, string> {
       users.get(m)!.add(root)
     }
   }
+  // what one screen imports and another loads on demand (the detail's picture viewer …) is shared all the same
+  for (const m of [...users.keys()]) {
+    for (const loaded of graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []) {
+      for (const lazy of reach(graph, loaded, taken)) users.get(lazy)?.add(loaded)
+    }
+  }
   for (const [m, by] of users) {
     const [only] = by
     const screen = by.size === 1 ? SCREEN_VIEW.exec(only.replace(/\\/g, '/'))?.[1] : undefined
