@@ -21,6 +21,8 @@ export interface HttpRequest {
 export interface HttpAnswer {
   statusCode: number
   text: string
+  /** The answer's `Date` header, when it has one. */
+  date?: string
 }
 
 /** No answer arrived: network, name, TLS failure or time-out. */

@@ -47,14 +47,24 @@ function setup(options: { detail?: object; locale?: string; providers?: ('wxpay'
   const orderPays: Record<string, unknown>[] = []
   const cancels: Record<string, unknown>[] = []
   let payAnswer: unknown = { appid: 'wx', orderNo: 'Q1', amount: '1.00', sign: 's' }
+  /** The service's state of the order, as its detail (3008) answers. */
+  const held = { orderStatus: 1, paidBeforeWithdrawal: false }
+  const reads: Record<string, unknown>[] = []
   http.handle((req: HttpRequest) => {
     const body = JSON.parse(req.body) as Record<string, unknown>
+    if (req.url === APP && body.reqType === '3008') {
+      reads.push(body)
+      return ok({ orderNo: body.orderNo, orderStatus: held.orderStatus })
+    }
     if (req.url === APP && body.reqType === 3001) {
       orderPays.push(body)
       return ok(payAnswer)
     }
     if (req.url === APP && (body.reqType === 3003 || body.reqType === '3006')) {
       cancels.push(body)
+      if (held.paidBeforeWithdrawal) held.orderStatus = 6
+      if (body.reqType === 3003 && held.orderStatus !== 1) return { statusCode: 200, text: JSON.stringify({ responseCode: '2001', responseMessage: '订单已支付，不能撤回' }) }
+      if (body.reqType === 3003) held.orderStatus = 2
       return ok(null)
     }
     if (req.url === APP && body.reqType === '1008') return ok({ rows: TITLES, total: TITLES.length })
@@ -68,6 +78,8 @@ function setup(options: { detail?: object; locale?: string; providers?: ('wxpay'
     http,
     orderPays,
     cancels,
+    held,
+    reads,
     answerPayWith(answer: unknown) {
       payAnswer = answer
     },
@@ -486,9 +498,9 @@ describe('booking form: the order and its payment', () => {
   it.each([
     ['wxpay' as const, 'zh-CN', '微信'],
     ['alipay' as const, 'zh-CN', '支付宝'],
-    ['wxpay' as const, 'en-US', 'WeChat'],
-    ['alipay' as const, 'en-US', 'Alipay'],
-  ])('should name the channel %s in %s as %j, with no services, no pictures and no invoice', async (provider, locale, payWay) => {
+    ['wxpay' as const, 'en-US', 'wechat'],
+    ['alipay' as const, 'en-US', 'alipay'],
+  ])('should send the channel %s in %s as %j, with no services, no pictures and no invoice', async (provider, locale, payWay) => {
     const s = setup({ locale })
     await fill(s)
     s.screen.choosePayType(provider)
@@ -523,12 +535,32 @@ describe('booking form: the order and its payment', () => {
     s.answerPayWith({ orderNo: 'Q-9', sign: 'x' })
     const result = await pay(s)
     expect(result.status).toBe('unpaid')
+    expect(s.reads).toEqual([{ reqType: '3008', reqUser: 'ada', orderNo: 'Q-9' }])
     expect(s.cancels).toEqual([{ reqType: 3003, reqUser: 'ada', orderNo: 'Q-9' }])
     expect(s.app.device.ui.modals.map((m) => m.content)).toEqual([s.app.ctx.t('placeOrder.paymentFail')])
     expect(s.app.nav.top()?.route).not.toBe('/pages/pay-result/pay-result')
     expect(s.screen.state.form.goodsType).toBe('日用百货')
     await pay(s)
     expect(s.orderPays).toHaveLength(2)
+  })
+
+  it.each([
+    ['the answer of a completion the service made was lost', 6, [] as number[]],
+    ['another tab paid before the withdrawal', 1, [3003]],
+  ])('should show the result screen as paid when %s, without a second order or a failure', async (_name, status, withdrawals) => {
+    const s = setup()
+    await fill(s)
+    s.held.orderStatus = status
+    s.held.paidBeforeWithdrawal = true
+    s.app.device.payment.outcomes.push({ ok: false, reason: 'refused' })
+    s.answerPayWith({ orderNo: 'Q-5', sign: 'x' })
+    const result = await pay(s)
+    expect(result.status).toBe('paid')
+    expect(s.cancels.map((c) => c.reqType)).toEqual(withdrawals)
+    expect(s.app.device.ui.modals).toEqual([])
+    expect(s.app.device.ui.toasts).toEqual([])
+    expect(s.app.nav.top()?.route).toBe('/pages/pay-result/pay-result')
+    expect(s.orderPays).toHaveLength(1)
   })
 
   it('should neither pay nor cancel when Alipay comes back without order information', async () => {

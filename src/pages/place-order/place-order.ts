@@ -2,12 +2,12 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
-import { bookingOrderInfo, createPaymentStep, payChannels, payWayText, withdrawUnpaid, type PayChannel } from '@/common/payment'
+import { bookingOrderInfo, createPaymentStep, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
-import { records } from '@/common/wire'
+import { records, textOf } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
 import type {
@@ -198,7 +198,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     waiting: false,
   })
 
-  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t })
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t, own })
 
   const packing = createPictureSlot({
     client: ctx.client,
@@ -552,7 +552,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       customerId: ctx.session.state.userInfo.id ?? '',
       startTime: `${form.startTime} 12:00`,
       endTime: `${form.endTime} 12:00`,
-      payWay: payWayText(provider, t),
+      payWay: payWayValue(provider, ctx.i18n.locale),
       // only pictures that reached the service: unfinished or failed ones are left out
       goodsPicUrl: goods.storedNames().join(','),
     } as unknown as OrderForm
@@ -585,18 +585,20 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     return true
   }
 
-  /** Creates the order and pays it; a payment that does not complete withdraws the order. */
+  /** Creates the order and pays it; what the bridge does not confirm is settled with the service. */
   async function requestPayment(provider: PaymentProvider) {
     state.showNotice = false
     const total = state.form.orderTotal
+    const orderNo = (answer: OrderPayAnswer) => textOf((answer as { orderNo?: unknown } | null)?.orderNo)
     const result = await payment.pay<OrderPayAnswer>({
       provider,
       prepare: () => ctx.api.warehouse.orderPay(orderBody(provider)),
       orderInfo: (answer) => bookingOrderInfo(provider, answer),
-      onUnpaid: (answer) => withdrawUnpaid(ctx.api.warehouse, String((answer as { orderNo?: unknown }).orderNo ?? '')),
+      check: (answer) => readBooking(ctx.api.order, orderNo(answer)),
+      withdraw: (answer) => withdrawBooking(ctx.api.order, orderNo(answer)),
     })
     if (result.status === 'paid') {
-      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayText(provider, t) }))
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
     }
     return result
   }
