@@ -3,6 +3,9 @@ import { reactive } from 'vue'
 import type { LocaleCode, MessageKey, OwnKey, Translate } from '@/locale'
 import type { PaymentBridge, PaymentProvider, Ui } from '@/platform/types'
 
+/** The payment result screen. */
+export const PAY_RESULT = '/pages/pay-result/pay-result'
+
 export interface PayChannel {
   id: PaymentProvider
   /** "placeOrder.wechat" or "placeOrder.alipay" */
@@ -157,7 +160,7 @@ export function createPaymentStep(deps: PaymentDeps) {
 export type PaymentStep = ReturnType<typeof createPaymentStep>
 
 export interface CancelPayApi {
-  cancelPay(code: 3003 | '3006', fields: { orderNo: string }): Promise<{ responseMessage?: string } | unknown>
+  cancelPay(code: 3003 | '3006', fields: { orderNo: string }, options?: { quiet?: boolean }): Promise<{ responseMessage?: string } | unknown>
 }
 
 /** The words of a failed call (the service's message or the transport's), or `fallback`. */
@@ -199,12 +202,12 @@ export const withdrawBooking = (api: Pick<BookingApi, 'cancelPay'>, orderNo: str
   orderNo ? api.cancelPay(3003, { orderNo }, { quiet: true }).then(() => true, () => false) : Promise.resolve(false)
 
 export interface CancelPayApi {
-  cancelPay(code: 3003 | '3006', fields: { orderNo: string }): Promise<{ responseMessage?: string } | unknown>
+  cancelPay(code: 3003 | '3006', fields: { orderNo: string }, options?: { quiet?: boolean }): Promise<{ responseMessage?: string } | unknown>
 }
 
 /** Cancels a paid order (3006); resolves with the service's message (the fee and the refund). */
-export async function cancelPaidOrder(api: CancelPayApi, orderNo: string): Promise<string> {
-  const answer = await api.cancelPay('3006', { orderNo })
+export async function cancelPaidOrder(api: CancelPayApi, orderNo: string, options?: { quiet?: boolean }): Promise<string> {
+  const answer = await (options ? api.cancelPay('3006', { orderNo }, options) : api.cancelPay('3006', { orderNo }))
   return answer && typeof answer === 'object' && typeof (answer as { responseMessage?: unknown }).responseMessage === 'string'
     ? (answer as { responseMessage: string }).responseMessage
     : ''

@@ -9,7 +9,7 @@ export interface CallOptions {
 /** Offered by both the warehouse and the order groups. */
 export function orderShared(c: Caller) {
   return {
-    isssuance: (fields: Fields<T.IsssuanceBody>) => send<T.IsssuanceAnswer>(c, 'isssuance', fields),
+    isssuance: (fields: Fields<T.IsssuanceBody>, options?: CallOptions) => send<T.IsssuanceAnswer>(c, 'isssuance', fields, undefined, options),
     /** 3003: withdraw a booking whose payment did not complete; "3006": cancel a paid order. */
     cancelPay: (code: 3003 | '3006', fields: Fields<T.CancelPayBody>, options?: CallOptions) =>
       send<T.CancelPayAnswer>(c, 'cancelPay', fields, code, options),

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
-import { bookingOrderInfo, createPaymentStep, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
+import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
@@ -24,7 +24,7 @@ import type {
   WrsWarehouse,
 } from '@/service/types'
 
-export const PAY_RESULT = '/pages/pay-result/pay-result'
+export { PAY_RESULT } from '@/common/payment'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 
