@@ -66,7 +66,7 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
     ui: device.ui,
     t: i18n.t,
     i18n,
-    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network },
+    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network, drafts: device.drafts },
     statusBar,
     clock,
     prefetch,

@@ -125,6 +125,8 @@ export interface Network {
 export interface Device {
   network: Network
   storage: KeyValueStorage
+  /** Kept for this tab only, across its reloads: what a screen holds that must survive one (a form being filled). */
+  drafts: KeyValueStorage
   http: Http
   system: System
   ui: Ui

@@ -3,7 +3,8 @@ import { createTestApp, flush } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import type { HttpRequest } from '@/platform/types'
 import { createI18n } from '@/locale'
-import { createPlaceOrderScreen, leaseChoices, offerLabel, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
+import { draftKey } from './draft'
+import { OFFERS_FIRST, OFFERS_MORE, createPlaceOrderScreen, leaseChoices, offerLabel, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
 
 const APP = '/tqxwrs-web/app.do'
 const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
@@ -268,6 +269,27 @@ describe('booking form: space, method and dates', () => {
 })
 
 describe('booking form: services popup', () => {
+  it('should draw the first screenful of 10,000 services at once, more as it scrolls, and tick by lookup', () => {
+    const offerList = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, offerName: `s${i + 1}`, chargeMode: '2', offerPrice: '1', offerUnit: '件' }))
+    const { screen } = setup({ detail: warehouse({ offerList }) })
+    screen.openOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST)
+    screen.showMoreOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST + OFFERS_MORE)
+    screen.toggleOffer(9_999, true)
+    screen.toggleOffer(9_999, true)
+    screen.toggleOffer(3, true)
+    screen.toggleOffer(3, false)
+    expect(screen.state.checkList).toEqual([9_999])
+    expect([screen.isTicked(9_999), screen.isTicked('9999'), screen.isTicked(3)]).toEqual([true, true, false])
+    screen.state.form.offerList[9_998].offerCount = '2'
+    expect(screen.confirmOffers()).toBe(true)
+    expect(screen.chosenOffers()).toEqual(['s9999 :1*2'])
+    // opening again starts from the first screenful
+    screen.openOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST)
+  })
+
   it.each(['', '0', '00'])('should keep the popup open and choose nothing when a ticked unit-rate service has the count %j', (count) => {
     const { screen, app } = setup()
     screen.openOffers()
@@ -607,6 +629,50 @@ describe('booking form: the order and its payment', () => {
     await fill(s)
     expect(await s.screen.submit()).toBe(false)
     expect(s.app.nav.top()?.route).toBe('/pages/login/login')
+  })
+})
+
+describe('booking form: the draft kept across a reload', () => {
+  it('should bring back what was typed, ticked and uploaded when the screen opens again in the tab, until the booking is made', async () => {
+    const s = setup()
+    await fill(s)
+    s.screen.state.form.remark = '轻放'
+    s.screen.toggleOffer(2, true)
+    s.screen.state.form.offerList[1].offerCount = '4'
+    s.screen.confirmOffers()
+    s.screen.choosePayType('alipay')
+    await flush()
+    const total = s.screen.state.form.orderTotal
+
+    // the reloaded screen: a new model over the same tab's drafts
+    const again = createPlaceOrderScreen(s.app.ctx)
+    again.onLoad({ order: JSON.stringify(warehouse()) })
+    const f = again.state.form
+    expect([f.startTime, f.endTime, f.goodsType, f.remark, f.qrCode, f.qrUrl]).toEqual(['2030-05-01', '2030-05-04', '日用百货', '轻放', 'QLPL-1', 'pl.png'])
+    expect(f.offerList.filter((o) => o.checked).map((o) => [o.id, o.offerCount])).toEqual([[2, '4']])
+    expect(again.state.payType).toBe('alipay')
+    expect(f.orderTotal).toBe(total)
+    expect(again.packing.state.list.map((e) => [e.status, e.fileUrl])).toEqual([['success', 'pl.png']])
+    expect(s.app.device.storage.keys().filter((k) => k.includes('draft'))).toEqual([])
+
+    s.answerPayWith({ orderNo: 'Q1', orderInfo: 'a=1&sign=x' })
+    expect(await again.submit()).toBe(true)
+    await again.continuePayment()
+    await flush()
+    const third = createPlaceOrderScreen(s.app.ctx)
+    third.onLoad({ order: JSON.stringify(warehouse()) })
+    expect([third.state.form.goodsType, third.state.form.qrCode]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['damaged', '{"v":1,'],
+    ['of another version', '{"v":9,"goodsType":"x"}'],
+  ])('should start afresh from a draft that is %s', (_name, text) => {
+    const s = setup()
+    s.app.device.drafts.set(draftKey(warehouse().wrsWarehouse.warehouseNo), text)
+    const again = createPlaceOrderScreen(s.app.ctx)
+    again.onLoad({ order: JSON.stringify(warehouse()) })
+    expect(again.state.form.goodsType).toBe('')
   })
 })
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
@@ -7,6 +7,7 @@ import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseD
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
 import { records, textOf } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
@@ -164,6 +165,10 @@ export interface BreakdownLine {
   amount: number
 }
 
+/** Rows of the services popup drawn when it opens, and added each time its end comes into view. */
+export const OFFERS_FIRST = 30
+export const OFFERS_MORE = 200
+
 export type FieldName = 'locationCount' | 'startTime' | 'endTime' | 'goodsType' | 'qrCode' | 'invoice'
 
 /** The booking form, its price, its invoice and its payment. */
@@ -191,6 +196,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     /** The day the check-out calendar preselects. */
     endDefault: null as Date | null,
     showOffers: false,
+    /** How many services the popup draws: the first screenful, then more as it scrolls. */
+    offersShown: OFFERS_FIRST,
     showInvoice: false,
     showNotice: false,
     showBreakdown: false,
@@ -334,10 +341,81 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     }))
     form.customerId = ctx.session.state.userInfo.id ?? ''
     state.form = form
+    const key = draftKey(String(form.warehouseNo))
+    const draft = readDraft(ctx.device.drafts.get(key))
+    if (draft) restore(draft)
     recompute()
+    keepDraft(key)
     void payChannels(ctx.device.payment).then((list) => {
       state.providerList = list
     })
+  }
+
+  // ---------------------------------------------------------------- the draft kept across a reload
+
+  let stopDraft: WatchStopHandle | null = null
+
+  const draftOf = () =>
+    takeDraft({
+      form: state.form,
+      checkList: state.checkList,
+      payType: state.payType,
+      invoiceForm: state.invoiceForm,
+      invoiceReserveForm: state.invoiceReserveForm,
+      packing: state.form.qrUrl ? { fileUrl: state.form.qrUrl, qrCode: state.form.qrCode } : null,
+      goods: goods.storedNames(),
+    })
+
+  function keepDraft(key: string) {
+    stopDraft?.()
+    stopDraft = watch(
+      () => JSON.stringify(draftOf()),
+      (text) => ctx.device.drafts.set(key, text),
+    )
+  }
+
+  /** Once the booking is made its draft goes. */
+  function dropDraft() {
+    stopDraft?.()
+    stopDraft = null
+    ctx.device.drafts.remove(draftKey(String(state.form.warehouseNo)))
+  }
+
+  function restore(d: BookingDraft) {
+    const f = state.form
+    if (state.timeTypeList.some((c) => c.value === d.timeType)) f.timeType = d.timeType
+    const free = Number(state.wrsWarehouse.freeLocation ?? 0)
+    f.locationCount = Math.min(d.locationCount, Math.max(free, 0))
+    // dates the service's today has passed are dropped, as the calendar would no longer offer them
+    const start = parseDay(d.startTime)
+    const today = dayOf(ctx.clock.now())
+    if (start && formatDay(start) >= formatDay(today)) {
+      f.startTime = d.startTime
+      if (parseDay(d.endTime) && checkoutAllowed(f.timeType, start, parseDay(d.endTime)!)) {
+        f.endTime = d.endTime
+        const end = parseDay(d.endTime)!
+        state.endDefault = new Date(end.year, end.month - 1, end.day)
+      }
+    }
+    f.goodsType = d.goodsType
+    f.remark = d.remark
+    f.isInvoice = d.isInvoice
+    const byId = new Map(d.offers.map(([id, count, checked]) => [id, { count, checked }]))
+    for (const offer of f.offerList) {
+      const kept = byId.get(String(offer.id))
+      if (kept) Object.assign(offer, { offerCount: kept.count, checked: kept.checked })
+    }
+    const ids = new Set(f.offerList.map((o) => String(o.id)))
+    state.checkList = d.checkList.filter((id) => ids.has(String(id)))
+    state.payType = d.payType
+    state.invoiceForm = { invoiceType: '', headType: '', ...d.invoiceForm } as InvoiceForm
+    state.invoiceReserveForm = d.invoiceReserveForm
+    if (d.packing) {
+      packing.showStored([d.packing.fileUrl])
+      f.qrUrl = d.packing.fileUrl
+      f.qrCode = d.packing.qrCode
+    }
+    goods.showStored(d.goods)
   }
 
   // ---------------------------------------------------------------- space, method, dates
@@ -406,11 +484,34 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
   // ---------------------------------------------------------------- services
 
   function openOffers() {
+    state.offersShown = OFFERS_FIRST
     state.showOffers = true
   }
 
+  // one lookup per row, not a search of the ticks per row: the popup's cost grows with the services, not their square
+  const tickedIds = computed(() => new Set(state.checkList.map(String)))
+
+  function isTicked(id: unknown): boolean {
+    return tickedIds.value.has(String(id))
+  }
+
+  function toggleOffer(id: number | string, on: boolean) {
+    const had = isTicked(id)
+    if (on && !had) state.checkList.push(id)
+    else if (!on && had) state.checkList = state.checkList.filter((x) => String(x) !== String(id))
+  }
+
+  /** The services the popup draws now. */
+  function shownOffers(): FormOffer[] {
+    return state.form.offerList.length <= state.offersShown ? state.form.offerList : state.form.offerList.slice(0, state.offersShown)
+  }
+
+  function showMoreOffers() {
+    if (state.offersShown < state.form.offerList.length) state.offersShown += OFFERS_MORE
+  }
+
   function confirmOffers(): boolean {
-    const ticked = new Set(state.checkList.map(String))
+    const ticked = tickedIds.value
     // a count of 0 would add nothing here and be refused by the service: it counts as missing
     const missing = state.form.offerList.some((o) => ticked.has(String(o.id)) && !(Number(String(o.offerCount ?? '').trim() || 0) >= 1))
     if (missing) {
@@ -598,6 +699,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       withdraw: (answer) => withdrawBooking(ctx.api.order, orderNo(answer)),
     })
     if (result.status === 'paid') {
+      dropDraft()
       ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
     }
     return result
@@ -616,6 +718,10 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       }
       load(detail)
     },
+    onUnload() {
+      // the draft stays stored: a forward move brings the form back as it was
+      stopDraft?.()
+    },
     back: () => ctx.nav.navigateBack(1),
     calculateTotal: recompute,
     breakdown,
@@ -631,6 +737,10 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     formatter,
     calendarRange,
     openOffers,
+    isTicked,
+    toggleOffer,
+    shownOffers,
+    showMoreOffers,
     confirmOffers,
     cancelOffers,
     chosenOffers,
