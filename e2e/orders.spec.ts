@@ -227,7 +227,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
       await expect(card(page, owing.orderNo).getByTestId('order-pay')).toHaveCount(0)
       expect(bodiesOf(sent, '3007')).toHaveLength(1)
-      expect(bodiesOf(sent, '3007')[0]).toMatchObject({ reqType: '3007', payWay: text(lang, 'placeOrder.wechat') })
+      // the service's value, not the channel's name as shown
+      expect(bodiesOf(sent, '3007')[0]).toMatchObject({ reqType: '3007', payWay: lang === 'en' ? 'wechat' : '微信' })
 
       // evaluation: required fields, one sending, the app relaunched at the order tab, no second evaluation
       await orderTabs(page).nth(2).click()

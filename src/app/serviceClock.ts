@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import type { Clock } from './context'
 
 /** A shift below this is the header's own rounding to whole seconds, not a wrong clock. */
@@ -15,17 +16,18 @@ export interface ServiceClock extends Clock {
  * and a phone's clock may be days off.
  */
 export function followService(device: Clock): ServiceClock {
-  let offset = 0
+  // reactive, so that what a screen computed from the time (a calendar's first day) follows once the offset is known
+  const offset = shallowRef(0)
   return {
     ...device,
-    now: () => new Date(device.now().getTime() + offset),
+    now: () => new Date(device.now().getTime() + offset.value),
     learn(dateHeader) {
       const at = Date.parse(dateHeader)
       if (Number.isNaN(at)) return
       // the header drops the milliseconds: the service's time lies half a second later on average
       const seen = at + 500 - device.now().getTime()
-      if (Math.abs(seen - offset) > TOLERANCE_MS) offset = seen
+      if (Math.abs(seen - offset.value) > TOLERANCE_MS) offset.value = seen
     },
-    offset: () => offset,
+    offset: () => offset.value,
   }
 }
