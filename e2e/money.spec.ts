@@ -1,13 +1,12 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import '../src/locale/all'
 import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
-import { renewDemoOrders } from '../server/db/seed'
 import { call, expect, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Session } from './fixtures'
+import { customerWithOrders, dbPath, hoursTo, ordersOf, type Order } from './orders-fixtures'
 
 // Money after faults: an answer lost, cut, late or doubled after the service acted, and two tabs on one order. After
 // each case the customer sees what the service holds, and the service's records hold one paid order and one charge.
@@ -24,8 +23,6 @@ const sheetPay = (page: Page) => page.locator('[data-testid="pay-sheet-pay"]:vis
 const sheetClose = (page: Page) => page.locator('[data-testid="pay-sheet-cancel"]:visible')
 
 // ---------------------------------------------------------------- the service's records, read only
-
-const dbPath = () => join(process.env.QUILLON_E2E_DATA ?? '', 'quillon.sqlite')
 
 interface Ledger {
   id: number
@@ -132,6 +129,17 @@ const isOperation = (code: string) => (req: Request) => req.url().endsWith('/app
 /** Faults after which the service holds the payment as made. */
 const madeAfter = (fault: Fault) => fault !== 'no answer'
 
+/** Confirms the open payment sheet with `fault` on its answer; without an answer the customer closes the sheet. */
+async function confirmWith(page: Page, fault: Fault) {
+  const hit = await inject(page, isSandbox, fault)
+  await sheetPay(page).click()
+  if (!fault.startsWith('no answer')) return
+  await expect.poll(() => hit.hit).toBe(true)
+  if (fault === 'no answer after processing') await expect.poll(() => hit.reached).toBe(1)
+  // the sheet can always be closed; what follows is the service's to tell
+  await sheetClose(page).click()
+}
+
 // ---------------------------------------------------------------- a booking ready to pay
 
 interface Wrs {
@@ -214,41 +222,7 @@ async function toSheet(page: Page, lang: Lang, channel: 'wxpay' | 'alipay' = 'wx
   await expect(sheetPay(page)).toBeVisible()
 }
 
-// ---------------------------------------------------------------- a customer with orders in every state
-
-async function customerWithOrders(request: APIRequestContext): Promise<Session> {
-  const session = await registerCustomer(request)
-  const db = new Database(dbPath())
-  try {
-    db.pragma('busy_timeout = 5000')
-    // the write lock first: a deferred one can be refused at once while the service writes
-    db.transaction(() => renewDemoOrders(db, Number(session.customer.id), new Date())).immediate()
-  } finally {
-    db.close()
-  }
-  return session
-}
-
-interface Order {
-  id: number
-  orderNo: string
-  orderStatus: number
-  startTime: string
-  isDifference: string
-  diffPayStatus: string
-  holdUntil?: number
-}
-
-async function ordersOf(request: APIRequestContext, s: Session): Promise<Order[]> {
-  const body = { reqType: 3000, reqUser: s.customer.userName, page: 1, pageSize: 50, customerId: s.customer.id }
-  return (await call<{ rows: Order[] }>(request, '/app.do', body, s.token)).responseData.rows
-}
-const hoursTo = (start: string) => {
-  const [d, t] = start.split(' ')
-  const [y, m, day] = d.split('-').map(Number)
-  const [hh, mm] = t.split(':').map(Number)
-  return (new Date(y, m - 1, day, hh, mm).getTime() - Date.now()) / 3_600_000
-}
+// ---------------------------------------------------------------- orders in every state
 
 const far = (orders: Order[]) => orders.find((o) => o.orderStatus === 6 && hoursTo(o.startTime) > 72)!
 const leasing = (orders: Order[]) => orders.find((o) => o.orderStatus === 3 && o.isDifference === '0')!
@@ -290,14 +264,7 @@ FAULTS.forEach((fault, index) => {
       const who = await registerCustomer(request)
       await openBooking(page, who, await bookable(request, index), await packingList(request))
       await toSheet(page, lang)
-      const hit = await inject(page, isSandbox, fault)
-      await sheetPay(page).click()
-      if (fault.startsWith('no answer')) {
-        await expect.poll(() => hit.hit).toBe(true)
-        if (fault === 'no answer after processing') await expect.poll(() => hit.reached).toBe(1)
-        // the sheet can always be closed; what follows is the service's to tell
-        await sheetClose(page).click()
-      }
+      await confirmWith(page, fault)
       if (madeAfter(fault)) {
         await expect(top(page).getByTestId('pay-result')).toBeVisible()
         await expect(page.getByText(text(lang, 'placeOrder.paymentFail'))).toHaveCount(0)
@@ -315,13 +282,7 @@ FAULTS.forEach((fault, index) => {
       const before = ledger(who.customer.id).find((o) => o.id === target.id)!
       await openLoggedIn(page, who, CART)
       await toChargeSheet(page, target.orderNo)
-      const hit = await inject(page, isSandbox, fault)
-      await sheetPay(page).click()
-      if (fault.startsWith('no answer')) {
-        await expect.poll(() => hit.hit).toBe(true)
-        if (fault === 'no answer after processing') await expect.poll(() => hit.reached).toBe(1)
-        await sheetClose(page).click()
-      }
+      await confirmWith(page, fault)
       if (madeAfter(fault)) {
         await expect(notice(page, text(lang, 'placeOrder.paymentSuccessful'))).toBeVisible()
         await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
