@@ -260,7 +260,7 @@ FAULTS.forEach((fault, index) => {
   test.describe(`${fault} (${lang})`, () => {
     test.use({ lang })
 
-    test('the payment confirm of a booking', async ({ page, request }) => {
+    test('the payment confirm of a booking', async ({ page, request, shot }) => {
       const who = await registerCustomer(request)
       await openBooking(page, who, await bookable(request, index), await packingList(request))
       await toSheet(page, lang)
@@ -270,6 +270,9 @@ FAULTS.forEach((fault, index) => {
         await expect(page.getByText(text(lang, 'placeOrder.paymentFail'))).toHaveCount(0)
       } else {
         await expect(page.getByText(text(lang, 'placeOrder.paymentFail'))).toBeVisible()
+        // once the sheet's closing has run
+        await expect(page.locator('[data-testid="pay-sheet"]')).toHaveCount(0)
+        await shot(`money-booking-not-paid`)
       }
       const rows = ledger(who.customer.id)
       expectOnePaidPerBooking(rows)
@@ -423,7 +426,7 @@ for (const lang of ['zh-Hans', 'en'] as const) {
 
 // ---------------------------------------------------------------- the check-out dialog checks the phone
 
-test('the check-out dialog refuses a driver phone that is no phone number and sends nothing', async ({ page, request }) => {
+test('the check-out dialog refuses a driver phone that is no phone number and sends nothing', async ({ page, request, shot }) => {
   const who = await customerWithOrders(request)
   const target = leasing(await ordersOf(request, who))
   const sent = watchBodies(page)
@@ -436,6 +439,10 @@ test('the check-out dialog refuses a driver phone that is no phone number and se
   await dialog.getByRole('button', { name: text('zh-Hans', 'common.sumbit') }).click()
   await expect(dialog.getByText(own('zh-Hans', 'driverPhoneBad'))).toBeVisible()
   await expect(dialog).toBeVisible()
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 })
+    await shot(`money-driver-phone-${width}`)
+  }
   expect(sent.filter((s) => s.body.reqType === '3004')).toEqual([])
 })
 
