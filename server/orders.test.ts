@@ -166,9 +166,10 @@ describe('booking and payment', () => {
     expect((await read({ orderNo }, demo.token)).responseCode).not.toBe('0000')
     expect((await read({})).responseCode).not.toBe('0000')
 
-    // the same pending payment for the same channel; a new one for the other channel
-    const wx = (await read({ orderNo, payWay: 'wechat' })).responseData.payData as WxPayOrderInfo
-    expect(wx.prepayid).toBe(res.responseData.prepayid)
+    // the same pending payment for the same channel, even asked twice at once; a new one for the other channel
+    const twice = await Promise.all([read({ orderNo, payWay: 'wechat' }), read({ orderNo, payWay: 'wechat' })])
+    const wx = twice[0].responseData.payData as WxPayOrderInfo
+    expect(twice.map((r) => (r.responseData.payData as WxPayOrderInfo).prepayid)).toEqual([res.responseData.prepayid, res.responseData.prepayid])
     const ali = (await read({ orderNo, payWay: 'alipay' })).responseData.payData as AlipayAnswer
     expect(ali.orderNo).toBe(orderNo)
     expect((await sandbox('alipay', ali.orderInfo)).responseData).toMatchObject({ paid: true })
