@@ -193,9 +193,9 @@ export interface BookingApi {
   orderDetail(fields: { orderNo: string }, options: { quiet: boolean }): Promise<unknown>
 }
 
-/** The service's state of a booking's order, read without a notice. */
+/** The service's state of a booking's order, read without a notice; "unknown" when it cannot be read. */
 export const readBooking = (api: Pick<BookingApi, 'orderDetail'>, orderNo: string): Promise<ServiceState> =>
-  orderNo ? api.orderDetail({ orderNo }, { quiet: true }).then(bookingState) : Promise.resolve('unknown')
+  orderNo ? api.orderDetail({ orderNo }, { quiet: true }).then(bookingState, (): ServiceState => 'unknown') : Promise.resolve('unknown')
 
 /** Withdraws an order that still waits for payment (3003); true once the service has withdrawn it. */
 export const withdrawBooking = (api: Pick<BookingApi, 'cancelPay'>, orderNo: string): Promise<boolean> =>

@@ -49,12 +49,13 @@ function setup(options: { detail?: object; locale?: string; providers?: ('wxpay'
   const cancels: Record<string, unknown>[] = []
   let payAnswer: unknown = { appid: 'wx', orderNo: 'Q1', amount: '1.00', sign: 's' }
   /** The service's state of the order, as its detail (3008) answers. */
-  const held = { orderStatus: 1, paidBeforeWithdrawal: false }
+  const held = { orderStatus: 1, paidBeforeWithdrawal: false, readFails: false }
   const reads: Record<string, unknown>[] = []
   http.handle((req: HttpRequest) => {
     const body = JSON.parse(req.body) as Record<string, unknown>
     if (req.url === APP && body.reqType === '3008') {
       reads.push(body)
+      if (held.readFails) return { fail: { errMsg: 'timeout' } }
       return ok({ orderNo: body.orderNo, orderStatus: held.orderStatus })
     }
     if (req.url === APP && body.reqType === 3001) {
@@ -583,6 +584,30 @@ describe('booking form: the order and its payment', () => {
     expect(s.app.device.ui.toasts).toEqual([])
     expect(s.app.nav.top()?.route).toBe('/pages/pay-result/pay-result')
     expect(s.orderPays).toHaveLength(1)
+  })
+
+  it('should ask about an order it could not settle before another attempt, and show it paid instead of booking again', async () => {
+    const s = setup()
+    await fill(s)
+    s.held.readFails = true
+    s.app.device.payment.outcomes.push({ ok: false, reason: 'refused' })
+    s.answerPayWith({ orderNo: 'Q-7', sign: 'x' })
+    const first = await pay(s)
+    expect(first.status).toBe('unknown')
+    expect(s.cancels).toEqual([])
+    expect(s.app.device.ui.modals.map((m) => m.content)).toEqual([s.app.ctx.i18n.own('paymentUnclear')])
+
+    // still no answer: nothing is booked
+    await pay(s)
+    expect(s.orderPays).toHaveLength(1)
+
+    // the service held it as paid all along
+    s.held.readFails = false
+    s.held.orderStatus = 6
+    const third = await pay(s)
+    expect(third.status).toBe('paid')
+    expect(s.orderPays).toHaveLength(1)
+    expect(s.app.nav.top()?.route).toBe('/pages/pay-result/pay-result')
   })
 
   it('should neither pay nor cancel when Alipay comes back without order information', async () => {

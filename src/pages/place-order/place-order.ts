@@ -686,10 +686,31 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     return true
   }
 
+  /** The order of the last attempt whose outcome the service could not tell; asked again before another attempt. */
+  let unclearOrder = ''
+
   /** Creates the order and pays it; what the bridge does not confirm is settled with the service. */
   async function requestPayment(provider: PaymentProvider) {
     state.showNotice = false
     const total = state.form.orderTotal
+    const paid = () => {
+      dropDraft()
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
+    }
+    if (unclearOrder) {
+      // the earlier order may have been paid after all: a new attempt would book and pay a second one
+      const held = await readBooking(ctx.api.order, unclearOrder)
+      if (held === 'paid') {
+        unclearOrder = ''
+        paid()
+        return { status: 'paid' as const }
+      }
+      if (held === 'unknown') {
+        void ctx.ui.modal({ content: own('paymentUnclear'), showCancel: false, confirmText: t('common.confirm') })
+        return { status: 'refused' as const }
+      }
+      unclearOrder = ''
+    }
     const orderNo = (answer: OrderPayAnswer) => textOf((answer as { orderNo?: unknown } | null)?.orderNo)
     const result = await payment.pay<OrderPayAnswer>({
       provider,
@@ -698,10 +719,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       check: (answer) => readBooking(ctx.api.order, orderNo(answer)),
       withdraw: (answer) => withdrawBooking(ctx.api.order, orderNo(answer)),
     })
-    if (result.status === 'paid') {
-      dropDraft()
-      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
-    }
+    if (result.status === 'paid') paid()
+    if (result.status === 'unknown') unclearOrder = orderNo(result.answer)
     return result
   }
 
