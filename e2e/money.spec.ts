@@ -458,10 +458,15 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       for (const index of lang === 'en' ? [3, 5] : [4, 6]) {
         const tab = await context.newPage()
         await openBooking(tab, who, await bookable(request, index), packing)
+        await top(tab).getByTestId('po-remark').locator('textarea').fill('fragile')
         await toSheet(tab, lang)
         // the customer reloads with the payment sheet open
         await tab.reload()
-        await expect(top(tab).getByTestId('place-order')).toBeVisible()
+        // the form comes back from its own draft (the test's is put in once per tab), picture included
+        await expect(top(tab).getByTestId('po-end')).toContainText(`${dayText(inDays(6))} 12:00`)
+        await expect(top(tab).getByTestId('po-goods-type').locator('textarea')).toHaveValue('日用百货')
+        await expect(top(tab).getByTestId('po-remark').locator('textarea')).toHaveValue('fragile')
+        await expect(top(tab).getByTestId('po-packing').locator('[data-status="success"]')).toHaveCount(1)
         await tab.close()
       }
       const waiting = (await ordersOf(request, who)).filter((o) => o.orderStatus === 1)
