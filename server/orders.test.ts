@@ -182,11 +182,6 @@ describe('booking and payment', () => {
     expect((await transactions(buyer, '0')).filter((t) => t.orderNo === orderNo)).toHaveLength(1)
   })
 
-  it('should date its answers by its own clock', async () => {
-    const res = await fetch(`${h.base}/wrsAppAnon/getWarehouseType.do`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-    expect(Math.abs(Date.parse(res.headers.get('date') ?? '') - Date.now())).toBeLessThan(2000)
-  })
-
   it('should keep the invoice asked for with the order', async () => {
     const invoice = { invoiceType: '0', headType: '1', invoiceHead: '某某有限公司', invoiceCode: '91310000MA1', mailAddr: '上海', receivePhone: '13800000000', receiveEmail: 'a@b.c' }
     const res = await h.call<WxPayOrderInfo>(booking({ order: { isInvoice: '1' }, invoice }), buyer.token)
@@ -476,5 +471,18 @@ describe('invoice titles', () => {
     expect(res.responseCode).toBe('1001')
     expect(res.responseMessage).toMatch(message)
     expect(h.fingerprint()).toBe(before)
+  })
+})
+
+// last: it moves the service's clock for good
+describe("the service's clock", () => {
+  it('should date its answers by its own clock, which the app keeps its time rules on', async () => {
+    const dated = async () => {
+      const res = await fetch(`${h.base}/tqxwrs-web/wrsAppAnon/getWarehouseType.do`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      return Date.parse(res.headers.get('date') ?? '') - Date.now()
+    }
+    const before = await dated()
+    h.advance(3 * 86_400_000)
+    expect(Math.abs((await dated()) - before - 3 * 86_400_000)).toBeLessThan(2000)
   })
 })
