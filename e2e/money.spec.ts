@@ -1,23 +1,12 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
-import '../src/locale/all'
-import type en from '../src/locale/en'
-import { createI18n } from '../src/locale'
-import type { ownTables } from '../src/locale/own'
 import { call, expect, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Session } from './fixtures'
-import { customerWithOrders, dbPath, hoursTo, ordersOf, type Order } from './orders-fixtures'
+import { card, CART, customerWithOrders, dbPath, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
 // Money after faults: an answer lost, cut, late or doubled after the service acted, and two tabs on one order. After
 // each case the customer sees what the service holds, and the service's records hold one paid order and one charge.
 
-const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
-const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
-
-const CART = '/#/pages/cart/cart'
-const top = (page: Page) => page.locator('section[data-route]:visible')
-const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]:visible`)
 const notice = (page: Page, words: string) => page.locator('.van-toast__text', { hasText: words })
 const sheetPay = (page: Page) => page.locator('[data-testid="pay-sheet-pay"]:visible')
 const sheetClose = (page: Page) => page.locator('[data-testid="pay-sheet-cancel"]:visible')

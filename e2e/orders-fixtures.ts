@@ -1,8 +1,23 @@
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import '../src/locale/all'
+import type en from '../src/locale/en'
+import { createI18n } from '../src/locale'
+import type { ownTables } from '../src/locale/own'
 import { renewDemoOrders } from '../server/db/seed'
-import { call, registerCustomer, type Session } from './fixtures'
+import { call, registerCustomer, type Lang, type Session } from './fixtures'
+
+// texts as the screens show them
+const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
+export const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
+export const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
+
+export const CART = '/#/pages/cart/cart'
+/** The screen on top: covered screens stay in the page, hidden. */
+export const top = (page: Page) => page.locator('section[data-route]:visible')
+// a card shows in every pane that lists its order: the one of the current tab
+export const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]:visible`)
 
 export interface Order {
   id: number

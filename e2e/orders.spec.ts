@@ -1,21 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import '../src/locale/all'
-import type en from '../src/locale/en'
-import { createI18n } from '../src/locale'
-import type { ownTables } from '../src/locale/own'
 import { call, DEMO, expect, login, openLoggedIn, test, watchBodies, type Lang, type Sent } from './fixtures'
-import { customerWithOrders, hoursTo, ordersOf, type Order } from './orders-fixtures'
+import { card, CART, customerWithOrders, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
-// texts as the screens show them
-const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
-const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
-
-const CART = '/#/pages/cart/cart'
-
-const top = (page: Page) => page.locator('section[data-route]:visible')
-// a card shows in every pane that lists its order: the one of the current tab
-const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]:visible`)
 const pane = (page: Page, index: number) => page.getByTestId(`cart-pane-${index}`)
 const orderTabs = (page: Page) => page.getByTestId('cart').getByRole('tab')
 
