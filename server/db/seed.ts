@@ -6,6 +6,7 @@ import { encodePng, warehousePicture, type Rgb } from '../png'
 import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { stamp } from '../clock'
+import { batchWriter, indexesAside } from './batch'
 
 export interface SeedOptions {
   warehouses: number
@@ -293,16 +294,16 @@ interface SeededWarehouse {
 const priceText = (yuan: number) => String(Math.round(yuan * 100) / 100)
 
 function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], pictures: Pictures): SeededWarehouse[] {
-  const insert = db.prepare(`INSERT INTO warehouses (id, warehouse_no, title, type_id, subclassify_text, classify_txt, region_id, region_path,
+  const batch = batchWriter(db)
+  const insert = batch.table(`INSERT INTO warehouses (id, warehouse_no, title, type_id, subclassify_text, classify_txt, region_id, region_path,
     area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge,
-    weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks)
-    VALUES (@id, @no, @title, @type, @sub, @txt, @region, @path, @label, @address, @mobile, @lng, @lat, @free, @day, @week, @month,
-    @timeType, @minimum, @weight, @longest, @widest, @highest, @timeStandard, @storageType, @authMobile, @authAddress, @notice, @clicks)`)
-  const insertTexts = db.prepare('INSERT INTO warehouse_texts (warehouse_id, content, attrs) VALUES (?, ?, ?)')
-  const insertPicture = db.prepare('INSERT INTO warehouse_pictures (warehouse_id, pos, file) VALUES (?, ?, ?)')
-  const insertGoods = db.prepare('INSERT INTO warehouse_goods (warehouse_id, goods_id) VALUES (?, ?)')
-  const insertOffer = db.prepare('INSERT INTO offers (warehouse_id, name, charge_mode, price, unit, pos) VALUES (?, ?, ?, ?, ?, ?)')
-  const regionPath = db.prepare('SELECT path FROM regions WHERE id = ?').pluck()
+    weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks)`,
+    '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const insertTexts = batch.table('INSERT INTO warehouse_texts (warehouse_id, content, attrs)', '(?, ?, ?)')
+  const insertPicture = batch.table('INSERT INTO warehouse_pictures (warehouse_id, pos, file)', '(?, ?, ?)')
+  const insertGoods = batch.table('INSERT INTO warehouse_goods (warehouse_id, goods_id)', '(?, ?)')
+  const insertOffer = batch.table('INSERT INTO offers (id, warehouse_id, name, charge_mode, price, unit, pos)', '(?, ?, ?, ?, ?, ?, ?)', { id: true })
+  const pathOf = new Map(db.prepare('SELECT id, path FROM regions').raw().all() as [string, string][])
   const byId = new Map(cities.map((c) => [c.id, c]))
   const spread = [...cities]
   for (let i = spread.length - 1; i > 0; i--) {
@@ -350,37 +351,38 @@ function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], picture
       '<p>欢迎来电咨询，预约看仓。</p>',
     ].join('')
     const [lng, lat] = city.position
-    insert.run({
+    // in the table's column order
+    insert.run(
       id,
       no,
       title,
-      type: type.id,
-      sub: kindText,
-      txt: otherText,
-      region: district.id,
-      path: regionPath.get(district.id) as string,
+      type.id,
+      kindText,
+      otherText,
+      district.id,
+      pathOf.get(district.id),
       label,
-      address: `${district.name}${street}`,
-      mobile: `1${rng.pick(['35', '37', '38', '39', '58', '86'])}${rng.digits(8)}`,
-      lng: Math.round((lng + (rng.float() - 0.5) * 0.16) * 1e6) / 1e6,
-      lat: Math.round((lat + (rng.float() - 0.5) * 0.12) * 1e6) / 1e6,
+      `${district.name}${street}`,
+      `1${rng.pick(['35', '37', '38', '39', '58', '86'])}${rng.digits(8)}`,
+      Math.round((lng + (rng.float() - 0.5) * 0.16) * 1e6) / 1e6,
+      Math.round((lat + (rng.float() - 0.5) * 0.12) * 1e6) / 1e6,
       free,
-      day: rates.day,
-      week: rates.week,
-      month: rates.month,
+      rates.day,
+      rates.week,
+      rates.month,
       timeType,
-      minimum: MINIMUM_CHARGES[i % MINIMUM_CHARGES.length],
-      weight: rng.pick([200, 500, 1000, 2000]),
-      longest: rng.pick([0, 120, 200, 300]),
-      widest: rng.pick([0, 100, 150]),
-      highest: rng.pick([0, 150, 180, 240]),
-      timeStandard: i % 3 === 0 ? '0' : '1',
-      storageType: rng.some(['1', '2', '3'], 1, 3).sort().join(','),
-      authMobile: i % 4 === 3 ? 0 : 1,
-      authAddress: i % 5 === 4 ? 0 : 1,
-      notice: i % 3 === 1 ? '' : pictures.notice,
-      clicks: rng.int(0, 400),
-    })
+      MINIMUM_CHARGES[i % MINIMUM_CHARGES.length],
+      rng.pick([200, 500, 1000, 2000]),
+      rng.pick([0, 120, 200, 300]),
+      rng.pick([0, 100, 150]),
+      rng.pick([0, 150, 180, 240]),
+      i % 3 === 0 ? '0' : '1',
+      rng.some(['1', '2', '3'], 1, 3).sort().join(','),
+      i % 4 === 3 ? 0 : 1,
+      i % 5 === 4 ? 0 : 1,
+      i % 3 === 1 ? '' : pictures.notice,
+      rng.int(0, 400),
+    )
     insertTexts.run(id, content, JSON.stringify(attrs))
     const pictureCount = rng.int(2, 4)
     for (let p = 0; p < pictureCount; p++) insertPicture.run(id, p, pictures.warehouse[(i + p * 5) % pictures.warehouse.length])
@@ -393,6 +395,7 @@ function seedWarehouses(db: Db, rng: Rng, count: number, cities: City[], picture
     })
     seeded.push({ id, no, timeType, rates, offers, freeLocation: free })
   }
+  batch.flush()
   return seeded
 }
 
@@ -450,17 +453,16 @@ const RECORD_PICTURES = {
 
 /** Writes orders with their services, payment and transaction, and the records that follow them. */
 function orderMaker(db: Db, rng: Rng, number: (prefix: string, when: Date) => string) {
-  const insertOrder = db.prepare(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
+  // parents first: each flush writes the tables in this order
+  const batch = batchWriter(db)
+  const insertOrder = batch.table(`INSERT INTO orders (id, order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
     start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
-    is_agree_storage, refusal_reason, created_at, paid_at, demo_role)
-    VALUES (@no, @customer, @warehouse, @status, @timeType, @space, @rate, @start, @end, @total, @goods, @remark, @pics, @qrCode, @qrUrl,
-    @invoice, @payWay, @mobile, @agree, @refusal, @created, @paid, @role)`)
-  const insertOrderOffer = db.prepare(`INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertTransaction = db.prepare(`INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertPayment = db.prepare(`INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)
-    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)`)
+    is_agree_storage, refusal_reason, created_at, paid_at, demo_role)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
+  const insertOrderOffer = batch.table('INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents)', '(?, ?, ?, ?, ?, ?, ?, ?)')
+  const insertDifference = batch.table('INSERT INTO order_differences (id, diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)',
+    '(?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
+  const insertTransaction = batch.table('INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)', '(?, ?, ?, ?, ?, ?, ?)')
+  const insertPayment = batch.table('INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)', "(?, ?, ?, ?, ?, 'paid', ?, ?)")
   const at = (d: Day, hh = 10, mm = 0) => stamp(new Date(d.year, d.month - 1, d.day, hh, mm, rng.int(0, 59)))
 
   function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
@@ -478,33 +480,31 @@ function orderMaker(db: Db, rng: Rng, number: (prefix: string, when: Date) => st
     const no = number('Q', o.created)
     const rate = o.lease.timeType === '1' ? w.rates.day : o.lease.timeType === '2' ? w.rates.week : w.rates.month
     const paid = stamp(new Date(o.created.getTime() + 60_000))
-    const id = Number(
-      insertOrder.run({
-        no,
-        customer: o.customerId,
-        warehouse: w.id,
-        status: o.status,
-        timeType: o.lease.timeType,
-        space: o.space,
-        rate,
-        start: `${formatDay(o.start)} 12:00`,
-        end: `${formatDay(o.lease.end)} 12:00`,
-        total: totalCents,
-        goods: o.goodsType ?? rng.pick(GOODS_TYPES),
-        remark: o.remark ?? '',
-        pics: o.goodsPicture ? RECORD_PICTURES.goods : '',
-        qrCode: SAMPLE_PACKING_LIST_CODE,
-        qrUrl: RECORD_PICTURES.packingList,
-        invoice: o.isInvoice ? '1' : '0',
-        payWay: o.payWay ?? '微信',
-        mobile: o.mobile,
-        agree: o.agree ?? (o.status === 6 ? '' : '1'),
-        refusal: o.refusal ?? '',
-        created: stamp(o.created),
-        paid,
-        role: o.role ?? null,
-      }).lastInsertRowid,
-    )
+    const id = insertOrder.run(
+      no,
+      o.customerId,
+      w.id,
+      o.status,
+      o.lease.timeType,
+      o.space,
+      rate,
+      `${formatDay(o.start)} 12:00`,
+      `${formatDay(o.lease.end)} 12:00`,
+      totalCents,
+      o.goodsType ?? rng.pick(GOODS_TYPES),
+      o.remark ?? '',
+      o.goodsPicture ? RECORD_PICTURES.goods : '',
+      SAMPLE_PACKING_LIST_CODE,
+      RECORD_PICTURES.packingList,
+      o.isInvoice ? '1' : '0',
+      o.payWay ?? '微信',
+      o.mobile,
+      o.agree ?? (o.status === 6 ? '' : '1'),
+      o.refusal ?? '',
+      stamp(o.created),
+      paid,
+      o.role ?? null,
+    ).lastInsertRowid
     services.forEach((s, pos) => {
       insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
@@ -518,25 +518,26 @@ function orderMaker(db: Db, rng: Rng, number: (prefix: string, when: Date) => st
     at,
     insertPayment,
     insertTransaction,
-    insertStorage: db.prepare(`INSERT INTO order_storage (order_id, storage_count, storage_length, storage_width, storage_height,
-      storage_total_cents, storage_time, storage_remark, exception_msg, exception_imgs, receipt_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    insertCheckout: db.prepare(`INSERT INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark,
-      ex_time, ex_pic, applied_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    insertEvaluation: db.prepare(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content,
-      geolocation_star, service_star, facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    insertDifference: db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status, pay_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`),
+    insertDifference,
+    insertStorage: batch.table(`INSERT INTO order_storage (order_id, storage_count, storage_length, storage_width, storage_height,
+      storage_total_cents, storage_time, storage_remark, exception_msg, exception_imgs, receipt_url)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+    insertCheckout: batch.table(`INSERT INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark,
+      ex_time, ex_pic, applied_at)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?)'),
+    insertEvaluation: batch.table(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content,
+      geolocation_star, service_star, facility_star, cost_star, created_at)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'),
     /** The demo's invoices of each kind, with the customer's mobile number: ordinary for a company or a person, special. */
-    insertOrderInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
-      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
+    insertOrderInvoice: batch.table(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email)`, `(?, '0', '1', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
       '', '', '', '', '上海市浦东新区物流大道 88 号', ?, 'demo@quillon.example')`),
-    insertPersonalInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
-      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '0', '0', '林晓', '', '', '', '', '',
+    insertPersonalInvoice: batch.table(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email)`, `(?, '0', '0', '林晓', '', '', '', '', '',
       '上海市徐汇区漕溪北路 100 号', ?, 'demo@quillon.example')`),
-    insertSpecialInvoice: db.prepare(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
-      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email) VALUES (?, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
+    insertSpecialInvoice: batch.table(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr,
+      invoice_phone, bank_name, bank_no, mail_addr, receive_phone, receive_email)`, `(?, '2', '', '上海羽笺贸易有限公司', '91310000MA1FL0XXXX',
       '上海市浦东新区物流大道 88 号', '021-50001234', '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', ?,
       'demo@quillon.example')`),
+    /** Writes what is queued: before anything reads these tables. */
+    flush: batch.flush,
   }
 }
 
@@ -733,6 +734,7 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng 
     if (current) db.prepare('UPDATE orders SET demo_role = NULL WHERE id = ?').run(current.id)
     const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number
     entry.make(context)
+    maker.flush()
     const made = db.prepare('SELECT id, status FROM orders WHERE id > ? AND customer_id = ?').all(before, customerId) as { id: number; status: number }[]
     for (const o of made) if ([1, 3, 5, 6, 7].includes(o.status)) holdSpace.run(o.id, o.id)
   }
@@ -771,7 +773,9 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   WAREHOUSE_TYPES.forEach((t, i) => insertType.run(t.id, t.name, t.min ?? null, t.max ?? null, i))
   const insertGoodsType = db.prepare('INSERT INTO goods_types (id, name, pos) VALUES (?, ?, ?)')
   GOODS_TYPES.forEach((name, i) => insertGoodsType.run(i + 1, name, i))
+  const warehouseIndexes = indexesAside(db, ['warehouses', 'warehouse_goods', 'offers'])
   const warehouses = seedWarehouses(db, rng, options.warehouses, cities, pictures)
+  warehouseIndexes()
   // the region tree holds only places with warehouses, so every district a customer can pick lists one
   db.prepare(`DELETE FROM regions WHERE NOT EXISTS (SELECT 1 FROM warehouses w
     WHERE w.region_path >= regions.path AND w.region_path < substr(regions.path, 1, length(regions.path) - 1) || '0')`).run()
@@ -819,6 +823,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   }
 
   // evaluations of past stays by other customers
+  const orderIndexes = indexesAside(db, ['orders', 'order_offers', 'payments', 'transactions', 'evaluations'])
   warehouses.forEach((w, wi) => {
     const count = wi % 4 === 3 ? 0 : rng.int(1, 5)
     for (let k = 0; k < count; k++) reviewedStay(w, rng)
@@ -860,6 +865,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     if (warehouses[index]) for (let k = 0; k < count; k++) reviewedStay(warehouses[index], busy)
   }
 
+  maker.flush()
+  orderIndexes()
   // space held by the demo customer's active orders
   db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT COALESCE(SUM(location_count), 0) FROM orders
     WHERE orders.warehouse_id = warehouses.id AND orders.status IN (1, 3, 5, 6, 7)))`).run()
