@@ -667,33 +667,25 @@ const DEMO_ROLES: readonly RoleEntry[] = [
 /** The seeded warehouses as the demo orders need them, read back from the database. */
 function storedWarehouses(db: Db): SeededWarehouse[] {
   const offers = new Map<number, SeededWarehouse['offers']>()
-  for (const o of db.prepare('SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos').all() as {
-    id: number
-    warehouse_id: number
-    price: string
-    charge_mode: string
-    name: string
-    unit: string
-  }[]) {
-    const list = offers.get(o.warehouse_id) ?? []
-    list.push({ id: o.id, price: o.price, mode: o.charge_mode, name: o.name, unit: o.unit })
-    offers.set(o.warehouse_id, list)
+  // rows as arrays: tens of thousands of them when the seed is large
+  const offerRows = db.prepare('SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos').raw().all() as [
+    number, number, string, string, string, string,
+  ][]
+  for (const [id, warehouseId, price, mode, name, unit] of offerRows) {
+    const list = offers.get(warehouseId)
+    if (list) list.push({ id, price, mode, name, unit })
+    else offers.set(warehouseId, [{ id, price, mode, name, unit }])
   }
-  return (db.prepare('SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id').all() as {
-    id: number
-    warehouse_no: string
-    time_type: string
-    price_day: string
-    price_week: string
-    price_month: string
-    free_location: number
-  }[]).map((w) => ({
-    id: w.id,
-    no: w.warehouse_no,
-    timeType: w.time_type,
-    rates: { day: w.price_day, week: w.price_week, month: w.price_month },
-    offers: offers.get(w.id) ?? [],
-    freeLocation: w.free_location,
+  const rows = db.prepare('SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id').raw().all() as [
+    number, string, string, string, string, string, number,
+  ][]
+  return rows.map(([id, no, timeType, day, week, month, freeLocation]) => ({
+    id,
+    no,
+    timeType,
+    rates: { day, week, month },
+    offers: offers.get(id) ?? [],
+    freeLocation,
   }))
 }
 
