@@ -766,7 +766,14 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const insertGoodsType = db.prepare('INSERT INTO goods_types (id, name, pos) VALUES (?, ?, ?)')
   GOODS_TYPES.forEach((name, i) => insertGoodsType.run(i + 1, name, i))
   const warehouseIndexes = indexesAside(db, ['warehouses', 'warehouse_goods', 'offers'])
+  // the lookups' version moves by one a warehouse, as the per-row trigger would move it, but in one step
+  const versionTrigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'warehouses_ins'").pluck().get() as string | undefined
+  if (versionTrigger) db.exec('DROP TRIGGER warehouses_ins')
   const warehouses = seedWarehouses(db, rng, options.warehouses, cities, pictures)
+  if (versionTrigger) {
+    db.exec(versionTrigger)
+    db.prepare('UPDATE lookup_version SET version = version + ?').run(warehouses.length)
+  }
   warehouseIndexes()
   // the region tree holds only places with warehouses, so every district a customer can pick lists one
   db.prepare(`DELETE FROM regions WHERE NOT EXISTS (SELECT 1 FROM warehouses w
