@@ -23,8 +23,9 @@ import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCodeOfFile } from './qr'
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storeUpload, sweepUploads } from './uploads'
+import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit } from './guard'
+import { sweepCodes } from './sms'
 import { readyAnswers, Ready, sendReady } from './ready'
 import { parse } from './validate'
 
@@ -201,6 +202,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
     reply.headers(headersFor(request.url, typeof type === 'string' ? type : undefined))
+    // a customer's own records (their ID number and pictures among them) are kept by no cache
+    if (request.url.split('?')[0] === '/tqxwrs-web/app.do') reply.header('Cache-Control', 'no-store')
     // a file kept for good is never asked for again: nothing to check it against
     if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
       reply.removeHeader('etag')
@@ -221,8 +224,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         order.expireHolds(ctx)
       }
       if (t >= nextUploadSweep) {
-        nextUploadSweep = t + 3_600_000
+        nextUploadSweep = t + SWEEP_MS
         sweepUploads(ctx)
+        sweepCodes(ctx)
       }
     } catch (error) {
       process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)
@@ -292,19 +296,32 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     )
 
     const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
+    // each packing list is decoded: fewer of them per address than of pictures that are only stored
+    const packingListLimit = createRateLimit(settings.packingListsPerMinute, now, '装箱单上传过于频繁')
+    const quota = createUploadQuota(
+      { perAddressBytes: settings.uploadMbPerAddress * 1_048_576, totalBytes: settings.uploadMbPerHour * 1_048_576, reserveBytes: settings.diskReserveMb * 1_048_576 },
+      settings.uploadDir,
+      now,
+    )
     /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
     const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
     const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
       run(request, reply, async () => {
         if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
         uploadLimit(request.ip)
-        const file = await request.file()
-        if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
-        const stored = await storeUpload(ctx, file.file)
+        if (withCode) packingListLimit(request.ip)
+        const lease = quota(request.ip)
+        let stored: StoredUpload
+        try {
+          const file = await request.file()
+          if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
+          stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: readQrCodeOfFile } : { lease })
+        } finally {
+          lease.end(false)
+        }
         if (withCode) {
-          const qrCode = await readQrCodeOfFile(stored.file)
-          const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
-          return qrCode ? answer : new Reply(answer, NO_QR_CODE)
+          const answer = { fileUrl: stored.name, qrCode: stored.qrCode ?? '' } satisfies UploadQrFileAnswer
+          return answer.qrCode ? answer : new Reply(answer, NO_QR_CODE)
         }
         return { fileUrl: stored.name } satisfies UploadFileAnswer
       })

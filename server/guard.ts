@@ -18,18 +18,23 @@ export const waitText = (ms: number) => (ms < 120_000 ? `${Math.max(1, Math.ceil
 /** After `limit` failures every further one doubles the wait, from 30 s up to an hour. */
 const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : Math.min(WAIT_MAX_MS, WAIT_BASE_MS * 2 ** (failures - limit)))
 
+/** An address that logged in to a number with its password is known to it for this long. */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000
+
 /**
  * Books one password check against the customer's number and the client's address, before the slow hash runs, so
- * that parallel guesses count at once. Refuses while either waits. Returns what to call when the password was right:
- * the number starts afresh and the address gets its try back.
+ * that parallel guesses count at once. Refuses while either waits. An address that logged in to the number before
+ * counts against a number key of its own, so that a stranger's guesses do not keep the owner out. Returns what to
+ * call when the password was right: that key starts afresh, the address gets its try back and is known to the number.
  */
 export function reservePasswordTry(ctx: Ctx, number: string, address: string): () => void {
-  const keys = [
-    { key: `n:${number}`, limit: ctx.settings.passwordTries, reset: true },
-    { key: `a:${address}`, limit: ctx.settings.passwordTriesPerAddress, reset: false },
-  ]
   return ctx.tx(() => {
     const now = ctx.now()
+    const known = ctx.q('SELECT 1 FROM login_addresses WHERE number_key = ? AND address = ? AND last_at > ?').get(number, address, now - KNOWN_ADDRESS_MS)
+    const keys = [
+      { key: known ? `n:${number}@${address}` : `n:${number}`, limit: ctx.settings.passwordTries, reset: true },
+      { key: `a:${address}`, limit: ctx.settings.passwordTriesPerAddress, reset: false },
+    ]
     const rows = keys.map((k) => {
       const row = ctx.q('SELECT * FROM password_failures WHERE key = ?').get(k.key) as FailureRow | undefined
       return row && row.last_at > now - FORGET_MS ? row : { key: k.key, failures: 0, locked_until: 0, last_at: now }
@@ -54,6 +59,7 @@ export function reservePasswordTry(ctx: Ctx, number: string, address: string): (
             .run(keys[i].limit, r.key)
         }
       })
+      ctx.q('INSERT OR REPLACE INTO login_addresses (number_key, address, last_at) VALUES (?, ?, ?)').run(number, address, ctx.now())
     }
   })
 }

@@ -5,7 +5,8 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
-import { badInput } from './errors'
+import { badInput, Code, refused, ServiceError } from './errors'
+import { waitText } from './guard'
 
 export const MAX_UPLOAD_BYTES = 20_971_520
 
@@ -45,6 +46,19 @@ export function storedPicture(ctx: Ctx, value: string, what: string): string {
   return name
 }
 
+/**
+ * The stored name of a booking's packing list: a picture uploaded as a packing list, whose code the service read
+ * at its upload and which is the code the booking names.
+ */
+export function packingListPicture(ctx: Ctx, value: string, qrCode: string): string {
+  const name = storedPicture(ctx, value, '装箱单图片')
+  const read = ctx.q('SELECT qr_code FROM uploads WHERE name = ?').pluck().get(name) as string | null
+  if (read === null) throw badInput('装箱单图片不是以装箱单上传的图片，请重新上传装箱单')
+  if (!read) throw badInput('装箱单图片中没有可识别的二维码，请上传带有二维码的装箱单')
+  if (qrCode !== read) throw badInput('装箱单二维码与图片不符，请重新上传装箱单')
+  return name
+}
+
 /** A stored picture: its name, the digest of its content and where it lies. */
 export interface StoredUpload {
   name: string
@@ -52,11 +66,109 @@ export interface StoredUpload {
   file: string
 }
 
+const HOUR_MS = 3_600_000
+
+/** Bytes stored in the last hour, per client address and in all, and the free disk kept in reserve. */
+export interface UploadQuota {
+  perAddressBytes: number
+  totalBytes: number
+  reserveBytes: number
+}
+
+const inMb = (bytes: number) => `${Math.round(bytes / 1_048_576)}MB`
+
+/**
+ * Counts the bytes each address stores in any hour and refuses an upload that would go over its quota or the total,
+ * or bring the disk below its reserve. Uploads in progress count as their bytes arrive, so parallel ones cannot pass
+ * together.
+ */
+export function createUploadQuota(quota: UploadQuota, dir: string, now: () => number) {
+  type Entry = { at: number; bytes: number }
+  const stored = new Map<string, Entry[]>()
+  let all: Entry[] = []
+  const inFlight = new Map<string, number>()
+  let inFlightAll = 0
+  let open = 0
+  const recent = (list: Entry[]) => list.filter((e) => e.at > now() - HOUR_MS)
+  const sum = (list: Entry[]) => list.reduce((n, e) => n + e.bytes, 0)
+  const waitFor = (list: Entry[]) => waitText(Math.max(1000, (list[0]?.at ?? now()) + HOUR_MS - now()))
+  const freeDisk = () => {
+    try {
+      const s = fs.statfsSync(dir)
+      return s.bavail * s.bsize
+    } catch {
+      return Number.POSITIVE_INFINITY
+    }
+  }
+
+  /** Starts one upload of `address`; the answer counts its bytes and, at its end, keeps or forgets them. */
+  return (address: string) => {
+    const mine = recent(stored.get(address) ?? [])
+    if (mine.length) stored.set(address, mine)
+    else stored.delete(address)
+    all = recent(all)
+    const refuseOver = () => {
+      const used = sum(mine) + (inFlight.get(address) ?? 0)
+      if (used > quota.perAddressBytes || (used === quota.perAddressBytes && used > 0)) {
+        throw new ServiceError(Code.tooMany, `一小时内最多上传 ${inMb(quota.perAddressBytes)} 图片，请 ${waitFor(mine)}后再试`)
+      }
+      if (sum(all) + inFlightAll >= quota.totalBytes) throw new ServiceError(Code.tooMany, `服务暂时不能接收更多图片，请 ${waitFor(all)}后再试`)
+    }
+    refuseOver()
+    // each upload in progress may still grow to the largest picture
+    if (freeDisk() - (open + 1) * MAX_UPLOAD_BYTES < quota.reserveBytes) throw refused('服务器存储空间不足，暂时不能上传图片，请稍后再试')
+    open += 1
+    let bytes = 0
+    let ended = false
+    return {
+      add(n: number) {
+        bytes += n
+        inFlight.set(address, (inFlight.get(address) ?? 0) + n)
+        inFlightAll += n
+        if (sum(mine) + inFlight.get(address)! > quota.perAddressBytes || sum(all) + inFlightAll > quota.totalBytes) refuseOver()
+      },
+      end(keep: boolean) {
+        if (ended) return
+        ended = true
+        open -= 1
+        const left = (inFlight.get(address) ?? 0) - bytes
+        if (left > 0) inFlight.set(address, left)
+        else inFlight.delete(address)
+        inFlightAll -= bytes
+        if (!keep) return
+        const entry = { at: now(), bytes }
+        mine.push(entry)
+        stored.set(address, mine)
+        all.push(entry)
+      },
+    }
+  }
+}
+
+export type UploadLease = ReturnType<ReturnType<typeof createUploadQuota>>
+
+export interface StoreOptions {
+  /** The counting of this upload against its address's quota. */
+  lease: UploadLease
+  /** The picture kinds taken, and how the refusal names them; every kind by default. */
+  kinds?: { only: readonly string[]; text: string }
+  /** Reads a packing list's code once the file is stored; a refusal removes it again. */
+  readCode?: (file: string) => Promise<string>
+}
+
+/** A stored picture: its name, the digest of its content, where it lies and, for a packing list, the code read from it. */
+export interface StoredUpload {
+  name: string
+  digest: string
+  file: string
+  qrCode: string | null
+}
+
 /**
  * Streams an upload to disk under a random name, holding no more than a chunk of it in memory. The picture kind is
  * judged by its first bytes; anything else, or a file over the limit, is removed again and refused.
  */
-export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }): Promise<StoredUpload> {
+export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }, options: StoreOptions): Promise<StoredUpload> {
   const dir = ctx.settings.uploadDir
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
   // a dot name is never served and is removed by the sweep if it is left behind
@@ -66,33 +178,57 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   let size = 0
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      try {
+        options.lease.add(chunk.length)
+      } catch (error) {
+        done(error as Error)
+        return
+      }
       size += chunk.length
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
       hash.update(chunk)
       done(null, chunk)
     },
   })
+  let file: string | undefined
+  // a body cut short fails the parser's stream: the client's fault, not the service's
+  let cut = false
+  source.once('error', () => (cut = true))
   try {
-    await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 }))
+    await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
+      throw cut && !(error instanceof ServiceError) ? badInput('上传的内容不完整，请重新上传') : error
+    })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
     if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
+    if (size === 0) throw badInput('图片是空的，请重新选择')
     const kind = imageKind(head)
-    if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    const kinds = options.kinds ?? { only: Object.keys(CONTENT_TYPES), text: 'PNG、JPEG、GIF 或 WebP' }
+    if (!kind || !kinds.only.includes(kind)) throw badInput(`只能上传 ${kinds.text} 图片`)
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-    const file = path.join(dir, name)
+    file = path.join(dir, name)
     fs.renameSync(part, file)
+    const qrCode = options.readCode ? await options.readCode(file) : null
     const digest = hash.digest('hex')
-    ctx.tx(() => ctx.q('INSERT INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now())))
-    return { name, digest, file }
+    ctx.tx(() =>
+      ctx.q('INSERT INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now()), qrCode),
+    )
+    options.lease.end(true)
+    return { name, digest, file, qrCode }
   } catch (error) {
+    options.lease.end(false)
     fs.rmSync(part, { force: true })
+    if (file) fs.rmSync(file, { force: true })
     throw error
   }
 }
 
+/** The kinds whose code the service reads: the packing list is refused in any other. */
+export const PACKING_LIST_KINDS = { only: ['png', 'jpg'], text: 'PNG 或 JPEG' } as const
+
 const PART_PREFIX = '.part-'
-/** How long a stored picture may wait for a record to name it. */
-export const UNNAMED_UPLOAD_MS = 24 * 3_600_000
+/** How long a stored picture may wait for a record to name it; the sweep runs every SWEEP_MS, so none stays an hour. */
+export const UNNAMED_UPLOAD_MS = 45 * 60_000
+export const SWEEP_MS = 10 * 60_000
 const NAME_IN_TEXT = /[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpg|gif|webp)/g
 
 /** Every stored name that some record's text names, in any table: pictures are named by many kinds of record. */
@@ -109,7 +245,7 @@ function namedPictures(ctx: Ctx): Set<string> {
   return named
 }
 
-/** Removes stored pictures that no record names a day after their upload, and parts of uploads that never finished. */
+/** Removes stored pictures that no record names within an hour of their upload, and parts of uploads that never finished. */
 export function sweepUploads(ctx: Ctx): number {
   const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
   const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]

@@ -18,6 +18,8 @@ interface TextOptions {
   patternText?: string
 }
 
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u
+
 /** A text; numbers are taken as their text. Absent counts as "" (and fails when `min` > 0). */
 export function text(options: TextOptions): Check<string> {
   const { min = 0, max, pattern, patternText = '格式不正确' } = options
@@ -27,6 +29,8 @@ export function text(options: TextOptions): Check<string> {
     else if (typeof value === 'string') s = value
     else if (typeof value === 'number' && Number.isFinite(value)) s = String(value)
     else throw fail(path, '应为文本')
+    // a lone surrogate would be stored as replacement characters, longer than what was checked
+    if (LONE_SURROGATE.test(s)) throw fail(path, '含有无效字符')
     const length = [...s].length
     if (length < min) throw fail(path, min === 1 ? '不能为空' : `至少 ${min} 个字符`)
     if (length > max) throw fail(path, `不能超过 ${max} 个字符`)
@@ -122,7 +126,13 @@ export const areaCode = oneOf(['86', '852'] as const)
 export const digest = required(64, { pattern: /^[0-9a-fA-F]{64}$/, patternText: '应为密码摘要' })
 export const smsCode = required(6, { pattern: /^\d{6}$/, patternText: '应为 6 位数字' })
 export const page = withDefault(int(1, 100000), 1)
-export const pageSize = (fallback: number) => withDefault(int(1, 1000), fallback)
+/**
+ * A page size up to `max`: twice the app's 10 on the lists anyone may ask for, more on a customer's own lists, which
+ * hold only their records; the app asks for every invoice title at once.
+ */
+export const pageSize = (fallback: number, max = 20) => withDefault(int(1, max), fallback)
+/** The cap of a logged-in customer's own lists. */
+export const OWN_LIST_MAX = 50
 /** The nickname of `reqUser`; identity comes from the token. */
 export const reqUser = text({ max: 64 })
 

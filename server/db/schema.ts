@@ -386,9 +386,35 @@ ALTER TABLE orders ADD COLUMN demo_role TEXT;
 CREATE UNIQUE INDEX orders_demo_role ON orders(customer_id, demo_role) WHERE demo_role IS NOT NULL;
 `,
   },
+  {
+    version: 5,
+    sql: `
+-- the code read from a packing-list picture at its upload ("" when none was found); NULL for other pictures
+ALTER TABLE uploads ADD COLUMN qr_code TEXT;
+UPDATE uploads SET qr_code = 'QLPL-2026-000128' WHERE name = 'seed-packing-list.png';
+-- who asked for each code, for the per-address and total limits
+ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+-- wrong tries at a number's current code, per client address: a stranger's tries do not use up the owner's code
+CREATE TABLE sms_code_failures (
+  number_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  PRIMARY KEY (number_key, address)
+);
+-- addresses that logged in to a number with its password: the number's wait does not stop them
+CREATE TABLE login_addresses (
+  number_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (number_key, address)
+);
+`,
+  },
 ]
 
-export const schemaVersion = migrations[migrations.length - 1].version
+export const schemaVersion = Math.max(...migrations.map((m) => m.version))
 
 /** Brings the database up to the latest schema step, each step in its own transaction. */
 export function migrate(db: Db): void {

@@ -112,7 +112,9 @@ const loginOf = (ctx: Ctx, customerId: number) =>
 async function checkPassword(ctx: Ctx, client: Client, number: string, digestText: string, row: CustomerRow | undefined, message: string) {
   const good = reservePasswordTry(ctx, number, client.address)
   const checked = row?.password ?? null
-  if (!row || !(await verifyPassword(digestText, checked))) throw new ServiceError(Code.badCredentials, message)
+  // the hash runs for an unknown number too, so that the answer's time does not tell who is a customer
+  const right = await verifyPassword(digestText, checked)
+  if (!row || !right) throw new ServiceError(Code.badCredentials, message)
   const checkedFor = `${checked}|${row.area_code}:${row.mobile}`
   return () => {
     // a change, reset or new number since the check ends every session, and this one must not open after it
@@ -146,17 +148,17 @@ export const login: AnonOp = async (ctx, body, _auth, client) => {
     })
   }
   const code = smsCode(b.code, 'code')
-  useCode(ctx, b.areaCode, mobile, code)
+  useCode(ctx, b.areaCode, mobile, code, client.address)
   const row = customerByMobile(ctx, b.areaCode, mobile)
   if (!row) throw notFound('该手机号尚未注册，请先注册')
   return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
 }
 
-export const register: AnonOp = async (ctx, body) => {
+export const register: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode, userPwd: digest }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the code first: whether a number is registered is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
   if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
   const password = await hashPassword(b.userPwd)
   ctx.tx(() => {
@@ -169,27 +171,27 @@ export const register: AnonOp = async (ctx, body) => {
   return null
 }
 
-export const getCode: AnonOp = (ctx, body) => {
+export const getCode: AnonOp = (ctx, body, _auth, client) => {
   const b = parse(mobileShape, body)
-  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode))
+  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), client.address)
   return null
 }
 
 /** Checks the code of a number for the step that follows, which sends it again; the code stays usable once. */
-export const checkCode: AnonOp = (ctx, body) => {
+export const checkCode: AnonOp = (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode }, body)
-  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code)
+  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code, client.address)
   return null
 }
 
 const NO_PROOF = '请先通过短信验证码验证手机号'
 
-export const forgetPassword: AnonOp = async (ctx, body) => {
+export const forgetPassword: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, newPwd: digest, code: optional(smsCode) }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the reset belongs to whoever received the code: the number alone proves nothing
   if (b.code === undefined) throw refused(NO_PROOF)
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
   const row = customerByMobile(ctx, b.areaCode, mobile)
   if (!row) throw notFound('该手机号尚未注册')
   const password = await hashPassword(b.newPwd)
@@ -262,7 +264,7 @@ export const changePassword: SessionOp = async (ctx, body, auth, client) => {
   return null
 }
 
-export const bindNewMobile: SessionOp = (ctx, body, auth) => {
+export const bindNewMobile: SessionOp = (ctx, body, auth, client) => {
   const b = parse({ customerId: id, ...mobileShape, code: smsCode, originalCode: optional(smsCode) }, body)
   requireSelf(auth, b.customerId)
   const mobile = checkMobile(b.mobile, b.areaCode)
@@ -271,9 +273,9 @@ export const bindNewMobile: SessionOp = (ctx, body, auth) => {
   // the current number is proved by the code it received, sent again here
   if (b.originalCode === undefined) throw refused(noProof)
   if (row.area_code === b.areaCode && row.mobile === mobile) throw refused('新手机号不能与原手机号相同')
-  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode)
+  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode, client.address)
   // whether the new number is taken is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
   if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
   ctx.tx(() => {
     takeCheckedCode(ctx, row.area_code, row.mobile, b.originalCode!, noProof)

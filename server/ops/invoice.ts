@@ -71,17 +71,17 @@ function readHead(value: unknown, path: string) {
   return { ...h, headType: h.invoiceType === '2' ? ('' as const) : h.headType, invoiceHead: h.invoiceHead.trim() }
 }
 
-function ownTitle(ctx: Ctx, customerId: number, titleId: number): void {
+/** Refuses a title that is not the customer's, another's as an unknown one: ids tell nothing of others' records. */
+export function ownTitle(ctx: Ctx, customerId: number, titleId: number): void {
   const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(titleId) as number | undefined
-  if (owner === undefined) throw notFound('发票抬头不存在')
-  requireSelf({ customerId, token: '' }, owner)
+  if (owner !== customerId) throw notFound('发票抬头不存在')
 }
 
 export const invoices: SessionOp = (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
   switch (operation) {
     case 'list': {
-      const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id }, body)
+      const b = parse({ reqUser, page, pageSize: pageSize(10, 1000), customerId: id }, body)
       requireSelf(auth, b.customerId)
       const rows = ctx
         .q('SELECT * FROM invoice_titles WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')

@@ -12,7 +12,7 @@ import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
 import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
-import { storedPicture } from '../uploads'
+import { packingListPicture, storedPicture } from '../uploads'
 import {
   anything,
   array,
@@ -22,6 +22,7 @@ import {
   object,
   oneOf,
   optional,
+  OWN_LIST_MAX,
   page,
   pageSize,
   parse,
@@ -30,7 +31,7 @@ import {
   text,
   withDefault,
 } from '../validate'
-import { checkInvoice, invoiceFieldsShape } from './invoice'
+import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
 
@@ -146,7 +147,7 @@ export function holdWaitingOrders(ctx: Ctx): void {
 const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: '应为订单状态，多个以逗号分隔' })
 
 export const orderList: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, orderStatus: statusFilter }, body)
+  const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, orderStatus: statusFilter }, body)
   requireSelf(auth, b.customerId)
   const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [3, 4, 5, 6, 7, 8]
   const marks = states.map(() => '?').join(',')
@@ -161,7 +162,7 @@ export const orderList: SessionOp = (ctx, body, auth) => {
 const TRANSACTION_KINDS: Record<string, string[]> = { '': ['1', '2'], '0': ['2'], '2': ['1'] }
 
 export const transactionList: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
+  const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
   requireSelf(auth, b.customerId)
   const kinds = TRANSACTION_KINDS[b.status]
   const marks = kinds.map(() => '?').join(',')
@@ -238,11 +239,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   let invoice: ReturnType<typeof parseInvoice> | undefined
   if (o.isInvoice === '1') {
     invoice = parseInvoice(b.invoice)
-    if (invoice.id !== undefined) {
-      const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
-      if (owner === undefined) throw notFound('发票抬头不存在')
-      requireSelf(auth, owner)
-    }
+    if (invoice.id !== undefined) ownTitle(ctx, auth.customerId, invoice.id)
   }
 
   const w = warehouseByNo(ctx, o.warehouseNo)
@@ -294,7 +291,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   if (total <= 0) throw refused('订单金额必须大于 0')
   if (belowMinimum(total, w.minimum_charge)) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
 
-  const packingList = storedPicture(ctx, o.qrUrl, '装箱单图片')
+  const packingList = packingListPicture(ctx, o.qrUrl, o.qrCode)
   const goodsPictures = o.goodsPicUrl
     .split(',')
     .map((p) => storedPicture(ctx, p, '货物图片'))

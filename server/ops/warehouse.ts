@@ -17,7 +17,7 @@ import type {
 import { stamp } from '../clock'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
-import { id, int, number, object, oneOf, optional, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
+import { id, int, number, object, oneOf, optional, OWN_LIST_MAX, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
 
 export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
@@ -470,7 +470,7 @@ const entryRecord = (r: EntryRow): FavoriteEntry => ({
   createTime: r.at,
 })
 
-const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10), customerId: id }
+const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id }
 const favoriteShape = { reqUser, operation: oneOf(['add', 'delete']), favorite: object({ customerId: id, warehouseNo: required(32) }) }
 
 /** One page of the customer's own favourites or history, latest first. */
