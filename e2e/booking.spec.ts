@@ -41,8 +41,10 @@ interface OrderRow {
 
 /** A warehouse that books by day, offers both kinds of service, has no minimum and room enough. */
 async function findWarehouse(request: APIRequestContext, skip: number): Promise<{ item: Record<string, unknown>; wrs: Wrs }> {
-  const list = (await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 120 }))
-    .responseData.list
+  const list: Record<string, unknown>[] = []
+  for (let page = 1; page <= 6; page++) {
+    list.push(...(await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page, pageSize: 20 })).responseData.list)
+  }
   let seen = 0
   for (const item of list) {
     const wrs = (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
