@@ -35,10 +35,10 @@ if (process.argv[2] === '--load') {
   const loads = {
     // as the app asks for it: any encoding the service offers
     tree: () => rawPost(port, '/tqxwrs-web/wrsAppAnon/getAreaList.do', { lang: 'cn' }, { 'Accept-Encoding': 'gzip, deflate, br' }),
-    // a different number each time, so that the per-number wait never stops the hashing
+    // a customer's number, whose stored hash each guess is checked against (the service lifts its per-number wait)
     guess: () =>
       rawPost(port, '/tqxwrs-web/wrsAppAnon/customerLogin.do', {
-        mobile: `139${String(pick(1e8)).padStart(8, '0')}`,
+        mobile: '13800138000',
         userPwd: 'a'.repeat(64),
         loginType: '1',
         areaCode: '86',
@@ -67,8 +67,9 @@ async function main() {
       HOST: '127.0.0.1',
       QUILLON_DATA_DIR: data,
       QUILLON_DIST_DIR: path.join(data, 'no-dist'),
-      // the guessing clients stand for many addresses: the hashes must be bounded by more than the per-address wait
+      // the guessing clients stand for many addresses and numbers: the hashes must be bounded by more than the waits
       QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
+      QUILLON_PASSWORD_TRIES: '100000',
     },
   })
   const stop = async () => {
