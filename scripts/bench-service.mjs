@@ -8,6 +8,7 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { serviceReady } from './lib/service-ready.mjs'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
@@ -79,14 +80,7 @@ async function main() {
     fs.rmSync(data, { recursive: true, force: true })
   }
 
-  await new Promise((resolve, reject) => {
-    let seen = ''
-    service.stdout.on('data', (chunk) => {
-      seen += chunk
-      if (seen.includes('Quillon is running at')) resolve()
-    })
-    service.on('exit', () => reject(new Error('the service stopped before it was ready')))
-  })
+  await serviceReady(service)
 
   const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`
   const operations = {

@@ -8,6 +8,7 @@ import http from 'node:http'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
+import { serviceReady } from './lib/service-ready.mjs'
 
 const SIDE = 6320
 const COUNT = Number(process.env.FLOOD_COUNT || 20)
@@ -65,14 +66,7 @@ function upload(bytes, from) {
 }
 
 try {
-  await new Promise((resolve, reject) => {
-    let seen = ''
-    service.stdout.on('data', (chunk) => {
-      seen += chunk
-      if (seen.includes('Quillon is running at')) resolve()
-    })
-    service.on('exit', () => reject(new Error('the service stopped before it was ready')))
-  })
+  await serviceReady(service)
   const real = fs.readFileSync('docs/packing-list.jpg')
   // a first real packing list, so that the reader has started before the start is measured
   await upload(real, '127.0.0.250')
