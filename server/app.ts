@@ -23,7 +23,7 @@ import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { readQrCodeOfFile } from './qr'
-import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
+import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit } from './guard'
 import { sweepCodes } from './sms'
 import { readyAnswers, Ready, sendReady } from './ready'
@@ -313,7 +313,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         const lease = quota(request.ip)
         let stored: StoredUpload
         try {
-          const file = await request.file()
+          const file = await request.file().catch((error: unknown) => {
+            throw parserFailure(error)
+          })
           if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
           stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: readQrCodeOfFile } : { lease })
         } finally {

@@ -211,9 +211,12 @@ describe('upload limits and clean-up', () => {
     }
   })
 
-  it('should answer a multipart body cut short as bad input', async () => {
-    const body = '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\nabc'
-    const res = await h.raw('/tqxwrs-web/wrsAppAnon/uploadFile.do', { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=XX' }, body })
+  it.each([
+    ['in the file', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\nabc'],
+    ['in a part header', '--XX\r\nContent-Disposition: form-da'],
+    ['after a field', '--XX\r\nContent-Disposition: form-data; name="other"\r\n\r\nabc'],
+  ])('should answer a multipart body cut short %s as bad input', async (_n, body) => {
+    const res = await h.raw('/tqxwrs-web/wrsAppAnon/uploadQRFile.do', { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=XX' }, body })
     expect(res.body).toMatchObject({ responseCode: '1001', responseMessage: '上传的内容不完整，请重新上传' })
   })
 

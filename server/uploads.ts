@@ -196,7 +196,7 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   source.once('error', () => (cut = true))
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
-      throw cut && !(error instanceof ServiceError) ? badInput('上传的内容不完整，请重新上传') : error
+      throw cut ? parserFailure(error) : error
     })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
     if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
@@ -221,6 +221,12 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     throw error
   }
 }
+
+/** Said of a multipart body that ends before its file does. */
+export const CUT_SHORT = '上传的内容不完整，请重新上传'
+
+/** The parser's own failures carry no code (the plugin's and the file system's do): a body cut short or malformed. */
+export const parserFailure = (error: unknown) => (error instanceof ServiceError || (error as { code?: unknown }).code !== undefined ? error : badInput(CUT_SHORT))
 
 /** The kinds whose code the service reads: the packing list is refused in any other. */
 export const PACKING_LIST_KINDS = { only: ['png', 'jpg'], text: 'PNG 或 JPEG' } as const
