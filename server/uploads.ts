@@ -59,13 +59,6 @@ export function packingListPicture(ctx: Ctx, value: string, qrCode: string): str
   return name
 }
 
-/** A stored picture: its name, the digest of its content and where it lies. */
-export interface StoredUpload {
-  name: string
-  digest: string
-  file: string
-}
-
 const HOUR_MS = 3_600_000
 
 /** Bytes stored in the last hour, per client address and in all, and the free disk kept in reserve. */
@@ -77,21 +70,44 @@ export interface UploadQuota {
 
 const inMb = (bytes: number) => `${Math.round(bytes / 1_048_576)}MB`
 
+/** Bytes stored within the last hour, kept as a running sum; entries arrive in time order. */
+class HourWindow {
+  private entries: { at: number; bytes: number }[] = []
+  private first = 0
+  bytes = 0
+
+  prune(now: number): this {
+    while (this.first < this.entries.length && this.entries[this.first].at <= now - HOUR_MS) this.bytes -= this.entries[this.first++].bytes
+    if (this.first > 1024 && this.first * 2 > this.entries.length) {
+      this.entries = this.entries.slice(this.first)
+      this.first = 0
+    }
+    return this
+  }
+
+  add(at: number, bytes: number): void {
+    this.entries.push({ at, bytes })
+    this.bytes += bytes
+  }
+
+  /** When the oldest bytes leave the window. */
+  freesAt(now: number): number {
+    return (this.entries[this.first]?.at ?? now) + HOUR_MS
+  }
+}
+
 /**
  * Counts the bytes each address stores in any hour and refuses an upload that would go over its quota or the total,
  * or bring the disk below its reserve. Uploads in progress count as their bytes arrive, so parallel ones cannot pass
  * together.
  */
 export function createUploadQuota(quota: UploadQuota, dir: string, now: () => number) {
-  type Entry = { at: number; bytes: number }
-  const stored = new Map<string, Entry[]>()
-  let all: Entry[] = []
+  const byAddress = new Map<string, HourWindow>()
+  const all = new HourWindow()
   const inFlight = new Map<string, number>()
   let inFlightAll = 0
   let open = 0
-  const recent = (list: Entry[]) => list.filter((e) => e.at > now() - HOUR_MS)
-  const sum = (list: Entry[]) => list.reduce((n, e) => n + e.bytes, 0)
-  const waitFor = (list: Entry[]) => waitText(Math.max(1000, (list[0]?.at ?? now()) + HOUR_MS - now()))
+  const wait = (w: HourWindow) => waitText(Math.max(1000, w.freesAt(now()) - now()))
   const freeDisk = () => {
     try {
       const s = fs.statfsSync(dir)
@@ -101,20 +117,22 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
     }
   }
 
-  /** Starts one upload of `address`; the answer counts its bytes and, at its end, keeps or forgets them. */
+  /** Starts one upload of `address`: the lease counts its bytes as they arrive and, at its end, keeps or forgets them. */
   return (address: string) => {
-    const mine = recent(stored.get(address) ?? [])
-    if (mine.length) stored.set(address, mine)
-    else stored.delete(address)
-    all = recent(all)
-    const refuseOver = () => {
-      const used = sum(mine) + (inFlight.get(address) ?? 0)
-      if (used > quota.perAddressBytes || (used === quota.perAddressBytes && used > 0)) {
-        throw new ServiceError(Code.tooMany, `一小时内最多上传 ${inMb(quota.perAddressBytes)} 图片，请 ${waitFor(mine)}后再试`)
+    const t = now()
+    const mine = (byAddress.get(address) ?? new HourWindow()).prune(t)
+    byAddress.set(address, mine)
+    all.prune(t)
+    // forget quiet addresses now and then, so that the map does not grow with every address ever seen
+    if (byAddress.size > 10_000) for (const [k, w] of byAddress) if (w.prune(t).bytes === 0 && !inFlight.has(k)) byAddress.delete(k)
+    /** Refuses when `more` bytes would not fit. */
+    const refuseOver = (more: number) => {
+      if (mine.bytes + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
+        throw new ServiceError(Code.tooMany, `一小时内最多上传 ${inMb(quota.perAddressBytes)} 图片，请 ${wait(mine)}后再试`)
       }
-      if (sum(all) + inFlightAll >= quota.totalBytes) throw new ServiceError(Code.tooMany, `服务暂时不能接收更多图片，请 ${waitFor(all)}后再试`)
+      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, `服务暂时不能接收更多图片，请 ${wait(all)}后再试`)
     }
-    refuseOver()
+    refuseOver(1)
     // each upload in progress may still grow to the largest picture
     if (freeDisk() - (open + 1) * MAX_UPLOAD_BYTES < quota.reserveBytes) throw refused('服务器存储空间不足，暂时不能上传图片，请稍后再试')
     open += 1
@@ -125,7 +143,7 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         bytes += n
         inFlight.set(address, (inFlight.get(address) ?? 0) + n)
         inFlightAll += n
-        if (sum(mine) + inFlight.get(address)! > quota.perAddressBytes || sum(all) + inFlightAll > quota.totalBytes) refuseOver()
+        refuseOver(0)
       },
       end(keep: boolean) {
         if (ended) return
@@ -136,10 +154,9 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         else inFlight.delete(address)
         inFlightAll -= bytes
         if (!keep) return
-        const entry = { at: now(), bytes }
-        mine.push(entry)
-        stored.set(address, mine)
-        all.push(entry)
+        mine.add(now(), bytes)
+        byAddress.set(address, mine)
+        all.add(now(), bytes)
       },
     }
   }
