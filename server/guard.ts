@@ -21,6 +21,11 @@ const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : M
 /** An address that logged in to a number with its password is known to it for this long. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000
 
+/** Marks an address as one the number's owner logs in from (with the password, or with a code sent to the number). */
+export function rememberAddress(ctx: Ctx, number: string, address: string): void {
+  ctx.q('INSERT OR REPLACE INTO login_addresses (number_key, address, last_at) VALUES (?, ?, ?)').run(number, address, ctx.now())
+}
+
 /**
  * Books one password check against the customer's number and the client's address, before the slow hash runs, so
  * that parallel guesses count at once. Refuses while either waits. An address that logged in to the number before
@@ -59,7 +64,7 @@ export function reservePasswordTry(ctx: Ctx, number: string, address: string): (
             .run(keys[i].limit, r.key)
         }
       })
-      ctx.q('INSERT OR REPLACE INTO login_addresses (number_key, address, last_at) VALUES (?, ?, ?)').run(number, address, ctx.now())
+      rememberAddress(ctx, number, address)
     }
   })
 }

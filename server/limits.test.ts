@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer } from '../src/service/types'
 import { createService } from './app'
 import { readSettings } from './settings'
-import { digest, startHarness, type Harness } from './test/harness'
+import { digest, startHarness, TEST_CODE, type Harness } from './test/harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -64,6 +64,13 @@ describe('password guessing', () => {
     expect((await from('127.0.0.3', c.password)).responseCode).toBe('1007')
     h.advance(31_000)
     expect((await from('127.0.0.3', c.password)).responseCode).toBe('0000')
+    // a code sent to the number makes the address the owner's too
+    h.advance(61_000)
+    await h.anonFrom('127.0.0.4', 'sendCodeSms', { mobile: c.mobile, areaCode: '86' })
+    expect((await h.anonFrom('127.0.0.4', 'customerLogin', { mobile: c.mobile, code: TEST_CODE, loginType: '2', areaCode: '86' })).responseCode).toBe('0000')
+    for (let i = 0; i < 6; i++) await from('127.0.0.2', `again-${i}`)
+    expect((await from('127.0.0.2', c.password)).responseCode).toBe('1007')
+    expect((await from('127.0.0.4', c.password)).responseCode).toBe('0000')
   })
 
   it('should spend a password hash on an unknown number as on a known one', async () => {

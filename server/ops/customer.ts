@@ -2,7 +2,7 @@ import type { Customer, LoginAnswer } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Auth, Client, Ctx } from '../context'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
-import { reservePasswordTry } from '../guard'
+import { rememberAddress, reservePasswordTry } from '../guard'
 import { withdrawWaitingOrders } from './order'
 import { hashPassword, newToken, sha256, verifyPassword } from '../security'
 import { checkCodeKept, numberKey, sendCode, takeCheckedCode, useCode } from '../sms'
@@ -151,7 +151,10 @@ export const login: AnonOp = async (ctx, body, _auth, client) => {
   useCode(ctx, b.areaCode, mobile, code, client.address)
   const row = customerByMobile(ctx, b.areaCode, mobile)
   if (!row) throw notFound('该手机号尚未注册，请先注册')
-  return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
+  return ctx.tx(() => {
+    rememberAddress(ctx, numberKey(b.areaCode, mobile), client.address)
+    return loginAnswer(ctx, row.id, openSession(ctx, row.id))
+  })
 }
 
 export const register: AnonOp = async (ctx, body, _auth, client) => {
