@@ -22,7 +22,7 @@ import * as warehouse from './ops/warehouse'
 import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
-import { readQrCodeOfFile } from './qr'
+import { createQrReader } from './qr'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit } from './guard'
 import { sweepCodes } from './sms'
@@ -79,6 +79,8 @@ export interface ServiceOptions {
   now?: () => number
   /** Where demo-mode SMS codes go; standard output by default. */
   print?: (line: string) => void
+  /** How long a packing list may take to read; tests shorten it. */
+  qrTimeoutMs?: number
 }
 
 const envelope = <T>(responseCode: string, responseMessage: string, responseData: T): Envelope<T> => ({
@@ -296,6 +298,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     )
 
     const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
+    const qr = createQrReader(options.qrTimeoutMs)
+    app.addHook('onClose', () => qr.close())
     // each packing list is decoded: fewer of them per address than of pictures that are only stored
     const packingListLimit = createRateLimit(settings.packingListsPerMinute, now, '装箱单上传过于频繁')
     const quota = createUploadQuota(
@@ -317,7 +321,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
             throw parserFailure(error)
           })
           if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
-          stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: readQrCodeOfFile } : { lease })
+          stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: qr.read } : { lease })
         } finally {
           lease.end(false)
         }

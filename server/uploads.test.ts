@@ -166,6 +166,17 @@ describe('upload limits and clean-up', () => {
     expect(growth).toBeLessThan(500_000_000)
   }, 120_000)
 
+  it('should give up a reading that takes too long, answering as for a picture without a code, and keep serving', async () => {
+    const hasty = await startHarness({ seedWarehouses: 1, qrTimeoutMs: 1 })
+    try {
+      const answers = await Promise.all([LARGEST, fs.readFileSync('docs/packing-list.png')].map((p) => hasty.upload<UploadQrFileAnswer>('uploadQRFile', p)))
+      expect(answers.map((a) => [a.responseCode, a.responseData.qrCode])).toEqual([['0000', ''], ['0000', '']])
+      expect((await hasty.anon('getWarehouseType', {})).responseCode).toBe('0000')
+    } finally {
+      await hasty.close()
+    }
+  })
+
   it('should limit packing lists per client address below the other uploads', async () => {
     const limited = await startHarness({ seedWarehouses: 1, env: { QUILLON_PACKING_LISTS_PER_MINUTE: '3' } })
     try {

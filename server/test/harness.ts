@@ -44,7 +44,7 @@ export interface Harness {
 
 let mobileSeq = 0
 
-export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string>; qrTimeoutMs?: number } = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-test-'))
   const settings = readSettings(
     {
@@ -69,7 +69,7 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
     dir,
   )
   let offset = 0
-  const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined })
+  const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined, qrTimeoutMs: options.qrTimeoutMs })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const reader = new Database(settings.dbPath, { readonly: true })
 
