@@ -17,6 +17,22 @@ const IDLE_MS = 2000
 
 export const TOO_MANY_PIXELS = `装箱单图片尺寸过大（最多 ${Math.floor(MAX_PIXELS / 1_000_000)} 百万像素），请缩小或裁剪后再上传`
 
+function refuseTooLarge(data: Buffer): void {
+  const size = pictureSize(data)
+  if (size && size.width * size.height > MAX_PIXELS) throw badInput(TOO_MANY_PIXELS)
+}
+
+/** The first bytes of a file, enough for the frame header behind a phone photo's metadata. */
+async function head(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file)
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(256 * 1024), 0, 256 * 1024, 0)
+    return buffer.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
 export interface QrReader {
   /**
    * The code of a stored picture ("" when none can be read), read one picture at a time. A picture that declares
@@ -76,13 +92,15 @@ export function createQrReader(timeoutMs = READ_TIMEOUT_MS): QrReader {
     })
 
   return {
-    read: (file) =>
-      gate(async () => {
+    async read(file) {
+      // the dimensions stand in the first segments: a picture too large is refused without waiting its turn
+      refuseTooLarge(await head(file))
+      return gate(async () => {
         const data = await fs.promises.readFile(file)
-        const size = pictureSize(data)
-        if (size && size.width * size.height > MAX_PIXELS) throw badInput(TOO_MANY_PIXELS)
+        refuseTooLarge(data)
         return readInWorker(data)
-      }),
+      })
+    },
     async close() {
       clearTimeout(idle)
       if (reader) await stop(reader)

@@ -26,6 +26,13 @@ const OVERSIZED = (() => {
   data.writeUInt16BE(6320, frame + 7)
   return data
 })()
+/** A PNG whose header declares 6000 × 6000 pixels (36 million): eight such took 2.2 GB to decode. */
+const OVERSIZED_PNG = (() => {
+  const data = Buffer.from(PNG)
+  data.writeUInt32BE(6000, 16)
+  data.writeUInt32BE(6000, 20)
+  return data
+})()
 /** The first bytes of a phone's HEIC photo. */
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1')])
 
@@ -143,16 +150,19 @@ describe('upload limits and clean-up', () => {
     }
   })
 
-  it('should refuse a packing list of too many pixels before decoding it, so a flood of them takes no memory', async () => {
+  it.each([
+    ['JPEG', OVERSIZED],
+    ['PNG', OVERSIZED_PNG],
+  ])('should refuse a %s packing list of too many pixels before decoding it, so a flood of them takes no memory', async (_kind, picture) => {
     const before = fs.readdirSync(h.settings.uploadDir).length
     let answers: { responseCode: string; responseMessage: string }[] = []
     const growth = await peakGrowth(async () => {
-      answers = await Promise.all(Array.from({ length: 20 }, () => h.upload('uploadQRFile', OVERSIZED)))
+      answers = await Promise.all(Array.from({ length: 20 }, () => h.upload('uploadQRFile', picture)))
     })
     expect(new Set(answers.map((a) => a.responseCode))).toEqual(new Set(['1001']))
     expect(answers[0].responseMessage).toMatch(/尺寸过大（最多 16 百万像素）/)
     expect(fs.readdirSync(h.settings.uploadDir)).toHaveLength(before)
-    // 20 × 1.2 GB when they were decoded
+    // the JPEG took 1.2 GB to decode
     expect(growth).toBeLessThan(150_000_000)
   }, 60_000)
 
