@@ -24,7 +24,7 @@ import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { createQrReader } from './qr'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
-import { createRateLimit } from './guard'
+import { createRateLimit, sweepLogins } from './guard'
 import { sweepCodes } from './sms'
 import { readyAnswers, Ready, sendReady } from './ready'
 import { parse } from './validate'
@@ -229,6 +229,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         nextUploadSweep = t + SWEEP_MS
         sweepUploads(ctx)
         sweepCodes(ctx)
+        sweepLogins(ctx)
       }
     } catch (error) {
       process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)

@@ -21,6 +21,15 @@ const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : M
 /** An address that logged in to a number with its password is known to it for this long. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000
 
+/** Forgets failures no limit looks at any more and addresses no longer known to their numbers. */
+export function sweepLogins(ctx: Ctx): void {
+  const now = ctx.now()
+  ctx.tx(() => {
+    ctx.q('DELETE FROM password_failures WHERE last_at <= ? AND locked_until <= ?').run(now - FORGET_MS, now)
+    ctx.q('DELETE FROM login_addresses WHERE last_at <= ?').run(now - KNOWN_ADDRESS_MS)
+  })
+}
+
 /** Marks an address as one the number's owner logs in from (with the password, or with a code sent to the number). */
 export function rememberAddress(ctx: Ctx, number: string, address: string): void {
   ctx.q('INSERT OR REPLACE INTO login_addresses (number_key, address, last_at) VALUES (?, ?, ?)').run(number, address, ctx.now())

@@ -73,6 +73,17 @@ describe('password guessing', () => {
     expect((await from('127.0.0.4', c.password)).responseCode).toBe('0000')
   })
 
+  it('should forget old failures and addresses no longer known to their numbers', async () => {
+    forgetAddress()
+    const c = await h.newCustomer()
+    await login(c.mobile, 'wrong-one')
+    const rows = () => h.query<{ n: number }>('SELECT (SELECT COUNT(*) FROM password_failures) + (SELECT COUNT(*) FROM login_addresses) AS n')[0].n
+    expect(rows()).toBeGreaterThan(0)
+    h.advance(31 * 86_400_000)
+    await h.anon('getWarehouseType', {})
+    expect(rows()).toBe(0)
+  })
+
   it('should spend a password hash on an unknown number as on a known one', async () => {
     forgetAddress()
     const c = await h.newCustomer()
