@@ -18,7 +18,7 @@ export const waitText = (ms: number) => (ms < 120_000 ? `${Math.max(1, Math.ceil
 /** After `limit` failures every further one doubles the wait, from 30 s up to an hour. */
 const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : Math.min(WAIT_MAX_MS, WAIT_BASE_MS * 2 ** (failures - limit)))
 
-/** An address that logged in to a number with its password is known to it for this long. */
+/** An address that logged in to a number (with its password or a code sent to it) is known to it for this long. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000
 
 /** Forgets failures no limit looks at any more and addresses no longer known to their numbers. */
