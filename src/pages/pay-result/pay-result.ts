@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME } from '@/app/routes'
 import type { Query } from '@/common/route'
+import { payWayText, providerOfPayWay } from '@/common/payment'
 import { clockText } from '../place-order/place-order'
 
 /** The payment result: the amount, the channel and the time the screen opened. */
@@ -11,7 +12,9 @@ export function createPayResultScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.money = query.money ?? ''
-      state.payway = query.payway ?? ''
+      // the address carries the value the service was sent; the screen shows the channel's name
+      const provider = providerOfPayWay(query.payway ?? '')
+      state.payway = provider ? payWayText(provider, ctx.t) : (query.payway ?? '')
       state.time = clockText(ctx.clock.now())
     },
     /** Relaunches the app at the warehouse home, closing every screen. */
