@@ -4,7 +4,7 @@ import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
 import { calculateTotal } from '../src/common/price'
-import { call, expect, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
+import { call, expect, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them
 const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
@@ -41,10 +41,7 @@ interface OrderRow {
 
 /** A warehouse that books by day, offers both kinds of service, has no minimum and room enough. */
 async function findWarehouse(request: APIRequestContext, skip: number): Promise<{ item: Record<string, unknown>; wrs: Wrs }> {
-  const list: Record<string, unknown>[] = []
-  for (let page = 1; page <= 6; page++) {
-    list.push(...(await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page, pageSize: 20 })).responseData.list)
-  }
+  const list = await warehouseItems(request, 6)
   let seen = 0
   for (const item of list) {
     const wrs = (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
