@@ -421,13 +421,22 @@ CREATE TABLE sms_code_failures (
   failures INTEGER NOT NULL,
   PRIMARY KEY (number_key, address)
 );
--- addresses that logged in to a number with its password: the number's wait does not stop them
+-- addresses that logged in to a number (its password or a code sent to it): the number's wait does not stop them
 CREATE TABLE login_addresses (
   number_key TEXT NOT NULL,
   address TEXT NOT NULL,
   last_at INTEGER NOT NULL,
   PRIMARY KEY (number_key, address)
 );
+`,
+  },
+  {
+    version: 7,
+    sql: `
+-- the search's recommendations read their ids and sort keys from the index alone; it serves region ranges as the
+-- narrower index did
+CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id, time_type);
+DROP INDEX warehouses_region;
 `,
   },
 ]
