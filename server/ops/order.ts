@@ -33,8 +33,10 @@ import {
 import { checkInvoice, invoiceFieldsShape } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
+import { serviceText } from '../../src/common/serviceMessages'
+import { CANCEL_FEE_CENTS } from '../../src/common/money'
 
-export const CANCEL_FEE_CENTS = 3000
+export { CANCEL_FEE_CENTS }
 const CANCEL_NOTICE_MS = 48 * 3_600_000
 
 interface OrderRow {
@@ -99,7 +101,7 @@ function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): O
     ? ctx.q(`${ORDER_SELECT} WHERE o.order_no = ?`).get(key.no)
     : ctx.q(`${ORDER_SELECT} WHERE o.id = ?`).get(key.id)) as OrderRow | undefined
   // another customer's order is answered as missing, so that order numbers cannot be probed
-  if (!row || row.customer_id !== auth.customerId) throw notFound('订单不存在')
+  if (!row || row.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
   return row
 }
 
@@ -143,7 +145,7 @@ export function holdWaitingOrders(ctx: Ctx): void {
 
 // ---------------------------------------------------------------- lists
 
-const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: '应为订单状态，多个以逗号分隔' })
+const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: 'fieldNotStatuses' })
 
 export const orderList: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, orderStatus: statusFilter }, body)
@@ -240,7 +242,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     invoice = parseInvoice(b.invoice)
     if (invoice.id !== undefined) {
       const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
-      if (owner === undefined) throw notFound('发票抬头不存在')
+      if (owner === undefined) throw notFound(serviceText('noInvoiceTitle'))
       requireSelf(auth, owner)
     }
   }
@@ -250,19 +252,19 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
 
   const start = parseDay(o.startTime)
   const end = parseDay(o.endTime)
-  if (!start) throw badInput('入库日期格式不正确，应为 2024-05-01 12:00')
-  if (!end) throw badInput('出库日期格式不正确，应为 2024-05-01 12:00')
+  if (!start) throw badInput(serviceText('badCheckIn'))
+  if (!end) throw badInput(serviceText('badCheckOut'))
   const today = parseDay(stamp(ctx.now()).slice(0, 10))!
-  if (dayNumber(start) < dayNumber(today)) throw refused('入库日期不能早于今天')
-  if (dayNumber(start) - dayNumber(today) > 400) throw refused('入库日期不能晚于一年之后')
-  if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused('租期不能超过五年')
-  if (!w.time_type.split(',').includes(o.timeType)) throw refused('该仓库不支持所选的租赁方式')
+  if (dayNumber(start) < dayNumber(today)) throw refused(serviceText('checkInPast'))
+  if (dayNumber(start) - dayNumber(today) > 400) throw refused(serviceText('checkInTooLate'))
+  if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
+  if (!w.time_type.split(',').includes(o.timeType)) throw refused(serviceText('leaseMethodUnsupported'))
   const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
-  if (!checkoutAgrees(o.timeType, start, end)) throw refused('出库日期与租赁方式不符')
+  if (!checkoutAgrees(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
   const { count, rate } = periodOf(o.timeType, start, end, rates)
-  if (count < 1) throw refused('租期不足一个计费周期')
-  if (rate === '') throw refused('该仓库未设置所选租赁方式的价格')
-  if (o.locationCount > w.free_location) throw refused(`租赁空间超出可租库位（剩余 ${w.free_location} m³）`)
+  if (count < 1) throw refused(serviceText('leaseTooShort'))
+  if (rate === '') throw refused(serviceText('noRate'))
+  if (o.locationCount > w.free_location) throw refused(serviceText('spaceOverFree', { free: w.free_location }))
 
   const offers = new Map(
     (ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ?').all(w.id) as {
@@ -276,9 +278,9 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   const seen = new Set<number>()
   const services = b.offerList.map((chosen) => {
     const s = offers.get(chosen.id)
-    if (!s) throw refused('所选服务不属于该仓库')
-    if (seen.has(chosen.id)) throw badInput('所选服务重复')
-    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(`服务「${s.name}」的数量应为大于 0 的整数`)
+    if (!s) throw refused(serviceText('serviceNotOffered'))
+    if (seen.has(chosen.id)) throw badInput(serviceText('serviceRepeated'))
+    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(serviceText('serviceCountBad', { service: s.name }))
     seen.add(chosen.id)
     return { ...s, count: chosen.offerCount }
   })
@@ -290,9 +292,9 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     rates,
     services: services.map((s) => ({ price: s.price, chargeMode: s.charge_mode, count: s.count })),
   })
-  if (o.orderTotal !== total) throw refused(`订单金额不符：按仓库价格应为 ${total} 元`)
-  if (total <= 0) throw refused('订单金额必须大于 0')
-  if (belowMinimum(total, w.minimum_charge)) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
+  if (o.orderTotal !== total) throw refused(serviceText('totalMismatch', { total }))
+  if (total <= 0) throw refused(serviceText('totalNotPositive'))
+  if (belowMinimum(total, w.minimum_charge)) throw refused(serviceText('belowMinimum', { minimum: w.minimum_charge }))
 
   const packingList = storedPicture(ctx, o.qrUrl, '装箱单图片')
   const goodsPictures = o.goodsPicUrl
@@ -336,7 +338,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
       return answerFor(pending ?? openPayment(ctx, waiting.id, null, channel, totalCents), waiting.order_no)
     }
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
-    if (held.changes === 0) throw refused('可租库位不足，请减少租赁空间')
+    if (held.changes === 0) throw refused(serviceText('spaceTaken'))
     const orderNo = newNumber(ctx, 'Q')
     const orderId = Number(
       ctx
@@ -366,13 +368,13 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
     if (withdraw) {
       if (o.status === 2) return null
-      if (o.status !== 1) throw refused('订单已支付，不能撤回')
+      if (o.status !== 1) throw refused(serviceText('alreadyPaidNoWithdraw'))
       withdrawOrder(ctx, o)
       return null
     }
-    if (o.status !== 6) throw refused('只有已支付、未入库的订单可以取消')
+    if (o.status !== 6) throw refused(serviceText('cancelPaidOnly'))
     const start = new Date(o.start_time.replace(' ', 'T')).getTime()
-    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused('距离入库时间不足 48 小时，无法取消订单')
+    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
     ctx.q('UPDATE orders SET status = 8 WHERE id = ?').run(o.id)
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
@@ -382,7 +384,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
         .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '1', ?, ?)")
         .run(newNumber(ctx, 'T'), auth.customerId, o.id, o.order_no, refund, stamp(ctx.now()))
     }
-    return new Reply(null, `订单已取消，收取取消费 ${centsFixed(fee)} 元，退款 ${centsFixed(refund)} 元将原路退回`)
+    return new Reply(null, serviceText('cancelled', { fee: centsFixed(fee), refund: centsFixed(refund) }))
   })
 }
 
@@ -396,7 +398,7 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
       exData: object({
         driverName: required(30),
         licensePlate: required(16),
-        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
         trackingNum: text({ max: 50 }),
         remark: text({ max: 200 }),
       }),
@@ -406,8 +408,8 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
   const x = b.exData
   ctx.tx(() => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
-    if (o.status !== 3) throw refused('只有租赁中的订单可以申请出库')
-    if (o.diff_status === '0') throw refused('请先支付补差价')
+    if (o.status !== 3) throw refused(serviceText('checkOutLeasingOnly'))
+    if (o.diff_status === '0') throw refused(serviceText('settleDifferenceFirst'))
     ctx
       .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
           VALUES (?, ?, ?, ?, ?, ?, ?)`)
@@ -440,8 +442,10 @@ const plainDifference = (d: OrderDifference & { id: number; totalCents: number }
 }
 
 export const orderDetail: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, orderId: id }, body)
-  const o = ownOrder(ctx, auth, { id: b.orderId })
+  // a result screen or a transaction knows only the order's number
+  const b = parse({ reqUser, orderId: optional(id), orderNo: optional(required(32)) }, body)
+  if (b.orderId === undefined && b.orderNo === undefined) throw badInput(serviceText('fieldEmpty', { field: 'orderId' }))
+  const o = ownOrder(ctx, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
   const userName = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(o.customer_id) as string
   const detail: OrderDetail = {
     ...orderRecord(o),
@@ -538,7 +542,7 @@ export const diffDetail: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, orderId: id }, body)
   const o = ownOrder(ctx, auth, { id: b.orderId })
   const diff = differenceOf(ctx, o.id)
-  if (!diff) throw notFound('该订单没有补差价')
+  if (!diff) throw notFound(serviceText('noDifference'))
   return plainDifference(diff)
 }
 
@@ -550,9 +554,9 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
       | { id: number; order_id: number; total_cents: number; pay_status: string }
       | undefined
     const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
-    if (!d || !mine) throw notFound('补差价记录不存在')
+    if (!d || !mine) throw notFound(serviceText('noDifferenceRecord'))
     const o = ownOrder(ctx, auth, { id: d.order_id })
-    if (d.pay_status !== '0') throw refused('该补差价已支付')
+    if (d.pay_status !== '0') throw refused(serviceText('differencePaid'))
     const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
     const target = { payNo, orderNo: o.order_no, amountCents: d.total_cents }
     return channel === 'wxpay' ? wxOrderInfo(ctx, target) : alipayOrderInfo(ctx, target)
@@ -564,14 +568,14 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
-  if (!verified) throw refused('支付信息签名无效')
+  if (!verified) throw refused(serviceText('badPaySignature'))
   expireHolds(ctx)
   return ctx.tx((): PaySandboxAnswer => {
     const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
       | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
       | undefined
-    if (!p || p.channel !== b.provider) throw refused('支付信息无效')
-    if (centsFixed(p.amount_cents) !== verified.amount) throw refused('支付金额不符')
+    if (!p || p.channel !== b.provider) throw refused(serviceText('badPayment'))
+    if (centsFixed(p.amount_cents) !== verified.amount) throw refused(serviceText('payAmountMismatch'))
     const order = ctx.q('SELECT id, order_no, customer_id, status FROM orders WHERE id = ?').get(p.order_id) as {
       id: number
       order_no: string
@@ -581,14 +585,14 @@ export const paySandbox: AnonOp = (ctx, body) => {
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
-    if (p.status !== 'pending') throw refused('该笔支付已关闭')
+    if (p.status !== 'pending') throw refused(serviceText('paymentClosed'))
     const now = stamp(ctx.now())
     if (p.difference_id === null) {
-      if (order.status !== 1) throw refused('订单已撤回或超时未支付，请重新下单')
+      if (order.status !== 1) throw refused(serviceText('orderWithdrawn'))
       ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ?').run(now, order.id)
     } else {
       const done = ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id)
-      if (done.changes === 0) throw refused('该补差价已支付')
+      if (done.changes === 0) throw refused(serviceText('differencePaid'))
     }
     ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
     ctx

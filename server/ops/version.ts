@@ -1,6 +1,7 @@
 import type { VersionAnswer } from '../../src/service/types'
 import { oneOf, parse, required } from '../validate'
 import type { AnonOp } from './types'
+import { serviceText } from '../../src/common/serviceMessages'
 
 /** -1, 0 or 1 as version `a` is older than, equal to or newer than `b`. */
 export function compareVersions(a: string, b: string): number {
@@ -14,7 +15,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export const updateVersion: AnonOp = (ctx, body) => {
-  const b = parse({ versionNum: required(20, { pattern: /^\d+(\.\d+)*$/, patternText: '应为版本号' }), versionType: oneOf(['1', '2']) }, body)
+  const b = parse({ versionNum: required(20, { pattern: /^\d+(\.\d+)*$/, patternText: 'fieldNotVersion' }), versionType: oneOf(['1', '2']) }, body)
   const latest = ctx.settings.latestVersion
   const answer: VersionAnswer =
     compareVersions(latest, b.versionNum) > 0

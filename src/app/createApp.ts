@@ -3,12 +3,20 @@ import { createStore } from '@/store'
 import { createClient } from '@/service/client'
 import type { EarlyRequests } from '@/service/early'
 import { createApi } from '@/service'
-import { createI18n, normalizeLocale } from '@/locale'
+import { createI18n, hasTable, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
 import { LOGIN } from './routes'
+
+type Describe = (typeof import('@/service/describe'))['describe']
+let describer: Describe | null = null
+
+/** Hands over the service messages' translations ahead of the first message (tests, which load everything at once). */
+export function useDescriber(describe: Describe): void {
+  describer = describe
+}
 
 /** statusBar = 750 × status-bar height ÷ window width, in design units, not rounded. */
 export function statusBarUnits(statusBarHeight: number, windowWidth: number): number {
@@ -45,6 +53,14 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     early,
     failedText: () => i18n.own('requestFailed'),
+    describe: (message) => {
+      if (describer && hasTable(i18n.locale)) return describer(message, i18n)
+      // the translations come with the first message to show, and the field labels with the whole table
+      return Promise.all([import('@/service/describe'), i18n.complete()]).then(([m]) => {
+        describer = m.describe
+        return m.describe(message, i18n)
+      })
+    },
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
   prefetch = createPrefetch({

@@ -2,7 +2,8 @@
 import '@/locale/all'
 import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
 import { systemClock, type ScreenContext } from './context'
-import { startApp } from './createApp'
+import { startApp, useDescriber } from './createApp'
+import { describe as describeMessage } from '@/service/describe'
 import type { Customer } from '@/service/types'
 import type { ScreenHooks } from './navigator'
 
@@ -12,6 +13,8 @@ export interface TestAppOptions extends FakeDeviceOptions {
   /** The address the app starts at; the home tab when absent. */
   start?: string
 }
+
+useDescriber(describeMessage)
 
 /**
  * Starts the app over fake devices. Requests go to `device.http` (queue answers with replyOk / reply / handle);

@@ -3,14 +3,17 @@
 import type { LocaleCode } from '@/locale'
 import type { PeriodCode } from '@/service/types'
 import { amountOf, amountText } from './wire'
+import { amountDigits, money as yuan } from './money'
 
 /** A period's part of a price unit: "元" + period + "/m³". */
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
 const PERIOD_UNIT_EN: Readonly<Record<PeriodCode, string>> = { '1': '/day', '2': '/week', '3': '/month' }
 
-/** An amount of yuan as the language writes it: "12元", "￥12". */
-export function money(amount: string | number, lang: LocaleCode = 'zh-Hans'): string {
-  return lang === 'en' ? `￥${amount}` : `${amount}元`
+/** An amount of yuan inside a Chinese or English text: "12.00元", "￥12.00"; "" when it is no sane amount. */
+export function money(amount: unknown, lang: LocaleCode = 'zh-Hans'): string {
+  if (lang === 'en') return yuan(amount)
+  const digits = amountDigits(amount)
+  return digits && `${digits}元`
 }
 
 /** A rate per m³ and period: "12元/日/m³", "￥12/day/m³"; without a period "12元/m³". */

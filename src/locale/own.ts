@@ -83,6 +83,13 @@ const en = {
   mapNotConfigured: 'The map is not configured.',
   openInMaps: 'open in maps',
   callWarehouse: 'call the warehouse',
+  // orders and money
+  viewOrder: 'view order',
+  cancelOrderOf: 'Cancel order ',
+  cancelFeeBefore: 'A cancellation fee of ',
+  cancelFeeAfter: ' will be kept; the rest is refunded the way you paid. Continue?',
+  deleteInvoiceTitle: 'Delete this invoice title?',
+  webMap: 'open in web map',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -166,6 +173,13 @@ const zhHans: Record<keyof typeof en, string> = {
   mapNotConfigured: '地图未配置。',
   openInMaps: '在地图中打开',
   callWarehouse: '拨打仓库电话',
+  // 订单与金额
+  viewOrder: '查看订单',
+  cancelOrderOf: '取消订单 ',
+  cancelFeeBefore: '取消该订单将扣除手续费 ',
+  cancelFeeAfter: '，其余款项原路退回，是否继续？',
+  deleteInvoiceTitle: '确定删除该发票抬头吗？',
+  webMap: '在网页地图中打开',
 }
 
 export type OwnKey = keyof typeof en

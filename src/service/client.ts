@@ -22,6 +22,8 @@ export interface ClientDeps {
   early?: EarlyRequests
   /** The notice of a failure without a message of its own, in the active language; "请求失败" without it. */
   failedText?(): string
+  /** A service message in the active language (at once once its translations are in); as sent without it. */
+  describe?(message: string): string | Promise<string>
 }
 
 export interface UploadResult<T> {
@@ -56,6 +58,19 @@ export function createClient(deps: ClientDeps) {
   let loginScheduled = false
   const failed = () => deps.failedText?.() || FAILED
 
+  /** A service message in the active language (a message the app does not know stays as sent). */
+  function describe(message: string): Promise<string> {
+    if (!deps.describe || message === '') return Promise.resolve(message)
+    return Promise.resolve(deps.describe(message)).catch(() => message)
+  }
+
+  /** Shows a service message; until the translations are in, it shows a moment later. */
+  function notice(message: string) {
+    const shown = deps.describe ? deps.describe(message) : message
+    if (typeof shown === 'string') deps.ui.toast(shown, { icon: 'none' })
+    else void shown.then((text) => text, () => message).then((text) => deps.ui.toast(text, { icon: 'none' }))
+  }
+
   function sessionRejected() {
     deps.endSession()
     // Several calls may be refused together; they open one login screen between them.
@@ -79,7 +94,8 @@ export function createClient(deps: ClientDeps) {
           const code = isRecord(received) ? received.responseCode : undefined
           if (code === '1006' || code === '1008') sessionRejected()
           const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
-          deps.ui.toast(message || failed(), { icon: 'none' })
+          if (message) notice(message)
+          else deps.ui.toast(failed(), { icon: 'none' })
           return Promise.reject<T>(received as Failure)
         },
         (failure: TransportFailure) => {
@@ -132,7 +148,7 @@ export function createClient(deps: ClientDeps) {
     return deps.early?.arrivedAt(httpRequestOf({ url: path, data: body ?? {}, method: 'POST' }, deps.token())) ?? null
   }
 
-  return { request, post, upload, uploadPicture, uploadAddress, earlyArrival }
+  return { request, post, upload, uploadPicture, uploadAddress, earlyArrival, describe }
 }
 
 export type Client = ReturnType<typeof createClient>

@@ -832,7 +832,9 @@ export interface OrderDetail extends OrderRecord {
 export interface OrderDetailBody {
   reqType: '3008'
   reqUser: string
-  orderId: NumText
+  /** The order's id; an order known only by its number is asked for by `orderNo` instead. */
+  orderId?: NumText
+  orderNo?: string
 }
 export type OrderDetailAnswer = OrderDetail
 

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import type { Navigator } from '@/app/navigator'
 import { cancelPaidOrder } from '@/common/payment'
+import { CANCEL_FEE_CENTS, money } from '@/common/money'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
@@ -176,17 +177,20 @@ export function createCartScreen(ctx: ScreenContext) {
     const done = () => {
       state.cancelling = state.cancelling.filter((no) => no !== orderNo)
     }
+    const own = ctx.i18n.ownRaw
     const confirmed = await ctx.ui.modal({
-      content: ctx.t('cardList.cancellingOfOrder, continue ?'),
+      title: ctx.i18n.own('cancelOrderOf') + orderNo,
+      content: ctx.i18n.own('cancelFeeBefore') + money(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
       showCancel: true,
       confirmText: ctx.t('common.confirm'),
       cancelText: ctx.t('common.cancel'),
     })
     if (!confirmed) return done()
     return cancelPaidOrder(ctx.api.order, orderNo).then(
-      (message) => {
+      async (message) => {
         done()
-        ctx.ui.toast(message || ctx.t('common.operationSuccess'))
+        // the fee and the refund as the service answered them, in the customer's language
+        ctx.ui.toast(message ? await ctx.client.describe(message) : ctx.t('common.operationSuccess'))
         refresh()
       },
       done,

@@ -64,7 +64,7 @@ describe('invoice titles: list and editor', () => {
     expect(screen.state.invoiceForm).toMatchObject({ invoiceHead: '某公司', invoiceCode: '9131' })
   })
 
-  it('should add a new title once for a burst of taps, with the numbers in their plain form, then reload from page 1', async () => {
+  it('should add a new title once for a burst of taps, with the numbers as typed, then reload from page 1', async () => {
     const { app, screen, bodies } = setup()
     screen.openNew()
     screen.chooseType('2')
@@ -79,7 +79,7 @@ describe('invoice titles: list and editor', () => {
         reqType: '1008',
         reqUser: 'ada',
         operation: 'add',
-        head: { invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789', customerId: 42 },
+        head: { invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345 6789', customerId: 42 },
       },
     ])
     expect(screen.state.invoiceShow).toBe(false)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { rowsOf, textOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
-import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
 import { debounce } from '@/common/timing'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import type { MessageKey, OwnKey } from '@/locale'
@@ -81,17 +81,15 @@ export function createInvoiceScreen(ctx: ScreenContext) {
     ctx.clock.setTimeout(() => list.reload(), 500)
   }
 
-  /** Normalises the numbers as typed; false (with the field's message) when one cannot be read. */
+  /** Checks the numbers as typed (they are sent so); false, with the field's message, when one cannot be one. */
   function tidy(): boolean {
     const f = state.invoiceForm
     state.errors = {}
-    const phone = normalisePhone(String(f.invoicePhone ?? ''))
-    const bank = normaliseBankNo(String(f.invoiceBankNo ?? ''))
-    if (phone === undefined) state.errors.invoicePhone = own('invoicePhoneBad')
-    else if (f.invoicePhone !== undefined) f.invoicePhone = phone
-    if (bank === undefined) state.errors.invoiceBankNo = own('invoiceBankBad')
-    else if (f.invoiceBankNo !== undefined) f.invoiceBankNo = bank
-    return phone !== undefined && bank !== undefined
+    const phone = phoneAccepted(String(f.invoicePhone ?? ''))
+    const bank = bankNoAccepted(String(f.invoiceBankNo ?? ''))
+    if (!phone) state.errors.invoicePhone = own('invoicePhoneBad')
+    if (!bank) state.errors.invoiceBankNo = own('invoiceBankBad')
+    return phone && bank
   }
 
   function save() {

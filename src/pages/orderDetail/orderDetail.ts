@@ -5,6 +5,7 @@ import { createPaymentStep, payChannels, payWayText, type PayChannel } from '@/c
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
 import { money } from '@/common/period'
+import { money as formatMoney } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
@@ -39,6 +40,8 @@ export interface DetailSection {
 const NEAR_LABELS: Readonly<Record<string, MessageKey>> = {
   productType: 'placeOrder.productType',
   QR码: 'cardListDetail.barcode',
+  productPicture: 'placeOrder.productPicture',
+  paymentMethod: 'placeOrder.paymentMethod',
   timeDifferece: 'cardListDetail.timeDifferece ',
 }
 
@@ -52,10 +55,9 @@ export function withUnit(value: unknown, unit: string): string {
   return text === '' ? '' : text + unit
 }
 
-/** An amount of yuan as the language writes it ("50元", "￥50"); "" when absent. */
-export function yuan(value: unknown, lang: LocaleCode = 'zh-Hans'): string {
-  const text = textOf(value)
-  return text === '' ? '' : money(text, lang)
+/** An amount of yuan as the app writes money in either language ("￥50.00"); "" when absent or no amount. */
+export function yuan(value: unknown): string {
+  return formatMoney(textOf(value))
 }
 
 const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })
@@ -76,7 +78,15 @@ export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCod
   const rate = textOf(d.locationPrice)
   const period = PERIODS[textOf(d.timeType)]
   if (!rate || !period) return ''
-  return lang === 'en' ? `${money(rate, lang)}/${t(period).toLowerCase()}` : `${rate}元/${t(period)}`
+  return `${money(rate, lang)}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
+}
+
+/** The payment method in the active language; the order keeps the text of the language it was booked in. */
+export function payWayName(payWay: unknown, t: Translate): string {
+  const text = textOf(payWay)
+  if (/微信|wechat|wxpay/i.test(text)) return t('placeOrder.wechat')
+  if (/支付宝|alipay/i.test(text)) return t('placeOrder.alipay')
+  return text
 }
 
 const AGREEMENT: Readonly<Record<string, MessageKey>> = {
@@ -95,12 +105,14 @@ export function basicRows(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode 
     row('numberOfCBMBooked', withUnit(d.locationCount, 'm³')),
     row('userName', textOf(d.userName)),
     row('productType', textOf(d.goodsType)),
-    row('orderAmount', yuan(d.orderTotal, lang)),
+    row('orderAmount', yuan(d.orderTotal)),
+    row('paymentMethod', payWayName(d.payWay, t)),
     row('orderTime', textOf(d.orderTime)),
     row('leaseMethod', leaseMethod(d, t, lang)),
     row('rentalPeriod', start || end ? `${start}${t('common.to')}${end}` : ''),
     row('QR码', textOf(d.qrCode)),
     pictureRow('packingList(picture)', d.qrUrl),
+    pictureRow('productPicture', d.goodsPicUrl),
     row('agreedByWarehouse?', AGREEMENT[agree] ? t(AGREEMENT[agree]) : ''),
   ]
   if (agree === '0') rows.push(row('warehouseRejectionReason', textOf(d.refusalReason)))
@@ -112,7 +124,11 @@ export function serviceRows(offers: unknown, t: Translate, lang: LocaleCode = 'z
   return records<Record<string, unknown>>(offers).map((offer) => {
     const lump = textOf(offer.chargeMode) === '1'
     const label = `${textOf(offer.offerName)}(${t(lump ? 'common.totalAmount' : 'common.unitRate')})`
-    const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${yuan(offer.offerTotal, lang)}`
+    // Chinese joins the parts directly; English needs its blanks
+    const value =
+      lang === 'en'
+        ? ` *${textOf(offer.offerCount)} ${t('common.totalAmount').toLowerCase()}: ${yuan(offer.offerTotal)}`
+        : ` *${textOf(offer.offerCount)}${t('common.totalAmount')}：${yuan(offer.offerTotal)}`
     return { name: 'offer', label: label as MessageKey, value }
   })
 }
@@ -148,7 +164,7 @@ export function storageRows(st: Loose<OrderStorage>, lang: LocaleCode = 'zh-Hans
     row('length', withUnit(st.storageLength, 'cm')),
     row('width', withUnit(st.storageWidth, 'cm')),
     row('height', withUnit(st.storageHeight, 'cm')),
-    row('actualInboundValue', yuan(st.storageTotal, lang)),
+    row('actualInboundValue', yuan(st.storageTotal)),
     row('check-inTime', textOf(st.storageTime)),
     row('check-inRemarks', textOf(st.storageRemark)),
     row('adnormalInformation', textOf(st.exceptionMsg)),
@@ -172,7 +188,7 @@ export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
 export function differenceRows(diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   return [
     row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
-    row('informationOfChargeDifference', yuan(diff.diffTotal, lang)),
+    row('informationOfChargeDifference', yuan(diff.diffTotal)),
     row('timeDifferece', textOf(diff.generationTime)),
     row('paymentStatus', t(textOf(diff.payStatus) === '0' ? 'cardListDetail.unpaid' : 'cardList.paid')),
     row('paidTime', textOf(diff.payTime)),
@@ -254,7 +270,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
         failed,
       )
     }
-    return ctx.api.order.orderDetail({ orderId }).then(
+    const orderNo = textOf(state.input?.orderNo)
+    return ctx.api.order.orderDetail(orderId === '' && orderNo ? { orderNo } : { orderId }).then(
       (answer) => {
         const detail = recordOf<OrderDetail>(answer)
         state.record = detail
@@ -299,7 +316,9 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       state.isPay = String(query.isPay ?? '').replace(/"/g, '').trim() === '1' ? '1' : '0'
       state.input = parseJsonParam<Loose<OrderRecord>>(query.detail)
       const id: unknown = state.input?.id
-      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
+      // a result screen or a transaction opens the detail by the order's number
+      const byNumber = state.isPay === '0' && textOf(state.input?.orderNo) !== ''
+      if (typeof id !== 'number' && (typeof id !== 'string' || id === '') && !byNumber) {
         state.input = null
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return

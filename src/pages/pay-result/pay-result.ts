@@ -1,20 +1,28 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME } from '@/app/routes'
-import type { Query } from '@/common/route'
+import { buildUrl, type Query } from '@/common/route'
 import { clockText } from '../place-order/place-order'
+import { ORDER_DETAIL } from '../cart/cart'
 
-/** The payment result: the amount, the channel and the time the screen opened. */
+/** The payment result: the amount, the channel, the time the screen opened, and which order it paid. */
 export function createPayResultScreen(ctx: ScreenContext) {
-  const state = reactive({ money: '', payway: '', time: '' })
+  const state = reactive({ money: '', payway: '', time: '', orderNo: '', warehouseNo: '' })
   return {
     state,
     onLoad(query: Query) {
       state.money = query.money ?? ''
       state.payway = query.payway ?? ''
+      state.orderNo = query.orderNo ?? ''
+      state.warehouseNo = query.warehouseNo ?? ''
       state.time = clockText(ctx.clock.now())
     },
     /** Relaunches the app at the warehouse home, closing every screen. */
     backHome: () => ctx.nav.reLaunch(HOME),
+    /** Opens the paid order's detail, read by its number. */
+    viewOrder() {
+      if (!state.orderNo) return
+      ctx.nav.navigateTo(buildUrl(ORDER_DETAIL, { detail: JSON.stringify({ orderNo: state.orderNo }), isPay: '0' }))
+    },
   }
 }

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
-import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
 import { bookingOrderInfo, createPaymentStep, payChannels, payWayText, withdrawUnpaid, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { amountDigits, money as yuan } from '@/common/money'
 import { records } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
@@ -100,7 +101,7 @@ export function leaseChoices(
     const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
     const unit = t(UNIT[code] ?? 'common.month')
     // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    return lang === 'en' ? `${money(rate, lang)}/${unit.toLowerCase()}` : `${rate}元/${unit}`
+    return `${money(rate, lang)}/${lang === 'en' ? unit.toLowerCase() : unit}`
   }
   return String(timeType ?? '')
     .split(',')
@@ -121,8 +122,8 @@ export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang:
       ? `${name} (${t('common.unitRate').toLowerCase()}): ${price} / ${String(offer.offerUnit ?? '')}`
       : `${name} (${t('common.totalAmount').toLowerCase()}): ${price}`
   }
-  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${amount}元 /${String(offer.offerUnit ?? '')}`
-  return `${name}(${t('common.totalAmount')}) :${amount}元`
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${money(amount, lang)} /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${money(amount, lang)}`
 }
 
 /** The calendar's title for a lease method. */
@@ -152,7 +153,7 @@ export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k
   if (hasMinimum && below) {
     const words = t('placeOrder.minimumX$')
     // the Chinese text follows the amount ("500元起订"); the English one names it first ("minimum ￥500")
-    const text = locale === 'zh-Hans' ? `${minimumCharge}${words}` : `${words.replace('$', '￥')}${minimumCharge}`
+    const text = locale === 'zh-Hans' ? `${amountDigits(minimumCharge)}${words}` : `${words.replace('$', '')}${yuan(minimumCharge)}`
     return { text, enabled: false }
   }
   return { text: t('common.goToPayment'), enabled: true }
@@ -270,8 +271,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     if (inv.invoiceType === '' || inv.invoiceType === undefined) return own('invoiceNeedsType')
     if (inv.invoiceType !== '2' && (inv.headType === '' || inv.headType === undefined)) return own('invoiceNeedsKind')
     if (!String(inv.invoiceHead ?? '').trim()) return own('invoiceNeedsName')
-    if (normalisePhone(String(inv.invoicePhone ?? '')) === undefined) return own('invoicePhoneBad')
-    if (normaliseBankNo(String(inv.invoiceBankNo ?? '')) === undefined) return own('invoiceBankBad')
+    if (!phoneAccepted(String(inv.invoicePhone ?? ''))) return own('invoicePhoneBad')
+    if (!bankNoAccepted(String(inv.invoiceBankNo ?? ''))) return own('invoiceBankBad')
     return ''
   }
 
@@ -511,17 +512,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.invoiceForm.invoiceHead = text
   }
 
-  /** Normalises the phone and bank numbers as typed, when they can be read. */
-  function tidyInvoice() {
-    const inv = state.invoiceForm
-    const phone = normalisePhone(String(inv.invoicePhone ?? ''))
-    if (phone !== undefined && inv.invoicePhone !== undefined) inv.invoicePhone = phone
-    const bank = normaliseBankNo(String(inv.invoiceBankNo ?? ''))
-    if (bank !== undefined && inv.invoiceBankNo !== undefined) inv.invoiceBankNo = bank
-  }
-
   function confirmInvoice() {
-    tidyInvoice()
     const { id: _id, ...rest } = JSON.parse(JSON.stringify(state.invoiceForm)) as InvoiceForm
     state.invoiceReserveForm = rest
     state.showInvoice = false
@@ -558,7 +549,6 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     } as unknown as OrderForm
     const body: Omit<OrderPayBody, 'reqType' | 'reqUser'> = { order, offerList: offerList.filter((o) => o.checked) as unknown as BookedOffer[] }
     if (form.isInvoice === '1') {
-      tidyInvoice()
       body.invoice = JSON.parse(JSON.stringify(state.invoiceForm)) as OrderInvoiceInput
     }
     return body
@@ -596,7 +586,10 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       onUnpaid: (answer) => withdrawUnpaid(ctx.api.warehouse, String((answer as { orderNo?: unknown }).orderNo ?? '')),
     })
     if (result.status === 'paid') {
-      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayText(provider, t) }))
+      const orderNo = String((result.answer as { orderNo?: unknown } | undefined)?.orderNo ?? '')
+      const query: Record<string, string> = { money: String(total === '' ? 0 : total), payway: payWayText(provider, t) }
+      if (orderNo) Object.assign(query, { orderNo, warehouseNo: String(state.form.warehouseNo ?? '') })
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, query))
     }
     return result
   }
