@@ -1,7 +1,6 @@
 import type { VersionAnswer } from '../../src/service/types'
 import { oneOf, parse, required } from '../validate'
 import type { AnonOp } from './types'
-import { serviceText } from '../../src/common/serviceMessages'
 
 /** -1, 0 or 1 as version `a` is older than, equal to or newer than `b`. */
 export function compareVersions(a: string, b: string): number {

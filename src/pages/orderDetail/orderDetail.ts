@@ -158,7 +158,7 @@ export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[]
   return head === '0' ? [typeRow, headRow, name, post] : [typeRow, headRow, name, code, post]
 }
 
-export function storageRows(st: Loose<OrderStorage>, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
+export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
   return [
     row('actualInboundCBM', withUnit(st.storageCount, 'm³')),
     row('length', withUnit(st.storageLength, 'cm')),
@@ -185,7 +185,7 @@ export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
   ]
 }
 
-export function differenceRows(diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
+export function differenceRows(diff: Loose<OrderDifference>, t: Translate): DetailRow[] {
   return [
     row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
     row('informationOfChargeDifference', yuan(diff.diffTotal)),
@@ -214,20 +214,20 @@ export function detailSections(d: Loose<OrderDetail>, t: Translate, lang: Locale
   const invoice = recordOf<OrderInvoice>(d.invoice)
   if (textOf(d.isInvoice) === '1' && invoice) sections.push({ key: 'invoice', title: 'cardListDetail.taxInvoiceDetail', rows: invoiceRows(invoice, t) })
   const storage = recordOf<OrderStorage>(d.orderStorage)
-  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage, lang) })
+  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage) })
   const ex = recordOf<OrderExData>(d.exData)
   if (ex) sections.push({ key: 'checkout', title: 'cardListDetail.checked-outInformation', rows: checkoutRows(ex) })
   const diff = recordOf<OrderDifference>(d.orderDifference)
-  if (diff) sections.push(differenceSection(diff, t, lang))
+  if (diff) sections.push(differenceSection(diff, t))
   const ev = recordOf<OrderEvaluation>(d.evaluation)
   if (ev) sections.push({ key: 'evaluation', title: 'cardList.orderEvaluation', rows: evaluationRows(ev) })
   return sections
 }
 
-const differenceSection = (diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection => ({
+const differenceSection = (diff: Loose<OrderDifference>, t: Translate): DetailSection => ({
   key: 'difference',
   title: 'cardListDetail.informationOfValueDifference',
-  rows: differenceRows(diff, t, lang),
+  rows: differenceRows(diff, t),
 })
 
 /** The order detail, or (with `isPay` "1") only its supplementary charge and its payment. */
@@ -249,7 +249,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
   const sections = (): DetailSection[] => {
     if (!state.record) return []
-    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t, ctx.i18n.locale)] : []
+    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
     return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
