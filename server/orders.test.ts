@@ -163,6 +163,10 @@ describe('booking and payment', () => {
     expect(d.invoice).toMatchObject({ invoiceHead: '某某有限公司', headType: '1' })
     expect(d.offerList.map((o) => [o.chargeMode, o.offerCount])).toEqual([['1', 1], ['2', 2]])
     expect(d.startTime).toBe(`${dayText(3)} 12:00`)
+    // a result screen knows the order only by its number
+    const byNumber = await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderNo: order.orderNo }, buyer.token)
+    expect(byNumber.responseData).toEqual(d)
+    expect((await h.call({ reqType: '3008', reqUser: 'x' }, buyer.token)).responseMessage).toBe('参数错误：orderId不能为空')
   })
 
   it.each([
