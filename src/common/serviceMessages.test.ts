@@ -14,7 +14,7 @@ describe('service messages', () => {
   const keys = Object.keys(SERVICE_MESSAGES) as ServiceMessageKey[]
 
   it.each(keys)('should read %s back from the text the service sends', (key) => {
-    const entry: { params?: Record<string, keyof typeof SAMPLE> } = SERVICE_MESSAGES[key]
+    const entry: { zh: string; params?: Readonly<Record<string, keyof typeof SAMPLE>> } = SERVICE_MESSAGES[key]
     const params = Object.fromEntries(Object.entries(entry.params ?? {}).map(([name, kind]) => [name, SAMPLE[kind]]))
     const text = (serviceText as (k: ServiceMessageKey, p: object) => string)(key, params)
     expect(text).not.toMatch(/[{}]/)
