@@ -6,6 +6,7 @@ import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
 import { renewDemoOrders } from '../server/db/seed'
+import { money } from '../src/common/money'
 import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Sent, type Session } from './fixtures'
 
 // texts as the screens show them
@@ -22,6 +23,7 @@ interface Order {
   startTime: string
   isDifference: string
   diffPayStatus: string
+  diffTotal?: number
   isAgreeStorage: string
   isEvaluated?: string
   cycle: string
@@ -177,7 +179,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // check-out: refused on the phone while a charge is unpaid, then the form
       await card(page, owing.orderNo).getByTestId('order-checkout').click()
-      await expect(page.getByText(text(lang, 'cardList.pleaseSettleDifference'))).toBeVisible()
+      await expect(page.getByText(`${own(lang, 'settleBefore')}${money(owing.diffTotal)}`)).toBeVisible()
       await card(page, leasing.orderNo).getByTestId('order-checkout').click()
       const dialog = page.getByTestId('checkout-dialog')
       await expect(dialog).toBeVisible()

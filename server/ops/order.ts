@@ -65,11 +65,13 @@ interface OrderRow {
   warehouse_no: string
   warehouse_title: string
   diff_status: string | null
+  diff_cents: number | null
   evaluated: number
 }
 
 const ORDER_SELECT = `SELECT o.*, w.warehouse_no, w.title AS warehouse_title,
   (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status,
+  (SELECT total_cents FROM order_differences d WHERE d.order_id = o.id) AS diff_cents,
   EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated
   FROM orders o JOIN warehouses w ON w.id = o.warehouse_id`
 
@@ -86,6 +88,7 @@ function orderRecord(o: OrderRow): OrderRecord {
     isAgreeStorage: o.is_agree_storage as OrderRecord['isAgreeStorage'],
     isDifference: o.diff_status === null ? '0' : '1',
     diffPayStatus: (o.diff_status ?? '') as OrderRecord['diffPayStatus'],
+    ...(o.diff_cents === null ? {} : { diffTotal: fromCents(o.diff_cents) }),
     isEvaluated: o.evaluated ? '1' : '0',
     startTime: o.start_time,
     endTime: o.end_time,

@@ -90,6 +90,8 @@ const en = {
   cancelFeeAfter: ' will be kept; the rest is refunded the way you paid. Continue?',
   deleteInvoiceTitle: 'Delete this invoice title?',
   webMap: 'open in web map',
+  settleBefore: 'Please pay the supplementary charge of ',
+  settleAfter: ' before applying for check-out.',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -180,6 +182,8 @@ const zhHans: Record<keyof typeof en, string> = {
   cancelFeeAfter: '，其余款项原路退回，是否继续？',
   deleteInvoiceTitle: '确定删除该发票抬头吗？',
   webMap: '在网页地图中打开',
+  settleBefore: '请先支付补差价 ',
+  settleAfter: '，再申请出库',
 }
 
 export type OwnKey = keyof typeof en

@@ -169,10 +169,13 @@ describe('order tab: actions', () => {
     return s
   }
 
-  it('should refuse a check-out on the phone while a charge is unpaid', async () => {
-    const { screen, http, ui, app } = await loaded([order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0' })])
+  it.each([
+    [{ diffTotal: 150 }, '请先支付补差价 ￥150.00，再申请出库'],
+    [{}, '请支付差价后再进行申请出库操作'],
+  ])('should refuse a check-out on the phone while a charge is unpaid, naming it: %j', async (charge, told) => {
+    const { screen, http, ui } = await loaded([order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0', ...charge })])
     screen.applyCheckout(screen.panes[0].state.items[0])
-    expect(ui.lastToast()).toBe(app.ctx.t('cardList.pleaseSettleDifference'))
+    expect(ui.lastToast()).toBe(told)
     expect(screen.state.checkout.show).toBe(false)
     expect(http.sent).toHaveLength(1)
   })

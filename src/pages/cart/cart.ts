@@ -134,7 +134,8 @@ export function createCartScreen(ctx: ScreenContext) {
 
   function applyCheckout(order: OrderRecord) {
     if (owesDifference(order)) {
-      ctx.ui.toast(ctx.t('cardList.pleaseSettleDifference'))
+      const charge = money(order.diffTotal)
+      ctx.ui.toast(charge ? ctx.i18n.own('settleBefore') + charge + ctx.i18n.ownRaw('settleAfter') : ctx.t('cardList.pleaseSettleDifference'))
       return
     }
     Object.assign(state.checkout, { show: true, orderNo: textOf(order.orderNo), form: emptyCheckout(), errors: [] })
