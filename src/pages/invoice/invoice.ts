@@ -99,9 +99,20 @@ export function createInvoiceScreen(ctx: ScreenContext) {
     sent.then(afterChange, () => undefined)
   }
 
-  function remove(title: { id?: number }) {
-    if (title.id === undefined) return
-    ctx.api.invoice.invoiceRemove({ customerId: user().id ?? '', id: title.id }).then(afterChange, () => undefined)
+  /** Removes a title once the customer has confirmed it. */
+  async function remove(title: { id?: number; invoiceHead?: unknown }) {
+    const id = title.id
+    if (id === undefined) return
+    const head = typeof title.invoiceHead === 'string' ? title.invoiceHead.trim() : ''
+    const confirmed = await ctx.ui.modal({
+      title: head || undefined,
+      content: own('deleteInvoiceTitle'),
+      showCancel: true,
+      confirmText: t('common.delete'),
+      cancelText: t('common.cancel'),
+    })
+    if (!confirmed) return
+    return ctx.api.invoice.invoiceRemove({ customerId: user().id ?? '', id }).then(afterChange, () => undefined)
   }
 
   return {

@@ -278,7 +278,7 @@ describe('booking form: services popup', () => {
       [true, 20],
     ])
     expect(screen.state.form.orderTotal).toBe(20)
-    expect(screen.chosenOffers()).toEqual(['贴标 :5*4'])
+    expect(screen.chosenOffers()).toEqual(['贴标 :￥5.00*4'])
 
     screen.openOffers()
     screen.state.checkList = [1, 2]
@@ -479,7 +479,7 @@ describe('booking form: the order and its payment', () => {
     ])
     const top = s.app.nav.top()!
     expect(top.route).toBe('/pages/pay-result/pay-result')
-    expect(parseUrl(`${top.route}?${new URLSearchParams(top.query).toString()}`).query).toEqual({ money: '87.5', payway: '微信' })
+    expect(parseUrl(`${top.route}?${new URLSearchParams(top.query).toString()}`).query).toEqual({ money: '87.5', payway: '微信', orderNo: 'Q1', warehouseNo: 'WH-7' })
     expect(s.cancels).toEqual([])
   })
 

@@ -430,9 +430,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.showOffers = false
   }
 
-  /** The chosen services as the row shows them: "name :price*count". */
+  /** The chosen services as the row shows them: "name :￥price*count". */
   function chosenOffers(): string[] {
-    return state.form.offerList.filter((o) => o.checked).map((o) => `${String(o.offerName ?? '')} :${String(o.offerPrice ?? '')}*${String(o.offerCount)}`)
+    return state.form.offerList.filter((o) => o.checked).map((o) => `${String(o.offerName ?? '')} :${yuan(o.offerPrice)}*${String(o.offerCount)}`)
   }
 
   // ---------------------------------------------------------------- pictures
