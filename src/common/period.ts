@@ -16,10 +16,11 @@ export function money(amount: unknown, lang: LocaleCode = 'zh-Hans'): string {
   return digits && `${digits}元`
 }
 
-/** A rate per m³ and period: "12元/日/m³", "￥12/day/m³"; without a period "12元/m³". */
+/** A rate per m³ and period: "12.00元/日/m³", "￥12.00/day/m³"; without a period "12.00元/m³"; "" for no amount. */
 export function rate(amount: string | number, code: PeriodCode | undefined, lang: LocaleCode = 'zh-Hans'): string {
   const period = code ? (lang === 'en' ? PERIOD_UNIT_EN : PERIOD_UNIT)[code] : ''
-  return `${money(amount, lang)}${period}/m³`
+  const price = money(amount, lang)
+  return price && `${price}${period}/m³`
 }
 
 /** Checked in this order, so a warehouse offering days shows a daily unit whatever else it offers. */
@@ -62,5 +63,8 @@ export function periodPrices(prices: PeriodPrices, lang: LocaleCode = 'zh-Hans')
     [prices.locationPriceWeek, '2'],
     [prices.locationPriceMonth, '3'],
   ]
-  return rates.filter(([value]) => present(value)).map(([value, code]) => rate(amountText(value), code, lang))
+  return rates
+    .filter(([value]) => present(value))
+    .map(([value, code]) => rate(amountText(value), code, lang))
+    .filter(Boolean)
 }

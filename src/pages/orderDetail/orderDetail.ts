@@ -78,7 +78,8 @@ export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCod
   const rate = textOf(d.locationPrice)
   const period = PERIODS[textOf(d.timeType)]
   if (!rate || !period) return ''
-  return `${money(rate, lang)}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
+  const price = money(rate, lang)
+  return price && `${price}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
 }
 
 /** The payment method in the active language; the order keeps the text of the language it was booked in. */

@@ -101,7 +101,8 @@ export function leaseChoices(
     const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
     const unit = t(UNIT[code] ?? 'common.month')
     // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    return `${money(rate, lang)}/${lang === 'en' ? unit.toLowerCase() : unit}`
+    const price = money(rate, lang)
+    return price && `${price}/${lang === 'en' ? unit.toLowerCase() : unit}`
   }
   return String(timeType ?? '')
     .split(',')
