@@ -7,6 +7,7 @@ import type {
   TransactionRecord,
 } from '../../src/service/types'
 import { stamp } from '../clock'
+import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
@@ -113,11 +114,21 @@ const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).sli
 const releaseSpace = (ctx: Ctx, o: Pick<OrderRow, 'warehouse_id' | 'location_count'>) =>
   ctx.q('UPDATE warehouses SET free_location = free_location + ? WHERE id = ?').run(o.location_count, o.warehouse_id)
 
+/**
+ * A change of one record's state names the state it leaves in its WHERE clause; anything but one changed row means the
+ * record was not in that state, and the refusal rolls the whole step back.
+ */
+function changedOne(result: RunResult, refusal: string): void {
+  if (result.changes !== 1) throw refused(refusal)
+}
+
 /** Withdraws an order still waiting for payment: its space goes back on sale and its payment data stops working. */
-function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): void {
-  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return
+function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): boolean {
+  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return false
+  // every payment still open for the order, its own and any other channel's
   ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
   releaseSpace(ctx, o)
+  return true
 }
 
 /** Withdraws every order whose payment hold has run out, on the service's clock; answers how many. */
@@ -322,16 +333,21 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
       .run(orderId, i.invoiceType, i.headType, i.invoiceHead, i.invoiceCode, i.invoiceAddr, i.invoicePhone, i.invoiceBankName,
         i.invoiceBankNo, i.mailAddr, i.receivePhone, i.receiveEmail)
   }
-  expireHolds(ctx)
   return ctx.tx(() => {
+    // in the same transaction as the look-up, so that an order is either live and found here or already withdrawn
+    expireHolds(ctx)
     const waiting = ctx
-      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ? AND hold_until > ? ORDER BY id LIMIT 1')
-      .get(auth.customerId, bookingKey, ctx.now()) as { id: number; order_no: string } | undefined
+      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ?')
+      .get(auth.customerId, bookingKey) as { id: number; order_no: string } | undefined
     if (waiting) {
       // the channel, goods, pictures and invoice asked for last are the ones the order keeps
-      ctx
-        .q('UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ? WHERE id = ?')
-        .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id)
+      changedOne(
+        ctx
+          .q(`UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ?
+              WHERE id = ? AND status = 1`)
+          .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id),
+        ORDER_CLOSED,
+      )
       ctx.q('DELETE FROM order_invoices WHERE order_id = ?').run(waiting.id)
       if (invoice) saveInvoice(waiting.id, invoice)
       const pending = ctx
@@ -340,6 +356,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
         .get(waiting.id, channel) as string | undefined
       return answerFor(pending ?? openPayment(ctx, waiting.id, null, channel, totalCents), waiting.order_no)
     }
+    holdWithinLimits(ctx, auth.customerId, o.locationCount)
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
     if (held.changes === 0) throw refused(serviceText('spaceTaken'))
     const orderNo = newNumber(ctx, 'Q')
@@ -364,6 +381,26 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
 
 const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
 
+const ORDER_CLOSED = serviceText('orderWithdrawn')
+
+/** Unpaid orders hold space for nothing: a customer's waiting orders are bounded in number and in space together. */
+function holdWithinLimits(ctx: Ctx, customerId: number, space: number): void {
+  const { count, held } = ctx
+    .q('SELECT COUNT(*) AS count, COALESCE(SUM(location_count), 0) AS held FROM orders WHERE customer_id = ? AND status = 1')
+    .get(customerId) as { count: number; held: number }
+  const { waitingOrders, waitingSpace } = ctx.settings
+  if (count >= waitingOrders) {
+    throw refused(serviceText('tooManyWaitingOrders', { count, max: waitingOrders }))
+  }
+  if (held + space > waitingSpace) {
+    throw refused(serviceText('waitingSpaceFull', { max: waitingSpace, held, space }))
+  }
+}
+
+const WITHDRAW_REFUSED = serviceText('alreadyPaidNoWithdraw')
+const CANCEL_REFUSED = serviceText('cancelPaidOnly')
+const CHECKOUT_REFUSED = serviceText('checkOutLeasingOnly')
+
 export const cancelPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
   const withdraw = String(b.reqType) === '3003'
@@ -371,14 +408,13 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
     if (withdraw) {
       if (o.status === 2) return null
-      if (o.status !== 1) throw refused(serviceText('alreadyPaidNoWithdraw'))
-      withdrawOrder(ctx, o)
+      if (!withdrawOrder(ctx, o)) throw refused(WITHDRAW_REFUSED)
       return null
     }
-    if (o.status !== 6) throw refused(serviceText('cancelPaidOnly'))
+    // the guarded change is the check; a refusal after it rolls it back
+    changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
     const start = new Date(o.start_time.replace(' ', 'T')).getTime()
     if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
-    ctx.q('UPDATE orders SET status = 8 WHERE id = ?').run(o.id)
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -392,6 +428,8 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
 }
 
 // ---------------------------------------------------------------- after the booking
+
+const DIFF_UNPAID = serviceText('settleDifferenceFirst')
 
 export const isssuance: SessionOp = (ctx, body, auth) => {
   const b = parse(
@@ -411,13 +449,17 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
   const x = b.exData
   ctx.tx(() => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
-    if (o.status !== 3) throw refused(serviceText('checkOutLeasingOnly'))
-    if (o.diff_status === '0') throw refused(serviceText('settleDifferenceFirst'))
+    changedOne(
+      ctx
+        .q(`UPDATE orders SET status = 5 WHERE id = ? AND status = 3
+            AND NOT EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = orders.id AND d.pay_status = '0')`)
+        .run(o.id),
+      o.status === 3 ? DIFF_UNPAID : CHECKOUT_REFUSED,
+    )
     ctx
       .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
           VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(o.id, x.driverName.trim(), x.licensePlate.trim(), x.driverMobile.trim(), x.trackingNum, x.remark, stamp(ctx.now()))
-    ctx.q('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
   })
   return null
 }
@@ -549,6 +591,8 @@ export const diffDetail: SessionOp = (ctx, body, auth) => {
   return plainDifference(diff)
 }
 
+const DIFF_PAID = serviceText('differencePaid')
+
 export const diffPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, payWay: required(20), diffNo: required(32) }, body)
   const channel = channelOf(b.payWay)
@@ -559,7 +603,7 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
     const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
     if (!d || !mine) throw notFound(serviceText('noDifferenceRecord'))
     const o = ownOrder(ctx, auth, { id: d.order_id })
-    if (d.pay_status !== '0') throw refused(serviceText('differencePaid'))
+    if (d.pay_status !== '0') throw refused(DIFF_PAID)
     const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
     const target = { payNo, orderNo: o.order_no, amountCents: d.total_cents }
     return channel === 'wxpay' ? wxOrderInfo(ctx, target) : alipayOrderInfo(ctx, target)
@@ -568,12 +612,15 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 
 // ---------------------------------------------------------------- payment sandbox
 
+const ORDER_PAID = serviceText('orderAlreadyPaid')
+
 export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
   if (!verified) throw refused(serviceText('badPaySignature'))
-  expireHolds(ctx)
   return ctx.tx((): PaySandboxAnswer => {
+    // a hold that ran out ends before the payment is looked at, in the same transaction
+    expireHolds(ctx)
     const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
       | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
       | undefined
@@ -588,16 +635,15 @@ export const paySandbox: AnonOp = (ctx, body) => {
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
-    if (p.status !== 'pending') throw refused(serviceText('paymentClosed'))
     const now = stamp(ctx.now())
+    // a closed payment is refused with the state that closed it: withdrawn, or paid by other payment data
+    const refusal = p.difference_id !== null ? DIFF_PAID : order.status <= 2 ? ORDER_CLOSED : ORDER_PAID
+    changedOne(ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id), refusal)
     if (p.difference_id === null) {
-      if (order.status !== 1) throw refused(serviceText('orderWithdrawn'))
-      ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ?').run(now, order.id)
+      changedOne(ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id), refusal)
     } else {
-      const done = ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id)
-      if (done.changes === 0) throw refused(serviceText('differencePaid'))
+      changedOne(ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id), refusal)
     }
-    ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
     ctx
       .q(`UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'
           AND difference_id IS ?`)

@@ -136,6 +136,17 @@ export const SERVICE_MESSAGES = {
   totalMismatch: { zh: '订单金额不符：按仓库价格应为 {total} 元', en: 'The order amount does not match: at the warehouse’s prices it is {total}.', params: { total: A } },
   totalNotPositive: { zh: '订单金额必须大于 0', en: 'The order amount must be above 0.' },
   belowMinimum: { zh: '订单金额低于最低起订金额 {minimum} 元', en: 'The order amount is below the minimum order of {minimum}.', params: { minimum: A } },
+  tooManyWaitingOrders: {
+    zh: '您已有 {count} 个待支付的订单，最多 {max} 个：请先支付或撤回待支付的订单再下单',
+    en: 'You have {count} orders waiting for payment, and at most {max} may wait. Pay or withdraw one before booking again.',
+    params: { count: C, max: C },
+  },
+  waitingSpaceFull: {
+    zh: '待支付的订单合计最多占用 {max} m³（已有 {held} m³ 待支付，本单 {space} m³）：请先支付或撤回待支付的订单，或减少租赁空间',
+    en: 'Orders waiting for payment may hold at most {max} m³ together ({held} m³ wait already, this one asks {space} m³). Pay or withdraw one, or book less space.',
+    params: { max: C, held: C, space: C },
+  },
+  orderAlreadyPaid: { zh: '该订单已支付', en: 'This order is already paid.' },
   alreadyPaidNoWithdraw: { zh: '订单已支付，不能撤回', en: 'This order is paid and can no longer be withdrawn.' },
   cancelPaidOnly: { zh: '只有已支付、未入库的订单可以取消', en: 'Only paid orders that are not checked in yet can be cancelled.' },
   cancelTooLate: { zh: '距离入库时间不足 48 小时，无法取消订单', en: 'Check-in is less than 48 hours away, so the order can no longer be cancelled.' },
