@@ -111,7 +111,7 @@ export function createClient(deps: ClientDeps) {
 
   /**
    * Uploads one picked file as the part "file". Resolves 1000 ms after the answer with its `responseData` and
-   * `responseMessage`; rejects with `{ message }` when the service refuses it (a code other than success), and
+   * `responseMessage`; rejects with `{ message }`, in the active language, when the service refuses it, and
    * with null when nothing usable came back. Shows no notice.
    */
   function upload<T = unknown>(filePath: string, uploadPath: string): Promise<UploadResult<T>> {
@@ -129,7 +129,8 @@ export function createClient(deps: ClientDeps) {
               return
             }
             const message = typeof received.responseMessage === 'string' ? received.responseMessage : ''
-            if (received.responseCode != '0000') reject({ message } satisfies UploadRefusal)
+            // the refusal in the customer's language, as the picture shows it
+            if (received.responseCode != '0000') void describe(message).then((text) => reject({ message: text } satisfies UploadRefusal))
             else resolve({ data: received.responseData as T, message })
           }, 1000)
         }),
