@@ -47,7 +47,7 @@ export const FIELD_LABELS: Readonly<Record<string, MessageKey>> = {
   'customer.companyAddr': 'personInfo.companyAddress',
   'feedback.context': 'personal.feedback',
   'feedback.mobile': 'feedback.contactPhoneNumber(optional)',
-  'evaluation.evaluationContent': 'evaluation.overview',
+  'evaluation.evaluationContent': 'cardListDetail.evaluationContent',
   'evaluation.evaluationStar': 'evaluation.overview',
 }
 

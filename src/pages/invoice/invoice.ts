@@ -82,7 +82,7 @@ export function createInvoiceScreen(ctx: ScreenContext) {
   }
 
   /** Checks the numbers as typed (they are sent so); false, with the field's message, when one cannot be one. */
-  function tidy(): boolean {
+  function numbersHold(): boolean {
     const f = state.invoiceForm
     state.errors = {}
     const phone = phoneAccepted(String(f.invoicePhone ?? ''))
@@ -93,7 +93,7 @@ export function createInvoiceScreen(ctx: ScreenContext) {
   }
 
   function save() {
-    if (!tidy()) return
+    if (!numbersHold()) return
     const head = { ...JSON.parse(JSON.stringify(state.invoiceForm)), customerId: user().id ?? '' } as InvoiceHeadInput & { id?: number }
     const sent = head.id !== undefined ? ctx.api.invoice.invoiceEdit({ head: { ...head, id: head.id } }) : ctx.api.invoice.invoiceAdd({ head })
     sent.then(afterChange, () => undefined)
