@@ -117,3 +117,17 @@ test.describe('one order, one amount', () => {
     await expect(paidRow.getByTestId('transaction-amount')).toHaveText(total)
   })
 })
+
+test('a picture in the service\'s introduction without a description is marked as decoration', async ({ page, request }) => {
+  const list = (await call<{ list: object[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1 })).responseData.list
+  await page.route('**/tqxwrs-web/wrsAppAnon/getWarehouseInfo.do', async (route) => {
+    const answer = await (await route.fetch()).json()
+    answer.responseData.tqxWarehouse.content = '<p>库内实景</p><img src="/tqxlms/static/upload/none.png"><img src="/tqxlms/static/upload/none.png" alt="月台">'
+    await route.fulfill({ json: answer })
+  })
+  await page.goto(`/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(list[0]))}`)
+  const pictures = top(page).locator('.rich-text img')
+  await expect(pictures).toHaveCount(2)
+  expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(['', '月台'])
+})
+
