@@ -8,7 +8,7 @@ const en = createI18n('en')
 const zh = createI18n('zh-Hans')
 
 /** A sample value for each kind of place, as the service would fill it. */
-const SAMPLE = { count: 19, amount: '1323.60', wait: 45_000, field: 'exData.driverMobile', picture: '装箱单图片', text: '装卸' } as const
+const SAMPLE = { count: 19, amount: '1323.60', wait: 45_000, field: 'exData.driverMobile', picture: '装箱单图片', choices: '空、0、1', text: '装卸' } as const
 
 describe('service messages', () => {
   const keys = Object.keys(SERVICE_MESSAGES) as ServiceMessageKey[]
@@ -43,6 +43,7 @@ describe('service messages', () => {
     ['参数错误：somethingNew.field不能为空', 'somethingNew.field: required.'],
     ['装箱单图片不是已上传的图片，请重新上传', 'The packing list picture: not an uploaded picture. Please upload it again.'],
     ['服务「装卸」的数量应为大于 0 的整数', 'The quantity of the service “装卸” should be a whole number above 0.'],
+    ['参数错误：head.headType应为 空、0、1 之一', 'head.headType: should be one of empty, 0, 1.'],
   ])('should show %j in English as %j', (sent, shown) => {
     expect(describeMessage(sent, en)).toBe(shown)
   })

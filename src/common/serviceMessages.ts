@@ -8,9 +8,10 @@
 /**
  * What a place holds: `count` a plain number; `amount` yuan, written by the app's money rules; `wait` a time to wait
  * ("19 秒", "3 分钟"); `field` the path of a body field ("exData.driverMobile"), which the app names as its form
- * labels it; `picture` one of the picture names below; `text` anything, shown as it came.
+ * labels it; `picture` one of the picture names below; `choices` the values a field may take, "、" between them and
+ * "空" for none; `text` anything, shown as it came.
  */
-export type ParamKind = 'count' | 'amount' | 'wait' | 'field' | 'picture' | 'text'
+export type ParamKind = 'count' | 'amount' | 'wait' | 'field' | 'picture' | 'choices' | 'text'
 
 interface Entry {
   zh: string
@@ -23,6 +24,7 @@ const A = 'amount'
 const W = 'wait'
 const F = 'field'
 const P = 'picture'
+const L = 'choices'
 const T = 'text'
 
 export const SERVICE_MESSAGES = {
@@ -46,7 +48,7 @@ export const SERVICE_MESSAGES = {
   fieldNotNumber: { zh: '参数错误：{field}应为数字', en: '{field}: should be a number.', params: { field: F } },
   fieldNotInteger: { zh: '参数错误：{field}应为整数', en: '{field}: should be a whole number.', params: { field: F } },
   fieldOutOfRange: { zh: '参数错误：{field}应在 {min} 到 {max} 之间', en: '{field}: should be from {min} to {max}.', params: { field: F, min: C, max: C } },
-  fieldOneOf: { zh: '参数错误：{field}应为 {values} 之一', en: '{field}: should be one of {values}.', params: { field: F, values: T } },
+  fieldOneOf: { zh: '参数错误：{field}应为 {values} 之一', en: '{field}: should be one of {values}.', params: { field: F, values: L } },
   fieldNotObject: { zh: '参数错误：{field}应为对象', en: '{field}: should be a record.', params: { field: F } },
   fieldNotList: { zh: '参数错误：{field}应为数组', en: '{field}: should be a list.', params: { field: F } },
   fieldTooMany: { zh: '参数错误：{field}最多 {max} 项', en: '{field}: at most {max} entries.', params: { field: F, max: C } },
@@ -227,6 +229,7 @@ const CAPTURE: Record<ParamKind, string> = {
   wait: '(\\d+ (?:秒|分钟))',
   field: '(.+?)',
   picture: `(${Object.keys(PICTURE_NAMES).join('|')})`,
+  choices: '(.+?)',
   text: '(.+?)',
 }
 
@@ -307,6 +310,8 @@ export function writeServiceMessage(message: ReadMessage, lang: 'en' | 'zh-Hans'
         return lang === 'en' ? englishWait(waitSeconds(v)) : v
       case 'picture':
         return lang === 'en' ? (PICTURE_NAMES[v as PictureName] ?? v) : v
+      case 'choices':
+        return lang === 'en' ? v.split('、').map((c) => (c === '空' ? 'empty' : c)).join(', ') : v
       default:
         return v
     }
