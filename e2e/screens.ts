@@ -238,6 +238,24 @@ screens.push(
     ready: toast,
   },
   {
+    // a short notice, answered without changing the demo customer's favourites
+    name: 'toast-operation-success',
+    route: '/pages/detail/detail',
+    login: true,
+    address: async ({ request }) => detail(await showcaseItem(request)),
+    steps: async (page) => {
+      await page.route('**/tqxwrs-web/app.do', (route) =>
+        (route.request().postDataJSON() as { reqType?: unknown }).reqType === 1011
+          ? route.fulfill({ json: { responseCode: '0000', responseMessage: '操作成功', responseData: null } })
+          : route.fallback(),
+      )
+      await detailLoaded(page).waitFor()
+      await page.getByTestId('detail-heart').click()
+    },
+    again: (page) => page.getByTestId('detail-heart').click(),
+    ready: toast,
+  },
+  {
     // the service's longest everyday message, answered without cancelling the demo order
     name: 'toast-cancellation',
     route: '/pages/cart/cart',
