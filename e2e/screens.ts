@@ -196,7 +196,7 @@ screens.push(
     },
     ready: byTestId('po-submit'),
   },
-  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat&orderNo=QL202612300123456789&warehouseNo=WH00012', ready: byTestId('pay-result-view') },
+  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=wechat&orderNo=QL202612300123456789&warehouseNo=WH00012', ready: byTestId('pay-result-view') },
   { name: 'orders-logged-out', route: '/pages/cart/cart', address: () => '/#/pages/cart/cart', ready: byTestId('cart-login') },
   { name: 'orders', route: '/pages/cart/cart', login: true, address: () => '/#/pages/cart/cart', ready: (page) => page.getByTestId('order-card').first() },
   {

@@ -24,6 +24,8 @@ export interface ClientDeps {
   failedText?(): string
   /** A service message in the active language (at once once its translations are in); as sent without it. */
   describe?(message: string): string | Promise<string>
+  /** Each answer's `Date` header, for the clock that follows the service's. */
+  serviceTime?(date: string): void
 }
 
 export interface UploadResult<T> {
@@ -87,6 +89,7 @@ export function createClient(deps: ClientDeps) {
     return (deps.early?.take(wire) ?? deps.http.request(wire))
       .then(
         (answer) => {
+          if (answer.date !== undefined) deps.serviceTime?.(answer.date)
           const received = parse(answer.text)
           if (isRecord(received) && received.responseCode == '0000') {
             return (isEmptyPayload(received.responseData) ? received : received.responseData) as T
@@ -94,19 +97,22 @@ export function createClient(deps: ClientDeps) {
           const code = isRecord(received) ? received.responseCode : undefined
           if (code === '1006' || code === '1008') sessionRejected()
           const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
-          if (message) notice(message)
-          else deps.ui.toast(failed(), { icon: 'none' })
+          if (!options.quiet) {
+            if (message) notice(message)
+            else deps.ui.toast(failed(), { icon: 'none' })
+          }
           return Promise.reject<T>(received as Failure)
         },
         (failure: TransportFailure) => {
-          deps.ui.toast(failure?.errMsg || failed(), { icon: 'none' })
+          if (!options.quiet) deps.ui.toast(failure?.errMsg || failed(), { icon: 'none' })
           return Promise.reject<T>(failure)
         },
       )
   }
 
-  function post<T = unknown>(path: string, body?: object): Promise<T> {
-    return request<T>({ url: path, data: body ?? {}, method: 'POST' })
+  /** With `quiet`, a failure shows no notice: the caller asks again or says what it means. */
+  function post<T = unknown>(path: string, body?: object, extra?: { quiet?: boolean }): Promise<T> {
+    return request<T>({ url: path, data: body ?? {}, method: 'POST', quiet: extra?.quiet === true })
   }
 
   /**

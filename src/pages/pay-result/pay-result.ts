@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME } from '@/app/routes'
 import { buildUrl, type Query } from '@/common/route'
+import { payWayText, providerOfPayWay } from '@/common/payment'
 import { clockText } from '../place-order/place-order'
 import { ORDER_DETAIL } from '../cart/cart'
 
@@ -12,7 +13,9 @@ export function createPayResultScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.money = query.money ?? ''
-      state.payway = query.payway ?? ''
+      // the address carries the value the service was sent; the screen shows the channel's name
+      const provider = providerOfPayWay(query.payway ?? '')
+      state.payway = provider ? payWayText(provider, ctx.t) : (query.payway ?? '')
       state.orderNo = query.orderNo ?? ''
       state.warehouseNo = query.warehouseNo ?? ''
       state.time = clockText(ctx.clock.now())
