@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { chargeState, createPaymentStep, failureText, payChannels, payWayValue, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
 import { money } from '@/common/period'
@@ -85,9 +85,8 @@ export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCod
 /** The payment method in the active language; the order keeps the text of the language it was booked in. */
 export function payWayName(payWay: unknown, t: Translate): string {
   const text = textOf(payWay)
-  if (/微信|wechat|wxpay/i.test(text)) return t('placeOrder.wechat')
-  if (/支付宝|alipay/i.test(text)) return t('placeOrder.alipay')
-  return text
+  const provider = providerOfPayWay(text)
+  return provider ? payWayText(provider, t) : text
 }
 
 const AGREEMENT: Readonly<Record<string, MessageKey>> = {
