@@ -59,8 +59,6 @@ export const SERVICE_MESSAGES = {
   fieldNotIdNumber: { zh: '参数错误：{field}不是有效的证件号码', en: '{field}: not a valid ID number.', params: { field: F } },
   fieldLettersDigits: { zh: '参数错误：{field}只能包含数字和字母', en: '{field}: only digits and letters.', params: { field: F } },
   fieldNotStatuses: { zh: '参数错误：{field}应为订单状态，多个以逗号分隔', en: '{field}: should be order states separated by commas.', params: { field: F } },
-  fieldTooFewDigits: { zh: '参数错误：{field}至少应含 {min} 位数字', en: '{field}: should hold at least {min} digits.', params: { field: F, min: C } },
-  fieldTooManyDigits: { zh: '参数错误：{field}最多含 {max} 位数字', en: '{field}: should hold at most {max} digits.', params: { field: F, max: C } },
   // login and account
   loginFirst: { zh: '请先登录', en: 'Please log in first.' },
   sessionExpired: { zh: '登录已失效，请重新登录', en: 'Your login has expired. Please log in again.' },
