@@ -404,6 +404,15 @@ DROP TABLE extra_waiting;
 CREATE UNIQUE INDEX orders_waiting_booking ON orders(customer_id, booking_key) WHERE status = 1;
 `,
   },
+  {
+    version: 7,
+    sql: `
+-- the search's recommendations read their ids and sort keys from the index alone; it serves region ranges as the
+-- narrower index did
+CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id, time_type);
+DROP INDEX warehouses_region;
+`,
+  },
 ]
 
 export const schemaVersion = migrations[migrations.length - 1].version

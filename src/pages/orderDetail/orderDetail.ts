@@ -10,6 +10,8 @@ import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
+import { ORDER_DETAIL } from '../cart/request'
+import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
 
 type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>
@@ -253,14 +255,19 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
-  function load() {
+  /** Reads the order, or takes `early`: the same reading, asked for as the screen opened. */
+  /** The order the link names, by its id or its number. */
+  let key: OrderKey | null = null
+
+  function load(early?: Promise<unknown>) {
     const orderId = state.input?.id ?? ''
     state.failed = false
     const failed = () => {
       state.failed = true
     }
+    const reading = early ?? orderReading(ctx.api, state.isPay, key ?? { orderId })
     if (state.isPay === '1') {
-      return ctx.api.order.diffDetail({ orderId }).then(
+      return reading.then(
         (answer) => {
           const diff = recordOf<OrderDifference>(answer)
           state.record = diff
@@ -270,8 +277,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
         failed,
       )
     }
-    const orderNo = textOf(state.input?.orderNo)
-    return ctx.api.order.orderDetail(orderId === '' && orderNo ? { orderNo } : { orderId }).then(
+    return reading.then(
       (answer) => {
         const detail = recordOf<OrderDetail>(answer)
         state.record = detail
@@ -329,18 +335,14 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     state,
     sections,
     onLoad(query: Query) {
-      // "1" or its JSON text "\"1\""
-      state.isPay = String(query.isPay ?? '').replace(/"/g, '').trim() === '1' ? '1' : '0'
-      state.input = parseJsonParam<Loose<OrderRecord>>(query.detail)
-      const id: unknown = state.input?.id
-      // a result screen or a transaction opens the detail by the order's number
-      const byNumber = state.isPay === '0' && textOf(state.input?.orderNo) !== ''
-      if (typeof id !== 'number' && (typeof id !== 'string' || id === '') && !byNumber) {
-        state.input = null
+      state.isPay = payFlag(query)
+      key = orderKeyOf(query)
+      state.input = key === null ? null : parseJsonParam<Loose<OrderRecord>>(query.detail)
+      if (!state.input) {
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return
       }
-      void load()
+      void load(ctx.prefetch?.take(ORDER_DETAIL, query))
       void loadChannels()
     },
     back() {
