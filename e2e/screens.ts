@@ -289,6 +289,8 @@ function leasingCheckout(page: Page, owing: boolean): Locator {
 async function cancelFirst(page: Page) {
   await page.getByTestId('order-cancel').first().click()
   await page.locator('.van-dialog__confirm:visible').click()
+  // the notice is what is checked, not the dialog on its way out
+  await page.locator('.van-dialog:visible').first().waitFor({ state: 'detached' })
 }
 
 export async function demoSession(request: APIRequestContext): Promise<Session> {
