@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { Worker } from 'node:worker_threads'
 import { badInput } from './errors'
+import { serviceText } from '../src/common/serviceMessages'
 import { createGate } from './guard'
 import { MAX_PIXELS, pictureSize, readQrCode } from './qr-reader.mjs'
 
@@ -15,7 +16,7 @@ const QUEUE = 16
 // a reader left idle is stopped, and the memory of its last picture goes back with it
 const IDLE_MS = 2000
 
-export const TOO_MANY_PIXELS = `装箱单图片尺寸过大（最多 ${Math.floor(MAX_PIXELS / 1_000_000)} 百万像素），请缩小或裁剪后再上传`
+export const TOO_MANY_PIXELS = serviceText('tooManyPixels', { max: Math.floor(MAX_PIXELS / 1_000_000) })
 
 function refuseTooLarge(data: Buffer): void {
   const size = pictureSize(data)

@@ -1,7 +1,7 @@
 import type { Ctx } from './context'
 import { ServiceError, Code, refused } from './errors'
-import { waitText } from './guard'
 import { randomCode, sameText, sha256 } from './security'
+import { serviceText } from '../src/common/serviceMessages'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** Wrong tries one client address may make at a number's code. */
@@ -16,8 +16,8 @@ export const numberKey = (areaCode: string, mobile: string) => `${areaCode}:${mo
 const HOUR_MS = 3_600_000
 
 /** Refuses with the wait until the oldest send of a full window leaves it. */
-function refuseUntil(ctx: Ctx, oldest: number, text: string): never {
-  throw new ServiceError(Code.tooMany, `${text}，请 ${waitText(oldest + HOUR_MS - ctx.now())}后再试`)
+function refuseUntil(ctx: Ctx, oldest: number, message: 'smsAddressLimit' | 'smsServiceLimit'): never {
+  throw new ServiceError(Code.tooMany, serviceText(message, { wait: oldest + HOUR_MS - ctx.now() }))
 }
 
 /**
@@ -32,15 +32,15 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string, address: st
     const last = ctx.q('SELECT MAX(sent_at) FROM sms_sends WHERE number_key = ?').pluck().get(key) as number | null
     const interval = ctx.settings.smsIntervalMs
     if (last !== null && now - last < interval) {
-      throw new ServiceError(Code.tooMany, `验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
+      throw new ServiceError(Code.tooMany, serviceText('smsTooSoon', { seconds: Math.ceil((interval - (now - last)) / 1000) }))
     }
     const since = now - HOUR_MS
     const lastHour = ctx.q('SELECT COUNT(*) FROM sms_sends WHERE number_key = ? AND sent_at > ?').pluck().get(key, since) as number
-    if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, '该号码今日获取验证码次数过多，请一小时后再试')
+    if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, serviceText('smsHourLimit'))
     const byAddress = ctx.q('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, since) as Window
-    if (byAddress.n >= ctx.settings.smsPerAddress) refuseUntil(ctx, byAddress.oldest, '获取验证码次数过多')
+    if (byAddress.n >= ctx.settings.smsPerAddress) refuseUntil(ctx, byAddress.oldest, 'smsAddressLimit')
     const total = ctx.q('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_sends WHERE sent_at > ?').get(since) as Window
-    if (total.n >= ctx.settings.smsTotalPerHour) refuseUntil(ctx, total.oldest, '验证码服务繁忙')
+    if (total.n >= ctx.settings.smsTotalPerHour) refuseUntil(ctx, total.oldest, 'smsServiceLimit')
     ctx.q('DELETE FROM sms_sends WHERE sent_at <= ?').run(since)
     ctx.q('INSERT INTO sms_sends (number_key, sent_at, address) VALUES (?, ?, ?)').run(key, now, address)
     ctx
@@ -65,7 +65,7 @@ export function sweepCodes(ctx: Ctx): void {
 
 type CodeRow = { code_hash: string; expires_at: number; failures: number }
 
-const WRONG_CODE = '验证码错误或已过期'
+const WRONG_CODE = serviceText('wrongCode')
 
 const dropCode = (ctx: Ctx, key: string) => {
   ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
 import { badInput, Code, refused, ServiceError } from './errors'
-import { waitText } from './guard'
+import { serviceText, type PictureName } from '../src/common/serviceMessages'
 
 export const MAX_UPLOAD_BYTES = 20_971_520
 
@@ -38,11 +38,16 @@ export function isStoredName(ctx: Ctx, name: string): boolean {
   return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
-/** The stored name of a picture field, refused unless the service stored that picture; "" stays "". */
-export function storedPicture(ctx: Ctx, value: string, what: string): string {
+/**
+ * The stored name of a picture field, refused unless the service stored that picture; "" stays "". `what` names the
+ * picture in the refusal, or numbers it from 1.
+ */
+export function storedPicture(ctx: Ctx, value: string, what: PictureName | number): string {
   if (!value) return ''
   const name = storedNameOf(value)
-  if (!isStoredName(ctx, name)) throw badInput(`${what}不是已上传的图片，请重新上传`)
+  if (!isStoredName(ctx, name)) {
+    throw badInput(typeof what === 'number' ? serviceText('numberedPictureNotStored', { index: what }) : serviceText('pictureNotStored', { picture: what }))
+  }
   return name
 }
 
@@ -53,9 +58,9 @@ export function storedPicture(ctx: Ctx, value: string, what: string): string {
 export function packingListPicture(ctx: Ctx, value: string, qrCode: string): string {
   const name = storedPicture(ctx, value, '装箱单图片')
   const read = ctx.q('SELECT qr_code FROM uploads WHERE name = ?').pluck().get(name) as string | null
-  if (read === null) throw badInput('装箱单图片不是以装箱单上传的图片，请重新上传装箱单')
-  if (!read) throw badInput('装箱单图片中没有可识别的二维码，请上传带有二维码的装箱单')
-  if (qrCode !== read) throw badInput('装箱单二维码与图片不符，请重新上传装箱单')
+  if (read === null) throw badInput(serviceText('packingListNotAsSuch'))
+  if (!read) throw badInput(serviceText('packingListNoCode'))
+  if (qrCode !== read) throw badInput(serviceText('packingListCodeMismatch'))
   return name
 }
 
@@ -68,7 +73,6 @@ export interface UploadQuota {
   reserveBytes: number
 }
 
-const inMb = (bytes: number) => `${Math.round(bytes / 1_048_576)}MB`
 
 /** Bytes stored within the last hour, kept as a running sum; entries arrive in time order. */
 class HourWindow {
@@ -107,7 +111,7 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
   const inFlight = new Map<string, number>()
   let inFlightAll = 0
   let open = 0
-  const wait = (w: HourWindow) => waitText(Math.max(1000, w.freesAt(now()) - now()))
+  const wait = (w: HourWindow) => Math.max(1000, w.freesAt(now()) - now())
   const freeDisk = () => {
     try {
       const s = fs.statfsSync(dir)
@@ -128,13 +132,13 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
     /** Refuses when `more` bytes would not fit. */
     const refuseOver = (more: number) => {
       if (mine.bytes + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
-        throw new ServiceError(Code.tooMany, `一小时内最多上传 ${inMb(quota.perAddressBytes)} 图片，请 ${wait(mine)}后再试`)
+        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(mine) }))
       }
-      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, `服务暂时不能接收更多图片，请 ${wait(all)}后再试`)
+      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(all) }))
     }
     refuseOver(1)
     // each upload in progress may still grow to the largest picture
-    if (freeDisk() - (open + 1) * MAX_UPLOAD_BYTES < quota.reserveBytes) throw refused('服务器存储空间不足，暂时不能上传图片，请稍后再试')
+    if (freeDisk() - (open + 1) * MAX_UPLOAD_BYTES < quota.reserveBytes) throw refused(serviceText('diskFull'))
     open += 1
     let bytes = 0
     let ended = false
@@ -167,8 +171,8 @@ export type UploadLease = ReturnType<ReturnType<typeof createUploadQuota>>
 export interface StoreOptions {
   /** The counting of this upload against its address's quota. */
   lease: UploadLease
-  /** The picture kinds taken, and how the refusal names them; every kind by default. */
-  kinds?: { only: readonly string[]; text: string }
+  /** The only picture kinds taken (a packing list's), refused naming them; every kind by default. */
+  kinds?: readonly string[]
   /** Reads a packing list's code once the file is stored; a refusal removes it again. */
   readCode?: (file: string) => Promise<string>
 }
@@ -216,11 +220,10 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
       throw cut ? parserFailure(error) : error
     })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
-    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
-    if (size === 0) throw badInput('图片是空的，请重新选择')
+    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
+    if (size === 0) throw badInput(serviceText('pictureEmpty'))
     const kind = imageKind(head)
-    const kinds = options.kinds ?? { only: Object.keys(CONTENT_TYPES), text: 'PNG、JPEG、GIF 或 WebP' }
-    if (!kind || !kinds.only.includes(kind)) throw badInput(`只能上传 ${kinds.text} 图片`)
+    if (!kind || (options.kinds && !options.kinds.includes(kind))) throw badInput(serviceText(options.kinds ? 'packingListKind' : 'pictureKind'))
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
     file = path.join(dir, name)
     fs.renameSync(part, file)
@@ -240,13 +243,13 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
 }
 
 /** Said of a multipart body that ends before its file does. */
-export const CUT_SHORT = '上传的内容不完整，请重新上传'
+export const CUT_SHORT = serviceText('uploadCutShort')
 
 /** The parser's own failures carry no code (the plugin's and the file system's do): a body cut short or malformed. */
 export const parserFailure = (error: unknown) => (error instanceof ServiceError || (error as { code?: unknown }).code !== undefined ? error : badInput(CUT_SHORT))
 
 /** The kinds whose code the service reads: the packing list is refused in any other. */
-export const PACKING_LIST_KINDS = { only: ['png', 'jpg'], text: 'PNG 或 JPEG' } as const
+export const PACKING_LIST_KINDS: readonly string[] = ['png', 'jpg']
 
 const PART_PREFIX = '.part-'
 /** How long a stored picture may wait for a record to name it; the sweep runs every SWEEP_MS, so none stays an hour. */
