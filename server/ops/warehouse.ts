@@ -228,7 +228,8 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
   const evaluations = ctx
     .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
     .all(w.id) as EvaluationRow[]
-  const evaluationCount = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  const stars = ctx.q('SELECT COUNT(*) AS n, AVG(star) AS average FROM evaluations WHERE warehouse_id = ?').get(w.id) as { n: number; average: number | null }
+  const evaluationCount = stars.n
   const pictures = ctx.q('SELECT file FROM warehouse_pictures WHERE warehouse_id = ? ORDER BY pos').pluck().all(w.id) as string[]
   const wrs: WrsWarehouse = {
     id: w.id,
@@ -254,6 +255,7 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
     highest: w.highest,
     offerList: offersOf(ctx, w.id),
     evaluationCount,
+    evaluationAverage: stars.average === null ? 0 : Math.round(stars.average * 10) / 10,
     orderEvaluationList: evaluations.map(evaluationRecord),
     isTimeStandard: w.is_time_standard as '0' | '1',
     storageType: w.storage_type,

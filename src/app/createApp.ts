@@ -59,6 +59,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     api,
     client,
     session: store.user,
+    compare: store.compare,
     nav,
     ui: device.ui,
     t: i18n.t,

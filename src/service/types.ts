@@ -346,6 +346,8 @@ export interface WrsWarehouse {
   highest: number
   offerList: Offer[]
   evaluationCount: number
+  /** The stars of all its evaluations on average, one decimal; absent from a service that does not send it, 0 without evaluations. */
+  evaluationAverage?: number
   orderEvaluationList: Evaluation[]
   isTimeStandard: '0' | '1'
   /** Storage type codes 1, 2, 3, comma-separated. */

@@ -6,6 +6,7 @@ import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { amountText, countOf, textOf } from '@/common/wire'
 import { money } from '@/common/period'
+import { toggleCompare } from '@/components/compare-tray/compareToggle'
 import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 import { DETAIL, detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
@@ -272,6 +273,14 @@ export function createDetailScreen(ctx: ScreenContext) {
     },
     back() {
       ctx.nav.navigateBack()
+    },
+    /** Puts the warehouse in the comparison or takes it out. */
+    handleCompare() {
+      if (state.status !== 'ready') return
+      toggleCompare(ctx.compare, { itemno: state.wrsWarehouse.warehouseNo, title: state.tqxWarehouse.title }, (text) => ctx.ui.toast(text), ctx.t)
+    },
+    comparing(): boolean {
+      return ctx.compare.has(String(state.wrsWarehouse.warehouseNo ?? ''))
     },
     readMore() {
       ctx.nav.navigateTo(buildUrl(ALL_EVALUATIONS, { itemno: String(state.wrsWarehouse.warehouseNo ?? '') }))

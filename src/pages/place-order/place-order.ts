@@ -7,6 +7,8 @@ import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseD
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { priceBreakdown, type BreakdownLine } from './breakdown'
+import type { BookingPlan } from '@/pages/compare/compare'
 import { records } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
@@ -158,11 +160,7 @@ export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k
   return { text: t('common.goToPayment'), enabled: true }
 }
 
-export interface BreakdownLine {
-  label: string
-  detail: string
-  amount: number
-}
+export type { BreakdownLine }
 
 export type FieldName = 'locationCount' | 'startTime' | 'endTime' | 'goodsType' | 'qrCode' | 'invoice'
 
@@ -228,37 +226,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.price = result
   }
 
-  const lang = () => ctx.i18n.locale
-  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang())
-
   /** The itemised total: the space charge, each chosen service, the minimum when it applies. */
   function breakdown(): BreakdownLine[] {
-    const f = state.form
-    const p = state.price
-    if (!p) return []
-    const lines: BreakdownLine[] = []
-    if (p.periods > 0) {
-      const unit = t(UNIT[f.timeType] ?? 'common.month')
-      const periods = own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
-      lines.push({
-        label: own('spaceCharge'),
-        detail: `${yuanText(p.locationPrice)}/m³/${lang() === 'en' ? unit.toLowerCase() : unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
-        amount: p.spaceCharge,
-      })
-    }
-    f.offerList.forEach((offer, i) => {
-      if (!offer.checked) return
-      const perUnit = String(offer.chargeMode) === '2'
-      lines.push({
-        label: String(offer.offerName ?? ''),
-        detail: perUnit ? `${yuanText(offer.offerPrice)} × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : yuanText(offer.offerPrice),
-        amount: p.services[i].charge,
-      })
-    })
-    if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
-      lines.push({ label: own('minimumOrder'), detail: yuanText(f.minimumCharge), amount: Number(f.minimumCharge) })
-    }
-    return lines
+    return state.price ? priceBreakdown(state.form, state.price, ctx.i18n) : []
   }
 
   // ---------------------------------------------------------------- rules
@@ -338,6 +308,26 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     void payChannels(ctx.device.payment).then((list) => {
       state.providerList = list
     })
+  }
+
+  /**
+   * A comparison's space and period, filled in as the customer would: a lease method the warehouse offers, a space
+   * within its free space, and dates the calendars would offer; whatever does not fit is left for the customer.
+   */
+  function applyPlan(plan: Partial<BookingPlan> | null) {
+    if (!plan || typeof plan !== 'object') return
+    if (typeof plan.timeType === 'string' && state.timeTypeList.some((c) => c.value === plan.timeType)) changeTimeType(plan.timeType)
+    if (plan.locationCount !== undefined) applySpace(plan.locationCount)
+    const start = typeof plan.startTime === 'string' ? parseDay(plan.startTime) : undefined
+    const end = typeof plan.endTime === 'string' ? parseDay(plan.endTime) : undefined
+    const today = dayOf(ctx.clock.now())
+    if (!start || formatDay(start) < formatDay(today)) return
+    state.form.startTime = formatDay(start)
+    if (end && checkoutAllowed(state.form.timeType, start, end)) {
+      state.form.endTime = formatDay(end)
+      state.endDefault = new Date(end.year, end.month - 1, end.day)
+    }
+    recompute()
   }
 
   // ---------------------------------------------------------------- space, method, dates
@@ -613,6 +603,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
         return
       }
       load(detail)
+      applyPlan(parseJsonParam<Partial<BookingPlan>>(query.plan))
     },
     back: () => ctx.nav.navigateBack(1),
     calculateTotal: recompute,
