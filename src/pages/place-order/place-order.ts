@@ -316,8 +316,10 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
    */
   function applyPlan(plan: Partial<BookingPlan> | null) {
     if (!plan || typeof plan !== 'object') return
-    if (typeof plan.timeType === 'string' && state.timeTypeList.some((c) => c.value === plan.timeType)) changeTimeType(plan.timeType)
     if (plan.locationCount !== undefined) applySpace(plan.locationCount)
+    // the dates are a number of the plan's periods: without its method they mean nothing here
+    if (typeof plan.timeType !== 'string' || !state.timeTypeList.some((c) => c.value === plan.timeType)) return
+    changeTimeType(plan.timeType)
     const start = typeof plan.startTime === 'string' ? parseDay(plan.startTime) : undefined
     const end = typeof plan.endTime === 'string' ? parseDay(plan.endTime) : undefined
     const today = dayOf(ctx.clock.now())
