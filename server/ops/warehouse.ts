@@ -195,9 +195,36 @@ function regionRange(ctx: Ctx, areaid: string): [string, string] {
 
 const typeFilter = withDefault(int(-1, 100000), -1)
 
+/** The orders the list offers besides its own; each ends on the id, so that pages never overlap. */
+const SORTS = {
+  price: 'w.price_per_day NULLS LAST, w.id',
+  space: 'w.free_location DESC, w.id DESC',
+} as const
+
+/** The shortest text the name index finds by itself; shorter ones are looked for row by row. */
+const INDEXED_KEYWORD = 3
+
+/** A name or number, or any part of one: a condition and its arguments, the text never part of the SQL. */
+function keywordFilter(keyword: string): [string, string[]] {
+  if ([...keyword].length >= INDEXED_KEYWORD) {
+    // one phrase of the trigram index: quotes doubled, so the text cannot be read as query syntax
+    return ['w.id IN (SELECT rowid FROM warehouse_names WHERE warehouse_names MATCH ?)', [`"${keyword.replace(/"/g, '""')}"`]]
+  }
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return ["(w.title LIKE ? ESCAPE '\\' OR w.warehouse_no LIKE ? ESCAPE '\\')", [pattern, pattern]]
+}
+
 export const warehouseList: AnonOp = (ctx, body) => {
   const b = parse(
-    { lang: optional(text({ max: 8 })), classify: typeFilter, areaid: text({ max: 16 }), page, pageSize: pageSize(10) },
+    {
+      lang: optional(text({ max: 8 })),
+      classify: typeFilter,
+      areaid: text({ max: 16 }),
+      page,
+      pageSize: pageSize(10),
+      sort: optional(oneOf(['price', 'space'] as const)),
+      keyword: optional(text({ max: 40 })),
+    },
     body,
   )
   const where: string[] = []
@@ -211,8 +238,15 @@ export const warehouseList: AnonOp = (ctx, body) => {
     where.push('w.type_id = ?')
     args.push(b.classify)
   }
+  const keyword = b.keyword?.trim() ?? ''
+  if (keyword) {
+    const [condition, values] = keywordFilter(keyword)
+    where.push(condition)
+    args.push(...values)
+  }
   const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-  const rows = ctx.q(`${LIST_SELECT}${clause} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as ListRow[]
+  const order = b.sort ? SORTS[b.sort] : 'w.id'
+  const rows = ctx.q(`${LIST_SELECT}${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as ListRow[]
   const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
   const answer: WarehouseListAnswer = { list: rows.map(listItem), page: b.page, total }
   return answer

@@ -283,7 +283,12 @@ export interface WarehouseListBody {
   page: number
   /** Defaults to 10. */
   pageSize?: number
+  /** Absent: as the service orders them; "price": by the rate per m³ and day, lowest first; "space": most free space first. */
+  sort?: ListSort
+  /** A part of the name or number to find; absent or "" finds all. */
+  keyword?: string
 }
+export type ListSort = 'price' | 'space'
 export interface WarehouseListAnswer {
   list: WarehouseListItem[]
   page: number
