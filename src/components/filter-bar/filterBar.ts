@@ -131,10 +131,13 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
     clearSort() {
       applySort({ sort: '', keyword: '' })
     },
-    /** The sort half's caption: the name looked for, then the sort, or the placeholder. */
-    sortCaption(placeholder: string, names: Record<ListSort, string>): string {
-      const parts = [state.keyword ? `“${state.keyword}”` : '', state.sort ? names[state.sort] : ''].filter(Boolean)
-      return parts.length ? parts.join(' · ') : placeholder
+    /** Stops looking for a name; the sort stays. */
+    clearKeyword() {
+      applySort({ sort: state.sort, keyword: '' })
+    },
+    /** Back to the service's order; the name looked for stays. */
+    clearOrder() {
+      applySort({ sort: '', keyword: state.keyword })
     },
     /** The captions of the two halves; the message lookup supplies the placeholders. */
     captions(placeholders: { area: string; type: string }) {

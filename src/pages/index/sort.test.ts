@@ -50,7 +50,13 @@ describe('home list: sort and find', () => {
       { lang: 'cn', classify: '', areaid: '320500', page: 1, sort: 'price', keyword: '苏州园区' },
       { lang: 'cn', classify: '', areaid: '320500', page: 1, sort: 'price', keyword: '苏州园区' },
     ])
-    expect(bar.sortCaption('SORT', { price: 'CHEAP', space: 'ROOMY' })).toBe('“苏州园区” · CHEAP')
+    expect(bar.state).toMatchObject({ sort: 'price', keyword: '苏州园区' })
+    bar.clearKeyword()
+    await settle()
+    expect(listBodies().at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '320500', page: 1, sort: 'price' })
+    bar.clearOrder()
+    await settle()
+    expect(listBodies().at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '320500', page: 1 })
   })
 
   it("should go back to the request as it always was on \"show all\", and not reload for a choice that changes nothing", async () => {
@@ -69,7 +75,7 @@ describe('home list: sort and find', () => {
       { lang: 'cn', classify: '', areaid: '', page: 1, sort: 'space' },
       { lang: 'cn', classify: '', areaid: '', page: 1 },
     ])
-    expect(bar.sortCaption('SORT', { price: 'CHEAP', space: 'ROOMY' })).toBe('SORT')
+    expect(bar.state).toMatchObject({ sort: '', keyword: '' })
   })
 
   it('should keep the sheet\'s draft apart from the choice until it is applied, and cut a name to what the service takes', () => {
