@@ -64,7 +64,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     ui: device.ui,
     t: i18n.t,
     i18n,
-    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network },
+    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network, sharing: device.sharing },
     statusBar,
     clock,
     prefetch,

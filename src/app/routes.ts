@@ -30,6 +30,7 @@ export const screens: readonly ScreenEntry[] = [
   { route: '/pages/invoice/invoice', tab: false, title: 'invoice.invoiceeManagement' },
   { route: '/pages/pay-result/pay-result', tab: false, title: 'placeOrder.paymentSuccessful' },
   { route: '/pages/compare/compare', tab: false, title: 'compare.title' },
+  { route: '/pages/receipt/receipt', tab: false, title: 'receipt.title' },
 ]
 
 export { HOME } from './home'

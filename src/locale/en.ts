@@ -399,6 +399,27 @@ const en = {
   'listSort.spaceShort': 'most space',
   'listSort.find': 'warehouse name or number',
   'listSort.clear': 'show all',
+  // calendar
+  'calendar.add': 'add to calendar',
+  'calendar.checkIn': 'check-in',
+  'calendar.checkOut': 'check-out',
+  'calendar.tomorrow': 'tomorrow',
+  'calendar.order': 'order',
+  'calendar.address': 'address',
+  'calendar.phone': 'phone',
+  'calendar.ready': 'Calendar file saved: open it to add the check-in and check-out to your calendar.',
+  'calendar.failed': 'This phone could not save the calendar file.',
+  'calendar.noDates': 'This order has no dates to add yet.',
+  // receipt
+  'receipt.title': 'receipt',
+  'receipt.open': 'receipt',
+  'receipt.warehouse': 'warehouse',
+  'receipt.paidAt': 'paid at',
+  'receipt.invoiceTitle': 'invoice title',
+  'receipt.amounts': 'amounts',
+  'receipt.total': 'total paid',
+  'receipt.print': 'print or save as PDF',
+  'receipt.unpaid': 'This order has not been paid, so it has no receipt.',
 } as const
 
 export type MessageKey = keyof typeof en

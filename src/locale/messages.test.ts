@@ -3,7 +3,7 @@ import en, { type MessageKey } from './en'
 import zhHans from './zh-Hans'
 
 // groups the app added for features of its own, beyond the catalogue
-const ADDED_GROUPS = ['compare', 'listSort']
+const ADDED_GROUPS = ['compare', 'listSort', 'calendar', 'receipt', 'share']
 const group = (k: string) => k.slice(0, k.indexOf('.'))
 const allKeys = Object.keys(en)
 const enKeys = allKeys.filter((k) => !ADDED_GROUPS.includes(group(k)))

@@ -392,6 +392,27 @@ const zhHans: Record<MessageKey, string> = {
   'listSort.spaceShort': '库位最多',
   'listSort.find': '仓库名称或编号',
   'listSort.clear': '显示全部',
+  // calendar
+  'calendar.add': '添加到日历',
+  'calendar.checkIn': '入仓',
+  'calendar.checkOut': '退仓',
+  'calendar.tomorrow': '明天',
+  'calendar.order': '订单',
+  'calendar.address': '地址',
+  'calendar.phone': '电话',
+  'calendar.ready': '日历文件已保存，打开即可把入仓和退仓加入日历。',
+  'calendar.failed': '无法保存日历文件。',
+  'calendar.noDates': '该订单还没有可添加的日期。',
+  // receipt
+  'receipt.title': '收据',
+  'receipt.open': '收据',
+  'receipt.warehouse': '仓库',
+  'receipt.paidAt': '支付时间',
+  'receipt.invoiceTitle': '发票抬头',
+  'receipt.amounts': '费用明细',
+  'receipt.total': '实付金额',
+  'receipt.print': '打印或存为 PDF',
+  'receipt.unpaid': '该订单尚未支付，没有收据。',
 }
 
 export default zhHans

@@ -828,6 +828,8 @@ export interface OrderDetail extends OrderRecord {
   remark: string
   goodsPicUrl: string
   payWay: string
+  /** When the order was paid, "2027-01-02 10:00:00"; absent from a service that does not send it, "" while unpaid. */
+  payTime?: string
   offerList: OrderOfferRecord[]
   invoice?: OrderInvoice
   orderStorage?: OrderStorage

@@ -9,6 +9,7 @@ import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
+import { paidOrderEntries } from './stay'
 
 type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>
@@ -324,6 +325,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       state.payType = id
     },
     continuePayment,
+    ...paidOrderEntries(ctx, () => (state.isPay === '0' && state.loaded ? (state.record as Loose<OrderDetail> | null) : null)),
   }
 }
 

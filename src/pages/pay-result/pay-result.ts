@@ -1,19 +1,27 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME } from '@/app/routes'
 import type { Query } from '@/common/route'
 import { clockText } from '../place-order/place-order'
+import { paidOrderByNumber, paidOrderEntries } from '../orderDetail/stay'
+import type { OrderRecord } from '@/service/types'
 
 /** The payment result: the amount, the channel and the time the screen opened. */
 export function createPayResultScreen(ctx: ScreenContext) {
   const state = reactive({ money: '', payway: '', time: '' })
+  const paidOrder = shallowRef<(Partial<OrderRecord> & Record<string, unknown>) | null>(null)
   return {
     state,
     onLoad(query: Query) {
       state.money = query.money ?? ''
       state.payway = query.payway ?? ''
       state.time = clockText(ctx.clock.now())
+      // the paid order, when the address names it: its calendar and receipt entries
+      void paidOrderByNumber(ctx, query.orderNo ?? '').then((order) => {
+        paidOrder.value = order
+      })
     },
+    ...paidOrderEntries(ctx, () => paidOrder.value),
     /** Relaunches the app at the warehouse home, closing every screen. */
     backHome: () => ctx.nav.reLaunch(HOME),
   }

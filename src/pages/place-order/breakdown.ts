@@ -20,13 +20,14 @@ export interface BreakdownInput {
 const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
 
 /** The itemised total as the booking form shows it: the space charge, each chosen service, the minimum when it applies. */
-export function priceBreakdown(f: BreakdownInput, p: PriceResult, i18n: Pick<I18n, 'locale' | 't' | 'own'>): BreakdownLine[] {
+export function priceBreakdown(f: BreakdownInput, p: PriceResult, i18n: Pick<I18n, 'locale' | 't' | 'own' | 'ownRaw'>): BreakdownLine[] {
   const lang = i18n.locale
   const yuanText = (amount: unknown) => money(String(amount ?? ''), lang)
   const lines: BreakdownLine[] = []
   if (p.periods > 0) {
     const unit = i18n.t(UNIT[f.timeType] ?? 'common.month')
-    const periods = i18n.own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
+    // mid-sentence: as written, not capitalised
+    const periods = i18n.ownRaw(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
     lines.push({
       label: i18n.own('spaceCharge'),
       detail: `${yuanText(p.locationPrice)}/m³/${lang === 'en' ? unit.toLowerCase() : unit} × ${String(f.locationCount)} m³ × ${p.periods} ${periods}`,
