@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { WarehouseListAnswer, WarehouseListItem } from '../src/service/types'
+import type { OrderDetail, OrderListAnswer, WarehouseDetail, WarehouseListAnswer, WarehouseListItem } from '../src/service/types'
 import { startHarness, type Harness } from './test/harness'
 
 let h: Harness
@@ -103,5 +103,29 @@ describe('warehouse list: sort and find', () => {
       const hits = h.query<{ rowid: number }>('SELECT rowid FROM warehouse_names WHERE warehouse_names MATCH ?', `"${row.title}"`)
       expect(hits.map((x) => x.rowid)).toContain(row.id)
     }
+  })
+})
+
+describe('what the compare screen and the receipt read besides', () => {
+  it("should send a warehouse's average stars beside its evaluation count, 0 without evaluations", async () => {
+    const rows = h.query<{ warehouse_no: string; n: number; average: number | null }>(
+      'SELECT w.warehouse_no, COUNT(e.id) AS n, AVG(e.star) AS average FROM warehouses w LEFT JOIN evaluations e ON e.warehouse_id = w.id GROUP BY w.id ORDER BY n DESC',
+    )
+    for (const row of [rows[0], rows[rows.length - 1]]) {
+      const wrs = (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: row.warehouse_no })).responseData.wrsWarehouse
+      expect(wrs.evaluationCount).toBe(row.n)
+      expect(wrs.evaluationAverage).toBe(row.average === null ? 0 : Math.round(row.average * 10) / 10)
+    }
+    expect(rows[rows.length - 1].n).toBe(0)
+  })
+
+  it('should send when a paid order was paid', async () => {
+    const { token, customer } = await h.login()
+    const orders = (await h.call<OrderListAnswer>({ reqType: 3000, reqUser: 'x', page: 1, pageSize: 50, customerId: customer.id }, token)).responseData.rows
+    const paid = orders.find((o) => Number(o.orderStatus) === 6)!
+    const read = async (id: number) => (await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderId: id }, token)).responseData
+    expect((await read(paid.id)).payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const [row] = h.query<{ paid_at: string }>('SELECT paid_at FROM orders WHERE id = ?', paid.id)
+    expect((await read(paid.id)).payTime).toBe(row.paid_at)
   })
 })
