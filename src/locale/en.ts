@@ -420,6 +420,10 @@ const en = {
   'receipt.total': 'total paid',
   'receipt.print': 'print or save as PDF',
   'receipt.unpaid': 'This order has not been paid, so it has no receipt.',
+  // share
+  'share.share': 'share',
+  'share.copied': 'Link copied. Paste it anywhere: it opens this warehouse on any phone.',
+  'share.copyYourself': 'copy this link to share the warehouse',
 } as const
 
 export type MessageKey = keyof typeof en

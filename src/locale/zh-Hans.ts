@@ -413,6 +413,10 @@ const zhHans: Record<MessageKey, string> = {
   'receipt.total': '实付金额',
   'receipt.print': '打印或存为 PDF',
   'receipt.unpaid': '该订单尚未支付，没有收据。',
+  // share
+  'share.share': '分享',
+  'share.copied': '链接已复制，粘贴到任意地方，在任何手机上都能打开这个仓库。',
+  'share.copyYourself': '复制下面的链接来分享这个仓库',
 }
 
 export default zhHans

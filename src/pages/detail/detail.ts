@@ -144,6 +144,15 @@ export function barLook(opacity: number): { background: string; shadow: boolean;
 }
 
 /** A detail record for the booking form: a deep copy without the introduction. */
+/**
+ * The address that opens a warehouse's detail on any device: its number and nothing else, so the link carries no
+ * one's data; "" when there is no number.
+ */
+export function shareLink(warehouseNo: unknown, linkTo: (route: string) => string): string {
+  const itemno = textOf(warehouseNo)
+  return itemno ? linkTo(buildUrl(DETAIL, { detail: JSON.stringify({ itemno, lang: 'cn' }) })) : ''
+}
+
 export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
   const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
   if (copy.tqxWarehouse && typeof copy.tqxWarehouse === 'object') copy.tqxWarehouse.content = ''
@@ -245,6 +254,18 @@ export function createDetailScreen(ctx: ScreenContext) {
       )
   }, 500)
 
+  /** The share sheet where the device has one, else the link on the clipboard with a notice. */
+  const handleShare = throttle(async () => {
+    if (explainNotReady()) return
+    const link = shareLink(state.wrsWarehouse.warehouseNo, ctx.device.sharing.linkTo)
+    if (!link) return
+    const title = textOf(state.tqxWarehouse.title) || textOf(state.wrsWarehouse.warehouseNo)
+    const outcome = await ctx.device.sharing.shareLink({ title, text: title, url: link })
+    if (outcome !== 'unavailable') return
+    if (await ctx.device.sharing.copy(link)) ctx.ui.toast(ctx.t('share.copied'))
+    else void ctx.ui.modal({ title: ctx.t('share.copyYourself'), content: link, showCancel: false })
+  }, 500)
+
   const handleClick = throttle(() => {
     if (explainNotReady() || !state.resData) return
     ctx.nav.navigateTo(buildUrl(PLACE_ORDER, { order: JSON.stringify(bookingRecord(state.resData)) }))
@@ -255,6 +276,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     init,
     handleCollect,
     handleClick,
+    handleShare,
     onLoad(query: Query) {
       state.input = detailInput(query)
       state.preview = previewOf(state.input)
