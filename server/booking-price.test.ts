@@ -1,13 +1,13 @@
-import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { calculateTotal, daysInMonth } from '../src/common/price'
+import { daysInMonth } from '../src/common/price'
 import type { Envelope, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
+import { bookingOrder, uploadPackingList, type Stay } from './test/booking'
 import { startHarness, type Harness } from './test/harness'
 
 let h: Harness
 let buyer: { token: string; id: number }
-let qrUrl: string
+let packingList: { qrUrl: string; qrCode: string }
 let warehouseNo: string
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -34,7 +34,7 @@ beforeAll(async () => {
   h = await startHarness({ seedWarehouses: 10 })
   const b = await h.newCustomer()
   buyer = { token: b.token, id: b.customer.id }
-  qrUrl = (await h.upload<{ fileUrl: string }>('uploadQRFile', fs.readFileSync('docs/packing-list.png'))).responseData.fileUrl
+  packingList = await uploadPackingList(h)
   const list = (await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 10 })).responseData.list
   warehouseNo = list[0].itemno
   terms({ minimum: '' })
@@ -42,41 +42,9 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => h.close())
 
-interface Stay {
-  timeType: '1' | '2' | '3'
-  start: string
-  end: string
-  space: number
-  total?: number
-}
-
 async function book(stay: Stay): Promise<Envelope<WxPayOrderInfo>> {
   const w = (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: warehouseNo })).responseData.wrsWarehouse
-  const order = {
-    warehouseNo,
-    customerId: buyer.id,
-    locationPrice: '',
-    locationPriceDay: w.locationPriceDay,
-    locationPriceWeek: w.locationPriceWeek,
-    locationPriceMonth: w.locationPriceMonth,
-    minimumCharge: w.minimumCharge,
-    timeType: stay.timeType,
-    locationCount: stay.space,
-    startTime: `${stay.start} 12:00`,
-    endTime: `${stay.end} 12:00`,
-    orderTotal: 0 as number,
-    goodsPicUrl: '',
-    goodsType: '日用百货',
-    remark: '',
-    isInvoice: '0',
-    qrCode: 'QLPL-2026-000128',
-    qrUrl,
-    invoiceType: '',
-    payWay: '微信',
-  }
-  // the app's own computation of the total
-  order.orderTotal = stay.total ?? calculateTotal({ ...order, startTime: stay.start, endTime: stay.end, offerList: [] }).orderTotal
-  return h.call<WxPayOrderInfo>({ reqType: 3001, reqUser: 'buyer', order, offerList: [] }, buyer.token)
+  return h.call<WxPayOrderInfo>({ reqType: 3001, reqUser: 'buyer', order: bookingOrder(w, buyer.id, packingList, stay), offerList: [] }, buyer.token)
 }
 
 describe('the booking total at the service', () => {

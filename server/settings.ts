@@ -38,6 +38,10 @@ export interface Settings {
   hashConcurrency: number
   /** Minutes an order waiting for payment holds its space. */
   payHoldMin: number
+  /** Orders one customer may have waiting for payment at once. */
+  waitingOrders: number
+  /** Cubic metres those waiting orders may hold together. */
+  waitingSpace: number
   /** Whether the payment sandbox answers: the demo mode's stand-in for the payment channels. */
   paySandbox: boolean
   /** Uploads one client address may make in a minute. */
@@ -108,6 +112,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     passwordTriesPerAddress: intSetting(env, 'QUILLON_PASSWORD_TRIES_PER_ADDRESS', 20, 1, 1000000),
     hashConcurrency: intSetting(env, 'QUILLON_HASH_CONCURRENCY', 1, 1, 64),
     payHoldMin: intSetting(env, 'QUILLON_PAYMENT_HOLD_MIN', 15, 1, 10080),
+    waitingOrders: intSetting(env, 'QUILLON_WAITING_ORDERS', 10, 1, 100000),
+    waitingSpace: intSetting(env, 'QUILLON_WAITING_SPACE_M3', 5000, 1, 10_000_000),
     paySandbox: paySandbox === 'on',
     uploadsPerMinute: intSetting(env, 'QUILLON_UPLOADS_PER_MINUTE', 30, 1, 1000000),
     headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),

@@ -387,6 +387,24 @@ CREATE UNIQUE INDEX orders_demo_role ON orders(customer_id, demo_role) WHERE dem
 `,
   },
   {
+    version: 4,
+    sql: `
+-- one waiting order per booking of a customer: of extras left from before, the oldest stays and the others are
+-- withdrawn as a hold that ran out would be (space back on sale, payment data dead)
+CREATE TEMP TABLE extra_waiting AS
+  SELECT o.id, o.warehouse_id, o.location_count FROM orders o
+  WHERE o.status = 1 AND o.booking_key IS NOT NULL AND EXISTS (
+    SELECT 1 FROM orders k WHERE k.status = 1 AND k.customer_id = o.customer_id AND k.booking_key = o.booking_key AND k.id < o.id);
+UPDATE warehouses SET free_location = free_location + (SELECT SUM(x.location_count) FROM extra_waiting x WHERE x.warehouse_id = warehouses.id)
+  WHERE id IN (SELECT warehouse_id FROM extra_waiting);
+UPDATE payments SET status = 'abandoned', settled_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+  WHERE status = 'pending' AND order_id IN (SELECT id FROM extra_waiting);
+UPDATE orders SET status = 2 WHERE id IN (SELECT id FROM extra_waiting);
+DROP TABLE extra_waiting;
+CREATE UNIQUE INDEX orders_waiting_booking ON orders(customer_id, booking_key) WHERE status = 1;
+`,
+  },
+  {
     version: 8,
     sql: `
 -- the list's sorts: the rate a card shows, per m³ and day (a week is 7 days, a month 30), and the free space

@@ -7,6 +7,7 @@ import type {
   TransactionRecord,
 } from '../../src/service/types'
 import { stamp } from '../clock'
+import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
@@ -109,11 +110,21 @@ const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).sli
 const releaseSpace = (ctx: Ctx, o: Pick<OrderRow, 'warehouse_id' | 'location_count'>) =>
   ctx.q('UPDATE warehouses SET free_location = free_location + ? WHERE id = ?').run(o.location_count, o.warehouse_id)
 
+/**
+ * A change of one record's state names the state it leaves in its WHERE clause; anything but one changed row means the
+ * record was not in that state, and the refusal rolls the whole step back.
+ */
+function changedOne(result: RunResult, refusal: string): void {
+  if (result.changes !== 1) throw refused(refusal)
+}
+
 /** Withdraws an order still waiting for payment: its space goes back on sale and its payment data stops working. */
-function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): void {
-  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return
+function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): boolean {
+  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return false
+  // every payment still open for the order, its own and any other channel's
   ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
   releaseSpace(ctx, o)
+  return true
 }
 
 /** Withdraws every order whose payment hold has run out, on the service's clock; answers how many. */
@@ -318,16 +329,21 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
       .run(orderId, i.invoiceType, i.headType, i.invoiceHead, i.invoiceCode, i.invoiceAddr, i.invoicePhone, i.invoiceBankName,
         i.invoiceBankNo, i.mailAddr, i.receivePhone, i.receiveEmail)
   }
-  expireHolds(ctx)
   return ctx.tx(() => {
+    // in the same transaction as the look-up, so that an order is either live and found here or already withdrawn
+    expireHolds(ctx)
     const waiting = ctx
-      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ? AND hold_until > ? ORDER BY id LIMIT 1')
-      .get(auth.customerId, bookingKey, ctx.now()) as { id: number; order_no: string } | undefined
+      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ?')
+      .get(auth.customerId, bookingKey) as { id: number; order_no: string } | undefined
     if (waiting) {
       // the channel, goods, pictures and invoice asked for last are the ones the order keeps
-      ctx
-        .q('UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ? WHERE id = ?')
-        .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id)
+      changedOne(
+        ctx
+          .q(`UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ?
+              WHERE id = ? AND status = 1`)
+          .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id),
+        ORDER_CLOSED,
+      )
       ctx.q('DELETE FROM order_invoices WHERE order_id = ?').run(waiting.id)
       if (invoice) saveInvoice(waiting.id, invoice)
       const pending = ctx
@@ -336,6 +352,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
         .get(waiting.id, channel) as string | undefined
       return answerFor(pending ?? openPayment(ctx, waiting.id, null, channel, totalCents), waiting.order_no)
     }
+    holdWithinLimits(ctx, auth.customerId, o.locationCount)
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
     if (held.changes === 0) throw refused('可租库位不足，请减少租赁空间')
     const orderNo = newNumber(ctx, 'Q')
@@ -360,6 +377,28 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
 
 const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
 
+const ORDER_CLOSED = '订单已撤回或超时未支付，请重新下单'
+
+/** Unpaid orders hold space for nothing: a customer's waiting orders are bounded in number and in space together. */
+function holdWithinLimits(ctx: Ctx, customerId: number, space: number): void {
+  const { count, held } = ctx
+    .q('SELECT COUNT(*) AS count, COALESCE(SUM(location_count), 0) AS held FROM orders WHERE customer_id = ? AND status = 1')
+    .get(customerId) as { count: number; held: number }
+  const { waitingOrders, waitingSpace } = ctx.settings
+  if (count >= waitingOrders) {
+    throw refused(`您已有 ${count} 个待支付的订单，最多 ${waitingOrders} 个：请先支付或撤回待支付的订单再下单`)
+  }
+  if (held + space > waitingSpace) {
+    throw refused(
+      `待支付的订单合计最多占用 ${waitingSpace} m³（已有 ${held} m³ 待支付，本单 ${space} m³）：请先支付或撤回待支付的订单，或减少租赁空间`,
+    )
+  }
+}
+
+const WITHDRAW_REFUSED = '订单已支付，不能撤回'
+const CANCEL_REFUSED = '只有已支付、未入库的订单可以取消'
+const CHECKOUT_REFUSED = '只有租赁中的订单可以申请出库'
+
 export const cancelPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
   const withdraw = String(b.reqType) === '3003'
@@ -367,14 +406,13 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
     if (withdraw) {
       if (o.status === 2) return null
-      if (o.status !== 1) throw refused('订单已支付，不能撤回')
-      withdrawOrder(ctx, o)
+      if (!withdrawOrder(ctx, o)) throw refused(WITHDRAW_REFUSED)
       return null
     }
-    if (o.status !== 6) throw refused('只有已支付、未入库的订单可以取消')
+    // the guarded change is the check; a refusal after it rolls it back
+    changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
     const start = new Date(o.start_time.replace(' ', 'T')).getTime()
     if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused('距离入库时间不足 48 小时，无法取消订单')
-    ctx.q('UPDATE orders SET status = 8 WHERE id = ?').run(o.id)
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -388,6 +426,8 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
 }
 
 // ---------------------------------------------------------------- after the booking
+
+const DIFF_UNPAID = '请先支付补差价'
 
 export const isssuance: SessionOp = (ctx, body, auth) => {
   const b = parse(
@@ -407,13 +447,17 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
   const x = b.exData
   ctx.tx(() => {
     const o = ownOrder(ctx, auth, { no: b.orderNo })
-    if (o.status !== 3) throw refused('只有租赁中的订单可以申请出库')
-    if (o.diff_status === '0') throw refused('请先支付补差价')
+    changedOne(
+      ctx
+        .q(`UPDATE orders SET status = 5 WHERE id = ? AND status = 3
+            AND NOT EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = orders.id AND d.pay_status = '0')`)
+        .run(o.id),
+      o.status === 3 ? DIFF_UNPAID : CHECKOUT_REFUSED,
+    )
     ctx
       .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
           VALUES (?, ?, ?, ?, ?, ?, ?)`)
       .run(o.id, x.driverName.trim(), x.licensePlate.trim(), x.driverMobile.trim(), x.trackingNum, x.remark, stamp(ctx.now()))
-    ctx.q('UPDATE orders SET status = 5 WHERE id = ?').run(o.id)
   })
   return null
 }
@@ -544,6 +588,8 @@ export const diffDetail: SessionOp = (ctx, body, auth) => {
   return plainDifference(diff)
 }
 
+const DIFF_PAID = '该补差价已支付'
+
 export const diffPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, payWay: required(20), diffNo: required(32) }, body)
   const channel = channelOf(b.payWay)
@@ -554,7 +600,7 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
     const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
     if (!d || !mine) throw notFound('补差价记录不存在')
     const o = ownOrder(ctx, auth, { id: d.order_id })
-    if (d.pay_status !== '0') throw refused('该补差价已支付')
+    if (d.pay_status !== '0') throw refused(DIFF_PAID)
     const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
     const target = { payNo, orderNo: o.order_no, amountCents: d.total_cents }
     return channel === 'wxpay' ? wxOrderInfo(ctx, target) : alipayOrderInfo(ctx, target)
@@ -563,12 +609,15 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 
 // ---------------------------------------------------------------- payment sandbox
 
+const ORDER_PAID = '该订单已支付'
+
 export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
   if (!verified) throw refused('支付信息签名无效')
-  expireHolds(ctx)
   return ctx.tx((): PaySandboxAnswer => {
+    // a hold that ran out ends before the payment is looked at, in the same transaction
+    expireHolds(ctx)
     const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
       | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
       | undefined
@@ -583,16 +632,15 @@ export const paySandbox: AnonOp = (ctx, body) => {
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
-    if (p.status !== 'pending') throw refused('该笔支付已关闭')
     const now = stamp(ctx.now())
+    // a closed payment is refused with the state that closed it: withdrawn, or paid by other payment data
+    const refusal = p.difference_id !== null ? DIFF_PAID : order.status <= 2 ? ORDER_CLOSED : ORDER_PAID
+    changedOne(ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id), refusal)
     if (p.difference_id === null) {
-      if (order.status !== 1) throw refused('订单已撤回或超时未支付，请重新下单')
-      ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ?').run(now, order.id)
+      changedOne(ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id), refusal)
     } else {
-      const done = ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id)
-      if (done.changes === 0) throw refused('该补差价已支付')
+      changedOne(ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id), refusal)
     }
-    ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id)
     ctx
       .q(`UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'
           AND difference_id IS ?`)
