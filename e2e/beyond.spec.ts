@@ -95,6 +95,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       // a column opens its detail; one taken out stays out after a reload
       await page.getByTestId('cmp-detail').first().click()
       await expect(page.getByTestId('detail-compare')).toHaveText(texts[lang].comparing)
+      await shot('detail-compare-share')
       await page.goBack()
       await page.getByTestId('cmp-remove').first().click()
       await expect(page.getByTestId('cmp-column')).toHaveCount(2)
@@ -125,8 +126,12 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const list = page.getByTestId('home-list')
       for (let i = 0; i < 3; i++) {
         const count = await page.getByTestId('warehouse-card').count()
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await expect.poll(() => page.getByTestId('warehouse-card').count()).toBeGreaterThan(count)
+        await expect
+          .poll(async () => {
+            await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+            return page.getByTestId('warehouse-card').count()
+          })
+          .toBeGreaterThan(count)
       }
       expect(bodies.filter((b) => b.sort === 'price').map((b) => b.page)).toEqual(expect.arrayContaining([1, 2, 3, 4]))
       const prices = await page.locator('.warehouse-card__price').allTextContents()

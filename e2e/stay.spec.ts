@@ -61,6 +61,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       expect(lines.reduce((a, b) => a + b, 0)).toBeCloseTo(order.orderTotal, 2)
       await expect(page.getByTestId('receipt')).toContainText(order.orderNo)
       await expect(page.getByTestId('receipt')).toContainText(lang === 'en' ? 'Total paid' : '实付金额')
+      await expect(page.getByText(lang === 'en' ? /^Calendar file saved/ : /^日历文件已保存/)).toBeHidden({ timeout: 10_000 })
       await shot('receipt')
       expect(await audit(page, lang)).toEqual([])
       // laid out for the printer: the controls stay off the paper
