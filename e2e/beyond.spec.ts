@@ -1,4 +1,5 @@
 // Compare, sort and find: what the home, the detail and the booking form add beyond the catalogue.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { call, expect, pullDown, test } from './fixtures'
 import { audit } from './layout'
@@ -78,6 +79,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(totals).toHaveCount(3)
       await shot('compare')
       expect(await audit(page, lang)).toEqual([])
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 
       const shown = (await totals.allTextContents()).map(yuan)
       for (let i = 0; i < 3; i++) {

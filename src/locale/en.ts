@@ -390,6 +390,8 @@ const en = {
   'compare.details': 'details',
   'compare.remove': 'remove',
   'compare.empty': 'Nothing to compare yet. Tap "compare" on up to three warehouses: on the list, a warehouse\'s detail or your favorites.',
+  'compare.fewer': 'fewer',
+  'compare.more': 'more',
   'listSort.sort': 'sort',
   'listSort.title': 'sort and find',
   'listSort.default': 'recommended order',

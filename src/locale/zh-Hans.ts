@@ -383,6 +383,8 @@ const zhHans: Record<MessageKey, string> = {
   'compare.details': '详情',
   'compare.remove': '移除',
   'compare.empty': '还没有要对比的仓库。在列表、仓库详情或收藏中点“对比”，最多选3个。',
+  'compare.fewer': '减少',
+  'compare.more': '增加',
   'listSort.sort': '排序',
   'listSort.title': '排序与查找',
   'listSort.default': '默认排序',

@@ -143,7 +143,6 @@ export function barLook(opacity: number): { background: string; shadow: boolean;
   return { background: `rgba(255, 255, 255, ${o})`, shadow: opacity > 0.1, dark: opacity > 0.4 }
 }
 
-/** A detail record for the booking form: a deep copy without the introduction. */
 /**
  * The address that opens a warehouse's detail on any device: its number and nothing else, so the link carries no
  * one's data; "" when there is no number.
@@ -153,6 +152,7 @@ export function shareLink(warehouseNo: unknown, linkTo: (route: string) => strin
   return itemno ? linkTo(buildUrl(DETAIL, { detail: JSON.stringify({ itemno, lang: 'cn' }) })) : ''
 }
 
+/** A detail record for the booking form: a deep copy without the introduction. */
 export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
   const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
   if (copy.tqxWarehouse && typeof copy.tqxWarehouse === 'object') copy.tqxWarehouse.content = ''
