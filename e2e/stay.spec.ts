@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { call, DEMO, expect, login, openLoggedIn, test, type Session } from './fixtures'
 import { audit } from './layout'
-import { parseCalendar, prop, unescapeText } from '../src/common/icsParse.test-helper'
+import { parseCalendar, prop, unescapeText } from '../src/common/ics.testing'
 
 interface Order {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { calendarFile, escapeText, foldLine } from './ics'
-import { parseCalendar, prop, unescapeText } from './icsParse.test-helper'
+import { parseCalendar, prop, unescapeText } from './ics.testing'
 
 const octets = (s: string) => new TextEncoder().encode(s).length
 

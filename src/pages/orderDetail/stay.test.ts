@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
-import { parseCalendar, prop, unescapeText } from '@/common/icsParse.test-helper'
+import { parseCalendar, prop, unescapeText } from '@/common/ics.testing'
 import { createPayResultScreen } from '@/pages/pay-result/pay-result'
 import { addStayToCalendar, noonAtWarehouse } from './stay'
 
