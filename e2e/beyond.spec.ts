@@ -161,5 +161,25 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await page.getByTestId('sort-clear').click()
       await expect.poll(() => bodies.at(-1)).toEqual({ lang: 'cn', classify: '', areaid: '', page: 1 })
     })
+
+    test('a service that ignores sort and find still serves the list: the app shows it as sent', async ({ page }) => {
+      // a service of before: it knows neither field
+      await page.route('**/wrsAppAnon/getWarehouseList.do', (route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>
+        delete body.sort
+        delete body.keyword
+        return route.continue({ postData: JSON.stringify(body) })
+      })
+      await page.goto('/')
+      const first = await page.getByTestId('warehouse-card').first().textContent()
+      await page.getByTestId('filter-sort').click()
+      await page.getByTestId('sort-space').click()
+      await page.getByTestId('sort-keyword').fill('no such name at all')
+      await page.getByTestId('sort-apply').click()
+      await expect(page.getByTestId('filter-chosen-sort')).toBeVisible()
+      await expect(page.getByTestId('warehouse-card').first()).toHaveText(first!)
+      await page.getByTestId('home-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => page.getByTestId('warehouse-card').count()).toBeGreaterThan(10)
+    })
   })
 }
