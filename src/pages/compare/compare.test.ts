@@ -118,6 +118,11 @@ describe('compare screen', () => {
     expect(screen.state.plan.start).toBe('2027-01-11')
     screen.setPlan({ space: -4, periods: Number.NaN })
     expect(screen.state.plan).toMatchObject({ space: 1, periods: 1 })
+    // check-ins the booking form's calendar would not offer
+    for (const start of ['2027-01-10', '2028-01-10', 'soon']) screen.setPlan({ start })
+    expect(screen.state.plan.start).toBe('2027-01-11')
+    screen.setPlan({ start: '2028-01-09' })
+    expect(screen.state.plan.start).toBe('2028-01-09')
   })
 
   it('should show a failed warehouse as failed, ask again on retry, and follow the set when shown again', async () => {

@@ -92,6 +92,11 @@ function tomorrow(now: Date): string {
   return formatDay(dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)))
 }
 
+/** The last check-in the booking form's calendar offers: a year from today, less a day. */
+function lastStart(now: Date): string {
+  return formatDay(dayOf(new Date(now.getFullYear(), now.getMonth() + 12, now.getDate() - 1)))
+}
+
 /** Side by side, up to three warehouses priced for the customer's own space and period. */
 export function createCompareScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -183,6 +188,9 @@ export function createCompareScreen(ctx: ScreenContext) {
       const whole = (n: unknown) => Math.max(1, Math.min(99999, Math.floor(Number(n)) || 1))
       next.space = whole(next.space)
       next.periods = whole(next.periods)
+      // a check-in the booking form would not offer keeps the one before
+      const now = ctx.clock.now()
+      if (!parseDay(next.start) || next.start < tomorrow(now) || next.start > lastStart(now)) next.start = state.plan.start
       state.plan = next
       ctx.compare.setPlan(next)
     },
@@ -205,6 +213,7 @@ export function createCompareScreen(ctx: ScreenContext) {
     },
     /** The earliest check-in a plan may take. */
     firstStart: () => tomorrow(ctx.clock.now()),
+    lastStart: () => lastStart(ctx.clock.now()),
     back() {
       ctx.nav.navigateBack()
     },
