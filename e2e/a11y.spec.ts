@@ -55,7 +55,7 @@ export const VISITS: readonly ScreenVisit[] = [
   { name: 'booking form', address: booking, loggedIn: true, ready: 'po-submit' },
   // a new customer's titles: the empty list, once its first load (under the loading dialog) is over
   { name: 'invoice titles', address: '/#/pages/invoice/invoice', loggedIn: true, ready: 'list-empty' },
-  { name: 'payment result', address: '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: 'pay-result-home' },
+  { name: 'payment result', address: '/#/pages/pay-result/pay-result?money=112.5&payway=wechat', ready: 'pay-result-home' },
   { name: 'order tab', address: '/#/pages/cart/cart', loggedIn: true, ready: 'cart-pane-0' },
   { name: 'order tab, logged out', address: '/#/pages/cart/cart', ready: 'cart-login' },
   { name: 'evaluations', address: '/#/pages/appraiseMore/appraiseMore?itemno=WH00012', ready: 'evaluation-entry' },

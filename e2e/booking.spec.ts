@@ -294,3 +294,25 @@ for (const lang of ['en', 'zh-Hans'] as const) {
     })
   })
 }
+
+test('a packing list the service refuses shows the service’s reason beside the failure', async ({ page, request }) => {
+  const who = await registerCustomer(request)
+  const { item } = await findWarehouse(request, 2)
+  await openLoggedIn(page, who, `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
+  await top(page).getByTestId('book-now').click()
+  await expect(form(page)).toBeVisible()
+  const states = form(page).getByTestId('po-packing').locator('[data-status="failed"]')
+  for (const [name, content] of [
+    ['empty.png', ''],
+    ['notes.txt', 'not a picture'],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser')
+    await form(page).getByTestId('po-packing').locator('.picture-slot__add').click()
+    await (await chooser).setFiles({ name, mimeType: name.endsWith('.txt') ? 'text/plain' : 'image/png', buffer: Buffer.from(content) })
+    await expect(states).toHaveCount(1)
+    // "upload fail · " and the words of the service, not a bare failure
+    await expect(states).toContainText(/·\s*\S+/)
+    await form(page).getByTestId('po-packing').locator('.van-uploader__preview-delete').first().click()
+    await expect(states).toHaveCount(0)
+  }
+})

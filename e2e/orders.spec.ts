@@ -1,63 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import '../src/locale/all'
-import type en from '../src/locale/en'
-import { createI18n } from '../src/locale'
-import type { ownTables } from '../src/locale/own'
-import { renewDemoOrders } from '../server/db/seed'
-import { call, DEMO, expect, login, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Sent, type Session } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { call, DEMO, expect, login, openLoggedIn, test, watchBodies, type Lang, type Sent } from './fixtures'
+import { card, CART, customerWithOrders, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
-// texts as the screens show them
-const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
-const text = (lang: Lang, key: keyof typeof en) => shown[lang].t(key)
-const own = (lang: Lang, key: keyof (typeof ownTables)['en']) => shown[lang].own(key)
-
-const CART = '/#/pages/cart/cart'
-
-interface Order {
-  id: number
-  orderNo: string
-  orderStatus: number
-  startTime: string
-  isDifference: string
-  diffPayStatus: string
-  isAgreeStorage: string
-  isEvaluated?: string
-  cycle: string
-}
-
-/**
- * A customer of the test's own with the demo's orders in every state, made by the service's own renewal of the
- * demo orders: states like "checked out" or "a charge to pay" come from the warehouse, which no app request makes.
- */
-async function customerWithOrders(request: APIRequestContext): Promise<Session> {
-  const session = await registerCustomer(request)
-  const db = new Database(join(process.env.QUILLON_E2E_DATA ?? '', 'quillon.sqlite'))
-  try {
-    db.pragma('busy_timeout = 5000')
-    db.transaction(() => renewDemoOrders(db, Number(session.customer.id), new Date()))()
-  } finally {
-    db.close()
-  }
-  return session
-}
-
-async function ordersOf(request: APIRequestContext, s: Session, orderStatus?: number): Promise<Order[]> {
-  const body = { reqType: 3000, reqUser: s.customer.userName, page: 1, pageSize: 50, customerId: s.customer.id, ...(orderStatus ? { orderStatus } : {}) }
-  return (await call<{ rows: Order[] }>(request, '/app.do', body, s.token)).responseData.rows
-}
-
-const hoursTo = (start: string) => {
-  const [d, t] = start.split(' ')
-  const [y, m, day] = d.split('-').map(Number)
-  const [hh, mm] = t.split(':').map(Number)
-  return (new Date(y, m - 1, day, hh, mm).getTime() - Date.now()) / 3_600_000
-}
-
-const top = (page: Page) => page.locator('section[data-route]:visible')
-// a card shows in every pane that lists its order: the one of the current tab
-const card = (page: Page, orderNo: string) => top(page).locator(`[data-testid="order-card"][data-order-no="${orderNo}"]:visible`)
 const pane = (page: Page, index: number) => page.getByTestId(`cart-pane-${index}`)
 const orderTabs = (page: Page) => page.getByTestId('cart').getByRole('tab')
 
@@ -227,7 +171,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
       await expect(card(page, owing.orderNo).getByTestId('order-pay')).toHaveCount(0)
       expect(bodiesOf(sent, '3007')).toHaveLength(1)
-      expect(bodiesOf(sent, '3007')[0]).toMatchObject({ reqType: '3007', payWay: text(lang, 'placeOrder.wechat') })
+      // the service's value, not the channel's name as shown
+      expect(bodiesOf(sent, '3007')[0]).toMatchObject({ reqType: '3007', payWay: lang === 'en' ? 'wechat' : '微信' })
 
       // evaluation: required fields, one sending, the app relaunched at the order tab, no second evaluation
       await orderTabs(page).nth(2).click()

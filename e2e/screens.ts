@@ -194,7 +194,7 @@ screens.push(
     },
     ready: byTestId('po-submit'),
   },
-  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=WeChat', ready: byTestId('pay-result-home') },
+  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=wechat', ready: byTestId('pay-result-home') },
   { name: 'orders-logged-out', route: '/pages/cart/cart', address: () => '/#/pages/cart/cart', ready: byTestId('cart-login') },
   { name: 'orders', route: '/pages/cart/cart', login: true, address: () => '/#/pages/cart/cart', ready: (page) => page.getByTestId('order-card').first() },
   {

@@ -195,6 +195,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   const headersFor = answerHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(commonHeaders)
+    // the app keeps its time rules on this clock, learnt from this header
+    reply.header('date', new Date(now()).toUTCString())
     done()
   })
   // the policy is half a kilobyte: on the documents and workers it governs, not on each of their files

@@ -43,6 +43,8 @@ export function makeCtx(db: Db, settings: Settings, paySecret: string, now: () =
       }
       return s
     },
-    tx: (fn) => db.transaction(fn)(),
+    // the write lock at the start: a transaction that read first is refused outright when another process (a tool,
+    // a test's fixture) wrote meanwhile, where this one waits its turn
+    tx: (fn) => db.transaction(fn).immediate(),
   }
 }

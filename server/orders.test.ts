@@ -118,7 +118,11 @@ describe('booking and payment', () => {
     expect(info).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', noncestr: expect.any(String), timestamp: expect.any(String), sign: expect.any(String), orderNo: expect.any(String) })
     expect(Number(info.amount)).toBe(booking().order.orderTotal)
     expect(await freeSpace()).toBe(before - 3)
-    expect((await ordersOf(buyer)).map((o) => o.orderNo)).not.toContain(info.orderNo)
+    // all orders show it waiting, with the end of its hold; the paid orders do not
+    const waiting = (await ordersOf(buyer)).find((o) => o.orderNo === info.orderNo)
+    expect(waiting).toMatchObject({ orderStatus: 1, holdUntil: expect.any(Number) })
+    expect(waiting!.holdUntil! - Date.now()).toBeGreaterThan(60_000)
+    expect((await ordersOf(buyer, '6')).map((o) => o.orderNo)).not.toContain(info.orderNo)
 
     expect((await sandbox('wxpay', { ...info, amount: '0.01' })).responseCode).toBe('1004')
     expect((await sandbox('wxpay', { ...info, sign: info.sign.replace(/./, (c) => (c === 'A' ? 'B' : 'A')) })).responseCode).toBe('1004')
@@ -150,6 +154,32 @@ describe('booking and payment', () => {
     expect(await freeSpace()).toBe(before)
     expect((await sandbox('alipay', orderInfo)).responseCode).toBe('1004')
     expect((await ordersOf(buyer)).map((o) => o.orderNo)).not.toContain(orderNo)
+  })
+
+  it('should read an order by its number and hand a waiting order its payment data again, for the channel asked', async () => {
+    const res = await h.call<WxPayOrderInfo>(booking({ order: { locationCount: 2 } }), buyer.token)
+    const { orderNo } = res.responseData
+    const read = (fields: object, token = buyer.token) => h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', ...fields }, token)
+    const byNo = await read({ orderNo })
+    expect(byNo.responseData).toMatchObject({ orderNo, orderStatus: 1, holdUntil: expect.any(Number) })
+    expect(byNo.responseData).not.toHaveProperty('payData')
+    expect((await read({ orderNo }, demo.token)).responseCode).not.toBe('0000')
+    expect((await read({})).responseCode).not.toBe('0000')
+
+    // the same pending payment for the same channel, even asked twice at once; a new one for the other channel
+    const twice = await Promise.all([read({ orderNo, payWay: 'wechat' }), read({ orderNo, payWay: 'wechat' })])
+    const wx = twice[0].responseData.payData as WxPayOrderInfo
+    expect(twice.map((r) => (r.responseData.payData as WxPayOrderInfo).prepayid)).toEqual([res.responseData.prepayid, res.responseData.prepayid])
+    const ali = (await read({ orderNo, payWay: 'alipay' })).responseData.payData as AlipayAnswer
+    expect(ali.orderNo).toBe(orderNo)
+    expect((await sandbox('alipay', ali.orderInfo)).responseData).toMatchObject({ paid: true })
+    // paid once: the other channel's data is closed, and a paid order carries none
+    expect((await sandbox('wxpay', wx)).responseCode).not.toBe('0000')
+    const after = (await read({ orderNo, payWay: 'wechat' })).responseData
+    expect(after.orderStatus).toBe(6)
+    expect(after).not.toHaveProperty('payData')
+    expect(after).not.toHaveProperty('holdUntil')
+    expect((await transactions(buyer, '0')).filter((t) => t.orderNo === orderNo)).toHaveLength(1)
   })
 
   it('should keep the invoice asked for with the order', async () => {
@@ -441,5 +471,18 @@ describe('invoice titles', () => {
     expect(res.responseCode).toBe('1001')
     expect(res.responseMessage).toMatch(message)
     expect(h.fingerprint()).toBe(before)
+  })
+})
+
+// last: it moves the service's clock for good
+describe("the service's clock", () => {
+  it('should date its answers by its own clock, which the app keeps its time rules on', async () => {
+    const dated = async () => {
+      const res = await fetch(`${h.base}/tqxwrs-web/wrsAppAnon/getWarehouseType.do`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      return Date.parse(res.headers.get('date') ?? '') - Date.now()
+    }
+    const before = await dated()
+    h.advance(3 * 86_400_000)
+    expect(Math.abs((await dated()) - before - 3 * 86_400_000)).toBeLessThan(2000)
   })
 })

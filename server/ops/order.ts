@@ -1,5 +1,7 @@
 import type {
   OrderDetail,
+  OrderPayAnswer,
+  PayProvider,
   OrderDifference,
   OrderRecord,
   OrderStatus,
@@ -62,6 +64,7 @@ interface OrderRow {
   is_agree_storage: string
   refusal_reason: string
   created_at: string
+  hold_until: number | null
   warehouse_no: string
   warehouse_title: string
   diff_status: string | null
@@ -92,6 +95,7 @@ function orderRecord(o: OrderRow): OrderRecord {
     orderTotal: fromCents(o.total_cents),
     locationCount: o.location_count,
     timeType: o.time_type,
+    ...(o.status === 1 && o.hold_until !== null ? { holdUntil: o.hold_until } : {}),
   }
 }
 
@@ -160,7 +164,9 @@ const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: '应为
 export const orderList: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, orderStatus: statusFilter }, body)
   requireSelf(auth, b.customerId)
-  const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [3, 4, 5, 6, 7, 8]
+  // all orders include those waiting for payment, whose hold shows until it ends
+  const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [1, 3, 4, 5, 6, 7, 8]
+  expireHolds(ctx)
   const marks = states.map(() => '?').join(',')
   const rows = ctx
     .q(`${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`)
@@ -318,10 +324,6 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   const bookingKey = sha256(
     JSON.stringify([w.id, o.timeType, start, end, o.locationCount, totalCents, services.map((s) => [s.id, s.count]).sort((x, y) => x[0] - y[0])]),
   )
-  const answerFor = (payNo: string, orderNo: string) => {
-    const target = { payNo, orderNo, amountCents: totalCents }
-    return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
-  }
   const saveInvoice = (orderId: number, i: NonNullable<typeof invoice>) => {
     ctx
       .q(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone, bank_name,
@@ -346,11 +348,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
       )
       ctx.q('DELETE FROM order_invoices WHERE order_id = ?').run(waiting.id)
       if (invoice) saveInvoice(waiting.id, invoice)
-      const pending = ctx
-        .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
-        .pluck()
-        .get(waiting.id, channel) as string | undefined
-      return answerFor(pending ?? openPayment(ctx, waiting.id, null, channel, totalCents), waiting.order_no)
+      return waitingPayment(ctx, { id: waiting.id, order_no: waiting.order_no, total_cents: totalCents }, channel)
     }
     holdWithinLimits(ctx, auth.customerId, o.locationCount)
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
@@ -371,8 +369,23 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
         .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
     if (invoice) saveInvoice(orderId, invoice)
-    return answerFor(openPayment(ctx, orderId, null, channel, totalCents), orderNo)
+    return bookingAnswer(ctx, channel, openPayment(ctx, orderId, null, channel, totalCents), orderNo, totalCents)
   })
+}
+
+/** What `orderPay` answers for a booking's payment: the order info for WeChat, the order number and text for Alipay. */
+function bookingAnswer(ctx: Ctx, channel: PayProvider, payNo: string, orderNo: string, amountCents: number): OrderPayAnswer {
+  const target = { payNo, orderNo, amountCents }
+  return channel === 'wxpay' ? wxOrderInfo(ctx, target) : { orderNo, orderInfo: alipayOrderInfo(ctx, target) }
+}
+
+/** The payment data of an order that waits for payment, by the channel's pending payment or a new one. */
+function waitingPayment(ctx: Ctx, o: Pick<OrderRow, 'id' | 'order_no' | 'total_cents'>, channel: PayProvider): OrderPayAnswer {
+  const pending = ctx
+    .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
+    .pluck()
+    .get(o.id, channel) as string | undefined
+  return bookingAnswer(ctx, channel, pending ?? openPayment(ctx, o.id, null, channel, o.total_cents), o.order_no, o.total_cents)
 }
 
 const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
@@ -485,8 +498,13 @@ const plainDifference = (d: OrderDifference & { id: number; totalCents: number }
 }
 
 export const orderDetail: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, orderId: id }, body)
-  const o = ownOrder(ctx, auth, { id: b.orderId })
+  // an order is read by its id or, after an answer that was lost, by the number the app holds; with `payWay`, the
+  // detail of an order that waits for payment carries its payment data again
+  const b = parse({ reqUser, orderId: optional(id), orderNo: optional(required(32)), payWay: optional(required(20)) }, body)
+  if (b.orderId === undefined && b.orderNo === undefined) throw badInput('参数错误：orderId 不能为空')
+  const channel = b.payWay === undefined ? undefined : channelOf(b.payWay)
+  expireHolds(ctx)
+  const o = ownOrder(ctx, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
   const userName = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(o.customer_id) as string
   const detail: OrderDetail = {
     ...orderRecord(o),
@@ -577,6 +595,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
   if (diff) detail.orderDifference = plainDifference(diff)
   const ev = ctx.q('SELECT star, content FROM evaluations WHERE order_id = ?').get(o.id) as { star: number; content: string } | undefined
   if (ev) detail.evaluation = { evaluationStar: ev.star, evaluationContent: ev.content }
+  if (channel && o.status === 1) detail.payData = ctx.tx(() => waitingPayment(ctx, o, channel))
   return detail
 }
 

@@ -9,6 +9,7 @@ import { createPrefetch, type Prefetch } from './prefetch'
 import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
 import { LOGIN } from './routes'
+import { followService } from './serviceClock'
 
 /** statusBar = 750 × status-bar height ÷ window width, in design units, not rounded. */
 export function statusBarUnits(statusBarHeight: number, windowWidth: number): number {
@@ -19,7 +20,8 @@ export function statusBarUnits(statusBarHeight: number, windowWidth: number): nu
  * Start-up, in order: the session from storage, the messages, statusBar, the language; then the first screen.
  * Returns everything the shell mounts. `early` holds the requests the browser start sent before this ran.
  */
-export function startApp(device: Device, clock: Clock = systemClock, early?: EarlyRequests) {
+export function startApp(device: Device, deviceClock: Clock = systemClock, early?: EarlyRequests) {
+  const clock = followService(deviceClock)
   const store = createStore(device.storage, device.system)
   const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
   // the browser start loads this table (or the home's part of it) before it gets here; should it not have, texts
@@ -45,6 +47,7 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     early,
     failedText: () => i18n.own('requestFailed'),
+    serviceTime: (date) => clock.learn(date),
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
   prefetch = createPrefetch({
@@ -64,7 +67,16 @@ export function startApp(device: Device, clock: Clock = systemClock, early?: Ear
     ui: device.ui,
     t: i18n.t,
     i18n,
-    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network, sharing: device.sharing },
+    device: {
+      system: device.system,
+      picker: device.picker,
+      payment: device.payment,
+      update: device.update,
+      links: device.links,
+      network: device.network,
+      drafts: device.drafts,
+      sharing: device.sharing,
+    },
     statusBar,
     clock,
     prefetch,

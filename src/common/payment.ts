@@ -1,7 +1,10 @@
 /** The payment step shared by a new booking and a supplementary charge: channels, the bridge, the outcome. */
 import { reactive } from 'vue'
-import type { MessageKey, Translate } from '@/locale'
+import type { LocaleCode, MessageKey, OwnKey, Translate } from '@/locale'
 import type { PaymentBridge, PaymentProvider, Ui } from '@/platform/types'
+
+/** The payment result screen. */
+export const PAY_RESULT = '/pages/pay-result/pay-result'
 
 export interface PayChannel {
   id: PaymentProvider
@@ -24,7 +27,27 @@ export async function payChannels(bridge: Pick<PaymentBridge, 'providers'>): Pro
   }
 }
 
-/** The channel's display text, sent as `payWay`: WeChat for "wxpay", Alipay for anything else. */
+/** The `payWay` values the service knows, by language: never the display text, whose casing may differ. */
+export const PAY_WAY_VALUES: Readonly<Record<LocaleCode, Readonly<Record<PaymentProvider, string>>>> = {
+  en: { wxpay: 'wechat', alipay: 'alipay' },
+  'zh-Hans': { wxpay: '微信', alipay: '支付宝' },
+}
+
+/** The `payWay` sent for a channel: WeChat for "wxpay", Alipay for anything else, in the app's language. */
+export function payWayValue(provider: string, locale: LocaleCode): string {
+  return PAY_WAY_VALUES[locale][provider === 'wxpay' ? 'wxpay' : 'alipay']
+}
+
+/** The channel a `payWay` value of either language names; undefined for any other text. */
+export function providerOfPayWay(value: string): PaymentProvider | undefined {
+  for (const values of Object.values(PAY_WAY_VALUES)) {
+    const found = (Object.keys(values) as PaymentProvider[]).find((id) => values[id] === value)
+    if (found) return found
+  }
+  return undefined
+}
+
+/** The channel's name as shown: "WeChat" for "wxpay", "Alipay" for anything else. */
 export function payWayText(provider: string, t: Translate): string {
   return t(provider === 'wxpay' ? CHANNEL_NAMES.wxpay : CHANNEL_NAMES.alipay)
 }
@@ -40,10 +63,16 @@ function isEmpty(info: unknown): boolean {
   return typeof info === 'object' && Object.keys(info).length === 0
 }
 
+/** What the service holds of what was being paid. */
+export type ServiceState = 'paid' | 'waiting' | 'closed' | 'unknown'
+
 export type PaymentResult<A> =
+  /** The bridge reported success, or the service holds it as paid. */
   | { status: 'paid'; answer: A }
-  /** The bridge reported anything but success. */
+  /** Not paid: the service holds it as waiting (a charge) or withdrawn (a booking). */
   | { status: 'unpaid'; answer: A }
+  /** The service could not be asked: the customer is told so, and nothing is claimed. */
+  | { status: 'unknown'; answer: A }
   /** The answer carried no order information; the bridge was not called. */
   | { status: 'noInfo'; answer: A }
   /** `prepare` failed (the service client has shown why). */
@@ -59,25 +88,41 @@ export interface PaymentOptions<A> {
   orderInfo: (answer: A) => unknown
   /** The modal shown when the answer has no order information; "placeOrder.paymentFail" by default. */
   noInfoKey?: MessageKey
-  /** Runs when the bridge reports anything but success, before the failure modal (a booking withdraws its order here). */
-  onUnpaid?: (answer: A) => void
+  /** Asks the service what it holds, after any outcome of the bridge but a confirmed success. */
+  check: (answer: A) => Promise<ServiceState>
+  /** Withdraws what still waits (a booking's 3003); resolves true once the service has withdrawn it. */
+  withdraw?: (answer: A) => Promise<boolean>
 }
 
 export interface PaymentDeps {
   payment: Pick<PaymentBridge, 'pay'>
   ui: Pick<Ui, 'modal'>
   t: Translate
+  own: (key: OwnKey) => string
 }
 
 /**
- * One payment at a time: `payLoading` is true from the tap until the bridge has completed, and a second `pay`
- * meanwhile is ignored, so one tap makes one order. Failures end in a single-button modal; success is the
- * caller's to show.
+ * One payment at a time: `payLoading` is true from the tap until the outcome is known, and a second `pay`
+ * meanwhile is ignored, so one tap makes one order. Anything but the bridge's success is settled with the
+ * service before the customer is told: paid is paid; only what the service still holds as waiting is withdrawn
+ * and shown as not paid. Failures end in a single-button modal; success is the caller's to show.
  */
 export function createPaymentStep(deps: PaymentDeps) {
   const state = reactive({ payLoading: false })
 
-  const fail = (key: MessageKey) => void deps.ui.modal({ content: deps.t(key), showCancel: false, confirmText: deps.t('common.confirm') })
+  const say = (content: string) => void deps.ui.modal({ content, showCancel: false, confirmText: deps.t('common.confirm') })
+  const fail = (key: MessageKey) => say(deps.t(key))
+
+  async function reconcile<A>(options: PaymentOptions<A>, answer: A): Promise<ServiceState> {
+    const check = () => options.check(answer).catch((): ServiceState => 'unknown')
+    const first = await check()
+    if (first !== 'waiting') return first
+    if (!options.withdraw) return 'waiting'
+    if (await options.withdraw(answer).catch(() => false)) return 'closed'
+    // the withdrawal was refused or lost: paid meanwhile, withdrawn after all, or not to be told
+    const second = await check()
+    return second === 'waiting' ? 'unknown' : second
+  }
 
   async function pay<A>(options: PaymentOptions<A>): Promise<PaymentResult<A>> {
     if (state.payLoading) return { status: 'busy' }
@@ -96,7 +141,12 @@ export function createPaymentStep(deps: PaymentDeps) {
       }
       const outcome = await deps.payment.pay(options.provider, info).catch(() => ({ ok: false as const, reason: 'bridge' }))
       if (outcome.ok) return { status: 'paid', answer }
-      options.onUnpaid?.(answer)
+      const held = await reconcile(options, answer)
+      if (held === 'paid') return { status: 'paid', answer }
+      if (held === 'unknown') {
+        say(deps.own('paymentUnclear'))
+        return { status: 'unknown', answer }
+      }
       fail('placeOrder.paymentFail')
       return { status: 'unpaid', answer }
     } finally {
@@ -110,18 +160,54 @@ export function createPaymentStep(deps: PaymentDeps) {
 export type PaymentStep = ReturnType<typeof createPaymentStep>
 
 export interface CancelPayApi {
-  cancelPay(code: 3003 | '3006', fields: { orderNo: string }): Promise<{ responseMessage?: string } | unknown>
+  cancelPay(code: 3003 | '3006', fields: { orderNo: string }, options?: { quiet?: boolean }): Promise<{ responseMessage?: string } | unknown>
 }
 
-/** Withdraws a new order whose payment did not complete (3003), without waiting; a failure is the client's notice only. */
-export function withdrawUnpaid(api: CancelPayApi, orderNo: string): void {
-  if (!orderNo) return
-  api.cancelPay(3003, { orderNo }).catch(() => undefined)
+/** The words of a failed call (the service's message or the transport's), or `fallback`. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (failure && typeof failure === 'object') {
+    const f = failure as { responseMessage?: unknown; errMsg?: unknown }
+    if (typeof f.responseMessage === 'string' && f.responseMessage) return f.responseMessage
+    if (typeof f.errMsg === 'string' && f.errMsg) return f.errMsg
+  }
+  return fallback
+}
+
+/** The state of a booking's order as its detail gives it. */
+export function bookingState(detail: unknown): ServiceState {
+  const status = detail && typeof detail === 'object' ? Number((detail as { orderStatus?: unknown }).orderStatus) : NaN
+  if (status === 1) return 'waiting'
+  if (status === 2) return 'closed'
+  // every later state (paid, stored, checked out, cancelled after paying) was paid
+  return Number.isInteger(status) && status >= 3 ? 'paid' : 'unknown'
+}
+
+/** The state of a supplementary charge as `diffDetail` gives it. */
+export function chargeState(charge: unknown): ServiceState {
+  const status = charge && typeof charge === 'object' ? String((charge as { payStatus?: unknown }).payStatus ?? '') : ''
+  return status === '0' ? 'waiting' : status === '1' ? 'paid' : 'unknown'
+}
+
+export interface BookingApi {
+  cancelPay(code: 3003, fields: { orderNo: string }, options: { quiet: boolean }): Promise<unknown>
+  orderDetail(fields: { orderNo: string }, options: { quiet: boolean }): Promise<unknown>
+}
+
+/** The service's state of a booking's order, read without a notice; "unknown" when it cannot be read. */
+export const readBooking = (api: Pick<BookingApi, 'orderDetail'>, orderNo: string): Promise<ServiceState> =>
+  orderNo ? api.orderDetail({ orderNo }, { quiet: true }).then(bookingState, (): ServiceState => 'unknown') : Promise.resolve('unknown')
+
+/** Withdraws an order that still waits for payment (3003); true once the service has withdrawn it. */
+export const withdrawBooking = (api: Pick<BookingApi, 'cancelPay'>, orderNo: string): Promise<boolean> =>
+  orderNo ? api.cancelPay(3003, { orderNo }, { quiet: true }).then(() => true, () => false) : Promise.resolve(false)
+
+export interface CancelPayApi {
+  cancelPay(code: 3003 | '3006', fields: { orderNo: string }, options?: { quiet?: boolean }): Promise<{ responseMessage?: string } | unknown>
 }
 
 /** Cancels a paid order (3006); resolves with the service's message (the fee and the refund). */
-export async function cancelPaidOrder(api: CancelPayApi, orderNo: string): Promise<string> {
-  const answer = await api.cancelPay('3006', { orderNo })
+export async function cancelPaidOrder(api: CancelPayApi, orderNo: string, options?: { quiet?: boolean }): Promise<string> {
+  const answer = await (options ? api.cancelPay('3006', { orderNo }, options) : api.cancelPay('3006', { orderNo }))
   return answer && typeof answer === 'object' && typeof (answer as { responseMessage?: unknown }).responseMessage === 'string'
     ? (answer as { responseMessage: string }).responseMessage
     : ''

@@ -83,6 +83,20 @@ const en = {
   mapNotConfigured: 'The map is not configured.',
   openInMaps: 'open in maps',
   callWarehouse: 'call the warehouse',
+  // money after faults: waiting orders, unclear outcomes
+  paymentUnclear: 'We could not confirm this payment with the service. Check the order under "all orders" before paying again.',
+  paidAlready: 'This order is already paid.',
+  awaitingPayment: 'awaiting payment',
+  holdLeft: 'pay within ',
+  holdEnded: 'time to pay is over',
+  continuePayment: 'continue payment',
+  withdrawOrder: 'withdraw',
+  withdrawConfirm: 'Withdraw this booking? Its space goes back on sale.',
+  withdrawn: 'The booking is withdrawn.',
+  alreadyCancelled: 'This order is already cancelled.',
+  alreadyApplied: 'The check-out application is already in.',
+  driverPhoneBad: 'Enter a phone number: digits, with + - or spaces',
+  uploadRefused: 'Upload failed: ',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -166,6 +180,20 @@ const zhHans: Record<keyof typeof en, string> = {
   mapNotConfigured: '地图未配置。',
   openInMaps: '在地图中打开',
   callWarehouse: '拨打仓库电话',
+  // money after faults: waiting orders, unclear outcomes
+  paymentUnclear: '暂时无法向服务确认这笔支付。再次支付前，请先在「全部订单」中查看该订单。',
+  paidAlready: '该订单已支付。',
+  awaitingPayment: '待支付',
+  holdLeft: '剩余支付时间 ',
+  holdEnded: '支付已超时',
+  continuePayment: '继续支付',
+  withdrawOrder: '撤回',
+  withdrawConfirm: '撤回此预订？库位将重新开放预订。',
+  withdrawn: '预订已撤回。',
+  alreadyCancelled: '该订单已取消。',
+  alreadyApplied: '出库申请已提交。',
+  driverPhoneBad: '请输入电话号码：数字，可含 + - 或空格',
+  uploadRefused: '上传失败：',
 }
 
 export type OwnKey = keyof typeof en

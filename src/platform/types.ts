@@ -21,6 +21,8 @@ export interface HttpRequest {
 export interface HttpAnswer {
   statusCode: number
   text: string
+  /** The answer's `Date` header, when it has one. */
+  date?: string
 }
 
 /** No answer arrived: network, name, TLS failure or time-out. */
@@ -139,6 +141,8 @@ export interface Network {
 export interface Device {
   network: Network
   storage: KeyValueStorage
+  /** Kept for this tab only, across its reloads: what a screen holds that must survive one (a form being filled). */
+  drafts: KeyValueStorage
   http: Http
   system: System
   ui: Ui

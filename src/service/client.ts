@@ -22,6 +22,8 @@ export interface ClientDeps {
   early?: EarlyRequests
   /** The notice of a failure without a message of its own, in the active language; "请求失败" without it. */
   failedText?(): string
+  /** Each answer's `Date` header, for the clock that follows the service's. */
+  serviceTime?(date: string): void
 }
 
 export interface UploadResult<T> {
@@ -72,6 +74,7 @@ export function createClient(deps: ClientDeps) {
     return (deps.early?.take(wire) ?? deps.http.request(wire))
       .then(
         (answer) => {
+          if (answer.date !== undefined) deps.serviceTime?.(answer.date)
           const received = parse(answer.text)
           if (isRecord(received) && received.responseCode == '0000') {
             return (isEmptyPayload(received.responseData) ? received : received.responseData) as T
@@ -79,18 +82,19 @@ export function createClient(deps: ClientDeps) {
           const code = isRecord(received) ? received.responseCode : undefined
           if (code === '1006' || code === '1008') sessionRejected()
           const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
-          deps.ui.toast(message || failed(), { icon: 'none' })
+          if (!options.quiet) deps.ui.toast(message || failed(), { icon: 'none' })
           return Promise.reject<T>(received as Failure)
         },
         (failure: TransportFailure) => {
-          deps.ui.toast(failure?.errMsg || failed(), { icon: 'none' })
+          if (!options.quiet) deps.ui.toast(failure?.errMsg || failed(), { icon: 'none' })
           return Promise.reject<T>(failure)
         },
       )
   }
 
-  function post<T = unknown>(path: string, body?: object): Promise<T> {
-    return request<T>({ url: path, data: body ?? {}, method: 'POST' })
+  /** With `quiet`, a failure shows no notice: the caller asks again or says what it means. */
+  function post<T = unknown>(path: string, body?: object, extra?: { quiet?: boolean }): Promise<T> {
+    return request<T>({ url: path, data: body ?? {}, method: 'POST', quiet: extra?.quiet === true })
   }
 
   /**

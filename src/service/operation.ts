@@ -15,7 +15,7 @@ export interface Caller {
 }
 
 /** Builds an operation's body in its form, with its code, and posts it to its path. */
-export function send<A>(caller: Caller, name: OperationName, fields: object = {}, code?: string | number): Promise<Payload<A>> {
+export function send<A>(caller: Caller, name: OperationName, fields: object = {}, code?: string | number, extra?: { quiet?: boolean }): Promise<Payload<A>> {
   const entry = catalogue[name]
   const codes: readonly (string | number)[] | undefined = 'reqType' in entry ? entry.reqType : undefined
   const reqType = code ?? codes?.[0]
@@ -39,5 +39,5 @@ export function send<A>(caller: Caller, name: OperationName, fields: object = {}
       body = { reqType, reqUser: caller.reqUser(), reqData: rest }
       break
   }
-  return caller.post<Payload<A>>(entry.path, body)
+  return extra ? caller.post<Payload<A>>(entry.path, body, extra) : caller.post<Payload<A>>(entry.path, body)
 }

@@ -714,6 +714,8 @@ export interface OrderRecord {
   orderTotal: number
   locationCount: number
   timeType: string
+  /** While the order waits for payment (state 1): when its hold ends, in ms since 1970 on the service's clock. */
+  holdUntil?: number
 }
 
 export interface OrderListOrdersBody {
@@ -836,12 +838,18 @@ export interface OrderDetail extends OrderRecord {
   exData?: OrderExData
   orderDifference?: OrderDifference
   evaluation?: OrderEvaluation
+  /** Asked for with `payWay` while the order waits for payment: what `orderPay` answered for it, for that channel. */
+  payData?: OrderPayAnswer
 }
 
 export interface OrderDetailBody {
   reqType: '3008'
   reqUser: string
-  orderId: NumText
+  /** The order's id; or, instead, its number. */
+  orderId?: NumText
+  orderNo?: string
+  /** For an order waiting for payment: the channel whose payment data the answer is to carry again. */
+  payWay?: string
 }
 export type OrderDetailAnswer = OrderDetail
 

@@ -7,6 +7,8 @@ export interface RequestOptions {
   method?: string
   dataType?: string
   header?: Record<string, string>
+  /** No failure notice. */
+  quiet?: boolean
   [extra: string]: unknown
 }
 

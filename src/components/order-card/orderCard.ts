@@ -23,13 +23,27 @@ export interface CardState {
   chip: MessageKey | null
   /** Cancelled orders say so in a text of the app's own. */
   cancelled: boolean
+  /** Waiting for payment: "awaiting payment" in a text of the app's own. */
+  waiting: boolean
+  /** An order waiting for payment: the ms its hold has left on the service's clock (0 once it has ended), else null. */
+  holdLeft: number | null
   chipStyle: ChipStyle
   rows: StateRow[]
   /** The check-out application row with its tag. */
   checkout: boolean
   /** The supplementary-charge row with its pay tag. */
   payDifference: boolean
-  action: 'review' | 'cancel' | null
+  /** "waiting": continue the payment or withdraw the booking. */
+  action: 'review' | 'cancel' | 'waiting' | null
+}
+
+/** "14:05" of a hold's time left, rounded up to the second; hours lead when there are any. */
+export function holdText(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const h = Math.floor(total / 3600)
+  const m = Math.floor((total % 3600) / 60)
+  return h > 0 ? `${h}:${pad(m)}:${pad(total % 60)}` : `${pad(m)}:${pad(total % 60)}`
 }
 
 /** "2024-05-01 12:00" read as local time; NaN when it is no such date. */
@@ -57,6 +71,8 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
   const state: CardState = {
     chip: null,
     cancelled: false,
+    waiting: false,
+    holdLeft: null,
     chipStyle: 'default',
     rows: [],
     checkout: false,
@@ -64,6 +80,14 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
     action: null,
   }
   switch (status) {
+    case 1: {
+      Object.assign(state, { waiting: true, chipStyle: 'warning' })
+      const until = Number(order.holdUntil)
+      state.holdLeft = Number.isFinite(until) && until > 0 ? Math.max(0, until - now) : null
+      // once the hold has ended the service withdraws the order: nothing is left to pay
+      if (state.holdLeft !== 0) state.action = 'waiting'
+      break
+    }
     case 3:
       Object.assign(state, { chip: 'cardList.leasing', chipStyle: 'info', checkout: true })
       break

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseUrl } from '@/common/route'
-import { canCancel, cardState, cycleText, orderRows } from '@/components/order-card/orderCard'
+import { canCancel, cardState, cycleText, holdText, orderRows } from '@/components/order-card/orderCard'
 import type { OrderRecord } from '@/service/types'
-import { createCartScreen, reloadOrderTab } from './cart'
+import { checkoutMessage, createCartScreen, reloadOrderTab } from './cart'
 
 const HOUR = 3_600_000
 const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)
@@ -222,6 +222,58 @@ describe('order tab: actions', () => {
     expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
   })
 
+  /** A service whose action on Q9 fails as given, and whose detail then holds `status`. */
+  function failing(http: ReturnType<typeof setup>['http'], reqType: string, status: number) {
+    http.handle((req) => {
+      const body = JSON.parse(req.body) as Record<string, unknown>
+      if (body.reqType === reqType) return { fail: { errMsg: 'connection reset' } }
+      if (body.reqType === '3008') return { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: { orderNo: body.orderNo, orderStatus: status } }) }
+      return { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: rows(1) }) }
+    })
+  }
+
+  it.each([
+    ['the service cancelled it and the answer was lost', 8, 'alreadyCancelled'],
+    ['the service did not take it', 6, null],
+  ])('should read the order and the pane again after a failed cancellation when %s', async (_name, status, key) => {
+    const { screen, http, ui, app } = await loaded([order({ orderNo: 'Q9' })])
+    failing(http, '3006', status)
+    await screen.cancelOrder(screen.panes[0].state.items[0])
+    await flush()
+    expect(http.bodies().filter((b) => b.reqType === '3008')).toEqual([{ reqType: '3008', reqUser: 'ada', orderNo: 'Q9' }])
+    expect(ui.toasts.map((n) => n.text)).toEqual([key ? app.ctx.i18n.own(key as 'alreadyCancelled') : 'connection reset'])
+    expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
+    expect(screen.state.cancelling).toEqual([])
+  })
+
+  it.each([
+    ['the service applied and the answer was lost', 5, false],
+    ['the service did not take it', 3, true],
+  ])('should settle a failed check-out application when %s, keeping the dialog and its text only when not applied', async (_name, status, open) => {
+    const { screen, http, ui, app } = await loaded([order({ orderStatus: 3, orderNo: 'Q9' })])
+    failing(http, '3004', status)
+    screen.applyCheckout(screen.panes[0].state.items[0])
+    Object.assign(screen.state.checkout.form, { driverName: '王师傅', driverMobile: '139 0000 1111', licensePlate: '沪A12345' })
+    screen.submitCheckout()
+    expect(screen.state.checkout.show).toBe(true)
+    await flush()
+    await flush()
+    expect(screen.state.checkout.show).toBe(open)
+    expect(screen.state.checkout.form.driverName).toBe('王师傅')
+    expect(ui.toasts.map((n) => n.text)).toEqual([open ? 'connection reset' : app.ctx.i18n.own('alreadyApplied')])
+    expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
+  })
+
+  it.each([['abc'], ['13900001111x'], ['+'], ['--']])('should refuse the driver phone %j on the phone', async (phone) => {
+    const { screen, http } = await loaded([order({ orderStatus: 3 })])
+    screen.applyCheckout(screen.panes[0].state.items[0])
+    Object.assign(screen.state.checkout.form, { driverName: '王师傅', driverMobile: phone, licensePlate: '沪A12345' })
+    screen.submitCheckout()
+    expect(screen.state.checkout.errors).toEqual(['driverMobile'])
+    expect(checkoutMessage(screen.state.checkout.form, 'driverMobile')).toBe('phone')
+    expect(http.sent).toHaveLength(1)
+  })
+
   it('should send nothing when the fee notice is declined', async () => {
     const { screen, http, ui } = await loaded([order()])
     ui.answerModals(false)
@@ -295,5 +347,91 @@ describe('order tab: actions', () => {
     screen.choose(0)
     screen.choose(1)
     expect(lists().map((b) => b.orderStatus ?? 'all')).toEqual(['all', 3])
+  })
+})
+
+describe('order tab: orders waiting for payment', () => {
+  const MIN = 60_000
+  async function loaded(list: OrderRecord[]) {
+    const s = setup({ first: { rows: list } })
+    await flush()
+    vi.advanceTimersByTime(300)
+    return s
+  }
+
+  it.each([
+    [15 * MIN, '15:00', 'waiting'],
+    [61 * MIN + 1500, '1:01:02', 'waiting'],
+    [0, null, null],
+  ])('should show a hold with %i ms left as %s, with continue and withdraw while it lasts', (left, text, action) => {
+    const now = Date.UTC(2030, 0, 1)
+    const look = cardState(order({ orderStatus: 1, holdUntil: now + left }), now)
+    expect(look.waiting).toBe(true)
+    expect(look.action).toBe(action)
+    expect(look.holdLeft).toBe(left)
+    if (text) expect(holdText(left)).toBe(text)
+  })
+
+  /** A service holding Q1 as waiting, booked with WeChat; it pays or withdraws as asked. */
+  function waitingService(http: ReturnType<typeof setup>['http'], held: { status: number; withdrawRefused?: boolean }) {
+    const sent: Record<string, unknown>[] = []
+    http.handle((req) => {
+      const body = JSON.parse(req.body) as Record<string, unknown>
+      sent.push(body)
+      const ok = (data: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: data }) })
+      if (body.reqType === '3008') {
+        const payData = body.payWay && held.status === 1 ? { payData: { appid: 'wx', orderNo: 'Q1', amount: '100.00', sign: 's' } } : {}
+        return ok({ id: 11, orderNo: 'Q1', orderStatus: held.status, payWay: 'WeChat', ...payData })
+      }
+      if (body.reqType === 3003) {
+        if (held.withdrawRefused) {
+          held.status = 6
+          return { statusCode: 200, text: JSON.stringify({ responseCode: '2001', responseMessage: '订单已支付，不能撤回' }) }
+        }
+        held.status = 2
+        return ok(null)
+      }
+      return ok(rows(0))
+    })
+    return sent
+  }
+
+  it('should continue the payment of that same order with its own channel and show the result', async () => {
+    const { screen, http, app } = await loaded([order({ orderStatus: 1, holdUntil: Date.now() + 600_000 })])
+    const sent = waitingService(http, { status: 1 })
+    await screen.continuePayment(screen.panes[0].state.items[0])
+    expect(sent.filter((b) => b.reqType === '3008')).toEqual([
+      { reqType: '3008', reqUser: 'ada', orderId: 11 },
+      { reqType: '3008', reqUser: 'ada', orderId: 11, payWay: '微信' },
+    ])
+    expect(app.device.payment.payments).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx', orderNo: 'Q1', amount: '100.00', sign: 's' } }])
+    expect(sent.some((b) => b.reqType === 3001)).toBe(false)
+    expect(topRoute(app)).toBe('/pages/pay-result/pay-result')
+    expect(parseUrl(app.nav.top()!.url).query).toMatchObject({ money: '100', payway: '微信' })
+  })
+
+  it('should keep the hold when the continued payment is abandoned', async () => {
+    const { screen, http, app } = await loaded([order({ orderStatus: 1, holdUntil: Date.now() + 600_000 })])
+    const sent = waitingService(http, { status: 1 })
+    app.device.payment.outcomes.push({ ok: false, reason: 'cancel' })
+    await screen.continuePayment(screen.panes[0].state.items[0])
+    await flush()
+    expect(sent.some((b) => b.reqType === 3003)).toBe(false)
+    expect(app.device.ui.modals.map((m) => m.content)).toEqual([app.ctx.t('placeOrder.paymentFail')])
+    expect(sent.at(-1)).toMatchObject({ reqType: 3000, page: 1 })
+  })
+
+  it.each([
+    ['withdrawn', false, 'withdrawn'],
+    ['refused because another device paid', true, 'paidAlready'],
+  ])('should withdraw a waiting order with 3003 after asking, and tell it is %s', async (_name, withdrawRefused, key) => {
+    const { screen, http, app } = await loaded([order({ orderStatus: 1, holdUntil: Date.now() + 600_000 })])
+    const sent = waitingService(http, { status: 1, withdrawRefused })
+    await screen.withdraw(screen.panes[0].state.items[0])
+    await flush()
+    expect(app.device.ui.modals.map((m) => m.content)).toEqual([app.ctx.i18n.own('withdrawConfirm')])
+    expect(sent.filter((b) => b.reqType === 3003)).toEqual([{ reqType: 3003, reqUser: 'ada', orderNo: 'Q1' }])
+    expect(app.device.ui.toasts.map((n) => n.text)).toEqual([app.ctx.i18n.own(key as 'withdrawn')])
+    expect(sent.at(-1)).toMatchObject({ reqType: 3000, page: 1 })
   })
 })

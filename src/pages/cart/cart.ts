@@ -2,7 +2,18 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import type { Navigator } from '@/app/navigator'
-import { cancelPaidOrder } from '@/common/payment'
+import {
+  bookingOrderInfo,
+  bookingState,
+  cancelPaidOrder,
+  createPaymentStep,
+  failureText,
+  payChannels,
+  payWayValue,
+  providerOfPayWay,
+  PAY_RESULT,
+  readBooking,
+} from '@/common/payment'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
@@ -39,9 +50,19 @@ export const CHECKOUT_RULES: readonly { field: keyof CheckoutForm; message: Mess
   { field: 'licensePlate', message: 'cardList.pleaseKeyInCarPlate' },
 ]
 
+/** What the service takes as a phone number: digits with + - or blanks between them. */
+export const DRIVER_PHONE = /^\+?[0-9][0-9\- ]*[0-9]$/
+
 /** The field names that fail the check-out rules. */
 export function checkoutErrors(form: CheckoutForm): (keyof CheckoutForm)[] {
-  return CHECKOUT_RULES.filter((rule) => !String(form[rule.field] ?? '').trim()).map((rule) => rule.field)
+  const empty = CHECKOUT_RULES.filter((rule) => !String(form[rule.field] ?? '').trim()).map((rule) => rule.field)
+  const phone = String(form.driverMobile ?? '').trim()
+  return phone && !DRIVER_PHONE.test(phone) ? [...empty, 'driverMobile'] : empty
+}
+
+/** The message under a check-out field that fails: empty, or (the driver's phone) not a phone number. */
+export function checkoutMessage(form: CheckoutForm, field: keyof CheckoutForm): 'empty' | 'phone' {
+  return field === 'driverMobile' && String(form.driverMobile ?? '').trim() ? 'phone' : 'empty'
 }
 
 /** The first page body of a pane; `orderStatus` only when the tab filters. */
@@ -146,20 +167,42 @@ export function createCartScreen(ctx: ScreenContext) {
     state.checkout.errors = failing ? [...others, field] : others
   }
 
+  /** The service's state of an order after a failed action on it; null when it cannot be read. */
+  const statusOf = (orderNo: string) =>
+    ctx.api.order.orderDetail({ orderNo }, { quiet: true }).then(
+      (detail) => Number((detail as { orderStatus?: unknown } | null)?.orderStatus),
+      () => null,
+    )
+
+  /**
+   * After a failed or unclear action the service's state decides: an order already in `done` took the action (an answer
+   * lost, a second tap), which is told as done; otherwise the refusal is told as it came. The pane reads again either way.
+   */
+  async function settleAction(orderNo: string, failure: unknown, done: number, doneKey: 'alreadyCancelled' | 'alreadyApplied'): Promise<boolean> {
+    const status = await statusOf(orderNo)
+    const took = status === done
+    ctx.ui.toast(took ? ctx.i18n.own(doneKey) : failureText(failure, ctx.i18n.own('requestFailed')), { icon: 'none' })
+    refresh()
+    return took
+  }
+
   const submitCheckout = throttle(() => {
     const c = state.checkout
     if (c.busy || !c.show) return
     c.errors = checkoutErrors(c.form)
     if (c.errors.length) return
     c.busy = true
-    c.show = false
-    return ctx.api.order.isssuance({ orderNo: c.orderNo, exData: { ...c.form } }).then(
+    const orderNo = c.orderNo
+    // the dialog stays open, with what was typed, until the service has taken the application
+    return ctx.api.order.isssuance({ orderNo, exData: { ...c.form } }, { quiet: true }).then(
       () => {
         c.busy = false
+        c.show = false
         ctx.ui.toast(ctx.t('common.operationSuccess'))
         refresh()
       },
-      () => {
+      async (failure: unknown) => {
+        if (await settleAction(orderNo, failure, 5, 'alreadyApplied')) c.show = false
         c.busy = false
       },
     )
@@ -183,14 +226,81 @@ export function createCartScreen(ctx: ScreenContext) {
       cancelText: ctx.t('common.cancel'),
     })
     if (!confirmed) return done()
-    return cancelPaidOrder(ctx.api.order, orderNo).then(
+    return cancelPaidOrder(ctx.api.order, orderNo, { quiet: true }).then(
       (message) => {
         done()
         ctx.ui.toast(message || ctx.t('common.operationSuccess'))
         refresh()
       },
-      done,
+      (failure: unknown) => settleAction(orderNo, failure, 8, 'alreadyCancelled').then(done),
     )
+  }
+
+  // ---------------------------------------------------------------- orders waiting for payment
+
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t: ctx.t, own: (key) => ctx.i18n.own(key) })
+
+  /** Pays a waiting order again with the channel it was booked with, through the same payment step. */
+  async function continuePayment(order: OrderRecord) {
+    const orderNo = textOf(order.orderNo)
+    if (!orderNo || state.cancelling.includes(orderNo) || payment.state.payLoading) return
+    state.cancelling.push(orderNo)
+    try {
+      const booked = await ctx.api.order.orderDetail({ orderId: order.id }).catch(() => null)
+      if (!booked) return refresh()
+      if (bookingState(booked) !== 'waiting') {
+        ctx.ui.toast(ctx.i18n.own(bookingState(booked) === 'paid' ? 'paidAlready' : 'holdEnded'), { icon: 'none' })
+        return refresh()
+      }
+      const offered = (await payChannels(ctx.device.payment)).map((c) => c.id)
+      const provider = [providerOfPayWay(textOf(booked.payWay)), ...offered].find((id) => id !== undefined && offered.includes(id))
+      if (!provider) return
+      const result = await payment.pay({
+        provider,
+        prepare: () =>
+          ctx.api.order.orderDetail({ orderId: order.id, payWay: payWayValue(provider, ctx.i18n.locale) }).then((detail) => detail.payData ?? null),
+        orderInfo: (answer) => bookingOrderInfo(provider, answer),
+        check: () => readBooking(ctx.api.order, orderNo),
+        // the order keeps its hold: the card offers the payment again, or its withdrawal
+      })
+      if (result.status === 'paid') {
+        ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: textOf(order.orderTotal), payway: payWayValue(provider, ctx.i18n.locale) }))
+      }
+      refresh()
+    } finally {
+      state.cancelling = state.cancelling.filter((no) => no !== orderNo)
+    }
+  }
+
+  /** Withdraws a waiting order (3003) once the customer confirms; a refusal is settled with the service. */
+  async function withdraw(order: OrderRecord) {
+    const orderNo = textOf(order.orderNo)
+    if (!orderNo || state.cancelling.includes(orderNo)) return
+    state.cancelling.push(orderNo)
+    try {
+      const confirmed = await ctx.ui.modal({
+        content: ctx.i18n.own('withdrawConfirm'),
+        showCancel: true,
+        confirmText: ctx.t('common.confirm'),
+        cancelText: ctx.t('common.cancel'),
+      })
+      if (!confirmed) return
+      const failure = await ctx.api.order.cancelPay(3003, { orderNo }, { quiet: true }).then(
+        () => null,
+        (f: unknown) => f ?? {},
+      )
+      if (failure === null) ctx.ui.toast(ctx.i18n.own('withdrawn'), { icon: 'none' })
+      else {
+        const held = await readBooking(ctx.api.order, orderNo)
+        ctx.ui.toast(
+          held === 'paid' ? ctx.i18n.own('paidAlready') : held === 'closed' ? ctx.i18n.own('withdrawn') : failureText(failure, ctx.i18n.own('requestFailed')),
+          { icon: 'none' },
+        )
+      }
+      refresh()
+    } finally {
+      state.cancelling = state.cancelling.filter((no) => no !== orderNo)
+    }
   }
 
   return {
@@ -217,6 +327,9 @@ export function createCartScreen(ctx: ScreenContext) {
     submitCheckout,
     cancelCheckout,
     cancelOrder,
+    payment,
+    continuePayment,
+    withdraw,
     evaluate(order: OrderRecord) {
       ctx.nav.navigateTo(buildUrl(APPRAISE, { orderNo: textOf(order.orderNo) }))
     },

@@ -170,3 +170,25 @@ describe('booking form opened with a plan', () => {
     expect(form.state.form).toMatchObject(expected)
   })
 })
+
+describe('booking form opened with a plan, then reloaded', () => {
+  it('should fill the plan once, keep what the customer changed over a reload, and fill a new plan again', async () => {
+    const app = createTestApp()
+    const order = JSON.stringify(warehouse('A'))
+    const plan = JSON.stringify({ locationCount: 3, timeType: '1', startTime: '2027-02-01', endTime: '2027-02-06' })
+    const first = createPlaceOrderScreen(app.ctx)
+    first.onLoad({ order, plan })
+    expect(first.state.form).toMatchObject({ locationCount: 3, endTime: '2027-02-06' })
+    first.applySpace(7)
+    await flush()
+    first.onUnload()
+
+    const reloaded = createPlaceOrderScreen(app.ctx)
+    reloaded.onLoad({ order, plan })
+    expect(reloaded.state.form).toMatchObject({ locationCount: 7, startTime: '2027-02-01', endTime: '2027-02-06' })
+
+    const again = createPlaceOrderScreen(app.ctx)
+    again.onLoad({ order, plan: JSON.stringify({ locationCount: 2, timeType: '1', startTime: '2027-03-01', endTime: '2027-03-03' }) })
+    expect(again.state.form).toMatchObject({ locationCount: 2, startTime: '2027-03-01', endTime: '2027-03-03' })
+  })
+})

@@ -195,7 +195,7 @@ describe('order detail: screen and supplementary payment', () => {
     const first = screen.continuePayment()
     void screen.continuePayment()
     await first
-    expect(http.bodies().filter((b) => b.reqType === '3007')).toEqual([{ reqType: '3007', reqUser: 'ada', payWay: app.ctx.t('placeOrder.wechat'), diffNo: 'D1' }])
+    expect(http.bodies().filter((b) => b.reqType === '3007')).toEqual([{ reqType: '3007', reqUser: 'ada', payWay: '微信', diffNo: 'D1' }])
     expect(pay.payments).toEqual([{ provider: 'wxpay', orderInfo: info }])
     expect(screen.state.showPay).toBe(false)
     expect(ui.lastToast()).toBe(app.ctx.t('placeOrder.paymentSuccessful'))
@@ -206,19 +206,51 @@ describe('order detail: screen and supplementary payment', () => {
     expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
   })
 
-  it('should hand the Alipay text to the bridge and stay on a payment that did not complete', async () => {
+  it('should hand the Alipay value to the bridge, ask the service, and stay on a payment that did not complete', async () => {
     const { app, screen, http, ui, pay } = await opened()
     pay.outcomes.push({ ok: false, reason: 'cancel' })
     http.replyOk('app_id=1&total_amount=150.00&sign=x')
+    http.replyOk(DIFF)
+    http.replyOk(DIFF)
     screen.choose('alipay')
     await screen.continuePayment()
-    expect(http.last().body.payWay).toBe(app.ctx.t('placeOrder.alipay'))
+    await flush()
+    expect(http.bodies().find((b) => b.reqType === '3007')?.payWay).toBe('支付宝')
     expect(pay.payments[0]).toEqual({ provider: 'alipay', orderInfo: 'app_id=1&total_amount=150.00&sign=x' })
+    expect(http.bodies().filter((b) => b.reqType === '3009')).toHaveLength(3)
     expect(ui.modals.at(-1)).toMatchObject({ content: app.ctx.t('placeOrder.paymentFail'), showCancel: false })
     vi.advanceTimersByTime(1000)
     expect(topRoute(app)).toBe('/pages/orderDetail/orderDetail')
     expect(http.bodies().some((b) => b.reqType === 3003)).toBe(false)
     expect(screen.state.payment.payLoading).toBe(false)
+  })
+
+  it('should show a charge the service holds as paid as paid, whatever the bridge said', async () => {
+    const { app, screen, http, ui, pay } = await opened()
+    pay.outcomes.push({ ok: false, reason: 'refused' })
+    http.replyOk({ appid: 'a', sign: 's', amount: '150.00' })
+    http.replyOk({ ...DIFF, payStatus: '1' })
+    await screen.continuePayment()
+    expect(ui.modals).toEqual([])
+    expect(ui.lastToast()).toBe(app.ctx.t('placeOrder.paymentSuccessful'))
+    http.replyOk({ rows: [] })
+    vi.advanceTimersByTime(BACK_AFTER_PAY_MS)
+    expect(topRoute(app)).toBe('/pages/cart/cart')
+  })
+
+  it.each([
+    ['paid meanwhile', '1', 'paidAlready' as const],
+    ['still owed', '0', null],
+  ])('should read the charge again when diffPay is refused and it is %s', async (_name, payStatus, notice) => {
+    const { app, screen, http, ui } = await opened()
+    http.reply({ responseCode: '2001', responseMessage: '该补差价已支付' })
+    http.replyOk({ ...DIFF, payStatus })
+    http.replyOk({ ...DIFF, payStatus })
+    await screen.continuePayment()
+    await flush()
+    expect(ui.lastToast()).toBe(notice ? app.ctx.i18n.own(notice) : '该补差价已支付')
+    expect(ui.toasts).toHaveLength(1)
+    expect(screen.state.difference?.payStatus).toBe(payStatus)
   })
 
   it('should say the payment information is missing when the answer is empty, and not call the bridge', async () => {

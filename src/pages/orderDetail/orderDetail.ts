@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { createPaymentStep, payChannels, payWayText, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayValue, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
 import { money } from '@/common/period'
@@ -217,7 +217,7 @@ const differenceSection = (diff: Loose<OrderDifference>, t: Translate, lang: Loc
 
 /** The order detail, or (with `isPay` "1") only its supplementary charge and its payment. */
 export function createOrderDetailScreen(ctx: ScreenContext) {
-  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t: ctx.t })
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t: ctx.t, own: (key) => ctx.i18n.own(key) })
   const state = reactive({
     isPay: '0' as '0' | '1',
     input: null as Loose<OrderRecord> | null,
@@ -277,14 +277,28 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     const diffNo = textOf(state.difference?.diffNo)
     if (!provider || !diffNo || payment.state.payLoading) return
     state.showPay = false
+    const orderId = state.input?.id ?? ''
+    const check = () => ctx.api.order.diffDetail({ orderId }, { quiet: true }).then(chargeState)
+    let paidMeanwhile = false
     const result = await payment.pay({
       provider,
-      prepare: () => ctx.api.order.diffPay({ payWay: payWayText(provider, ctx.t), diffNo }),
+      prepare: () =>
+        ctx.api.order.diffPay({ payWay: payWayValue(provider, ctx.i18n.locale), diffNo }, { quiet: true }).catch(async (failure: unknown) => {
+          // refused or lost: the charge may have been paid meanwhile (another device, an earlier answer lost)
+          paidMeanwhile = (await check().catch(() => 'unknown')) === 'paid'
+          ctx.ui.toast(paidMeanwhile ? ctx.i18n.own('paidAlready') : failureText(failure, ctx.i18n.own('requestFailed')), { icon: 'none' })
+          throw failure
+        }),
       // an empty payload comes back as the whole envelope
       orderInfo: (answer) => (answer && typeof answer === 'object' && 'responseCode' in answer ? null : answer),
       noInfoKey: 'placeOrder.failToGetPaymentInformation',
+      check,
     })
-    if (result.status !== 'paid') return
+    if (result.status !== 'paid') {
+      // the screen shows what the service now holds
+      void load()
+      return
+    }
     ctx.ui.toast(ctx.t('placeOrder.paymentSuccessful'))
     ctx.clock.setTimeout(() => {
       ctx.nav.navigateBack()

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { HOME } from '@/app/routes'
 import type { Query } from '@/common/route'
+import { payWayText, providerOfPayWay } from '@/common/payment'
 import { clockText } from '../place-order/place-order'
 import { paidOrderByNumber, paidOrderEntries } from '../orderDetail/stay'
 import type { OrderRecord } from '@/service/types'
@@ -14,7 +15,9 @@ export function createPayResultScreen(ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.money = query.money ?? ''
-      state.payway = query.payway ?? ''
+      // the address carries the value the service was sent; the screen shows the channel's name
+      const provider = providerOfPayWay(query.payway ?? '')
+      state.payway = provider ? payWayText(provider, ctx.t) : (query.payway ?? '')
       state.time = clockText(ctx.clock.now())
       // the paid order, when the address names it: its calendar and receipt entries
       void paidOrderByNumber(ctx, query.orderNo ?? '').then((order) => {

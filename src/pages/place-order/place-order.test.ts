@@ -3,7 +3,8 @@ import { createTestApp, flush } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import type { HttpRequest } from '@/platform/types'
 import { createI18n } from '@/locale'
-import { createPlaceOrderScreen, leaseChoices, offerLabel, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
+import { draftKey } from './draft'
+import { OFFERS_FIRST, OFFERS_MORE, createPlaceOrderScreen, leaseChoices, offerLabel, type CalendarDay, type PlaceOrderScreen as Screen } from './place-order'
 
 const APP = '/tqxwrs-web/app.do'
 const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
@@ -47,14 +48,25 @@ function setup(options: { detail?: object; locale?: string; providers?: ('wxpay'
   const orderPays: Record<string, unknown>[] = []
   const cancels: Record<string, unknown>[] = []
   let payAnswer: unknown = { appid: 'wx', orderNo: 'Q1', amount: '1.00', sign: 's' }
+  /** The service's state of the order, as its detail (3008) answers. */
+  const held = { orderStatus: 1, paidBeforeWithdrawal: false, readFails: false }
+  const reads: Record<string, unknown>[] = []
   http.handle((req: HttpRequest) => {
     const body = JSON.parse(req.body) as Record<string, unknown>
+    if (req.url === APP && body.reqType === '3008') {
+      reads.push(body)
+      if (held.readFails) return { fail: { errMsg: 'timeout' } }
+      return ok({ orderNo: body.orderNo, orderStatus: held.orderStatus })
+    }
     if (req.url === APP && body.reqType === 3001) {
       orderPays.push(body)
       return ok(payAnswer)
     }
     if (req.url === APP && (body.reqType === 3003 || body.reqType === '3006')) {
       cancels.push(body)
+      if (held.paidBeforeWithdrawal) held.orderStatus = 6
+      if (body.reqType === 3003 && held.orderStatus !== 1) return { statusCode: 200, text: JSON.stringify({ responseCode: '2001', responseMessage: '订单已支付，不能撤回' }) }
+      if (body.reqType === 3003) held.orderStatus = 2
       return ok(null)
     }
     if (req.url === APP && body.reqType === '1008') return ok({ rows: TITLES, total: TITLES.length })
@@ -68,6 +80,8 @@ function setup(options: { detail?: object; locale?: string; providers?: ('wxpay'
     http,
     orderPays,
     cancels,
+    held,
+    reads,
     answerPayWith(answer: unknown) {
       payAnswer = answer
     },
@@ -256,6 +270,27 @@ describe('booking form: space, method and dates', () => {
 })
 
 describe('booking form: services popup', () => {
+  it('should draw the first screenful of 10,000 services at once, more as it scrolls, and tick by lookup', () => {
+    const offerList = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, offerName: `s${i + 1}`, chargeMode: '2', offerPrice: '1', offerUnit: '件' }))
+    const { screen } = setup({ detail: warehouse({ offerList }) })
+    screen.openOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST)
+    screen.showMoreOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST + OFFERS_MORE)
+    screen.toggleOffer(9_999, true)
+    screen.toggleOffer(9_999, true)
+    screen.toggleOffer(3, true)
+    screen.toggleOffer(3, false)
+    expect(screen.state.checkList).toEqual([9_999])
+    expect([screen.isTicked(9_999), screen.isTicked('9999'), screen.isTicked(3)]).toEqual([true, true, false])
+    screen.state.form.offerList[9_998].offerCount = '2'
+    expect(screen.confirmOffers()).toBe(true)
+    expect(screen.chosenOffers()).toEqual(['s9999 :1*2'])
+    // opening again starts from the first screenful
+    screen.openOffers()
+    expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST)
+  })
+
   it.each(['', '0', '00'])('should keep the popup open and choose nothing when a ticked unit-rate service has the count %j', (count) => {
     const { screen, app } = setup()
     screen.openOffers()
@@ -486,9 +521,9 @@ describe('booking form: the order and its payment', () => {
   it.each([
     ['wxpay' as const, 'zh-CN', '微信'],
     ['alipay' as const, 'zh-CN', '支付宝'],
-    ['wxpay' as const, 'en-US', 'WeChat'],
-    ['alipay' as const, 'en-US', 'Alipay'],
-  ])('should name the channel %s in %s as %j, with no services, no pictures and no invoice', async (provider, locale, payWay) => {
+    ['wxpay' as const, 'en-US', 'wechat'],
+    ['alipay' as const, 'en-US', 'alipay'],
+  ])('should send the channel %s in %s as %j, with no services, no pictures and no invoice', async (provider, locale, payWay) => {
     const s = setup({ locale })
     await fill(s)
     s.screen.choosePayType(provider)
@@ -523,12 +558,56 @@ describe('booking form: the order and its payment', () => {
     s.answerPayWith({ orderNo: 'Q-9', sign: 'x' })
     const result = await pay(s)
     expect(result.status).toBe('unpaid')
+    expect(s.reads).toEqual([{ reqType: '3008', reqUser: 'ada', orderNo: 'Q-9' }])
     expect(s.cancels).toEqual([{ reqType: 3003, reqUser: 'ada', orderNo: 'Q-9' }])
     expect(s.app.device.ui.modals.map((m) => m.content)).toEqual([s.app.ctx.t('placeOrder.paymentFail')])
     expect(s.app.nav.top()?.route).not.toBe('/pages/pay-result/pay-result')
     expect(s.screen.state.form.goodsType).toBe('日用百货')
     await pay(s)
     expect(s.orderPays).toHaveLength(2)
+  })
+
+  it.each([
+    ['the answer of a completion the service made was lost', 6, [] as number[]],
+    ['another tab paid before the withdrawal', 1, [3003]],
+  ])('should show the result screen as paid when %s, without a second order or a failure', async (_name, status, withdrawals) => {
+    const s = setup()
+    await fill(s)
+    s.held.orderStatus = status
+    s.held.paidBeforeWithdrawal = true
+    s.app.device.payment.outcomes.push({ ok: false, reason: 'refused' })
+    s.answerPayWith({ orderNo: 'Q-5', sign: 'x' })
+    const result = await pay(s)
+    expect(result.status).toBe('paid')
+    expect(s.cancels.map((c) => c.reqType)).toEqual(withdrawals)
+    expect(s.app.device.ui.modals).toEqual([])
+    expect(s.app.device.ui.toasts).toEqual([])
+    expect(s.app.nav.top()?.route).toBe('/pages/pay-result/pay-result')
+    expect(s.orderPays).toHaveLength(1)
+  })
+
+  it('should ask about an order it could not settle before another attempt, and show it paid instead of booking again', async () => {
+    const s = setup()
+    await fill(s)
+    s.held.readFails = true
+    s.app.device.payment.outcomes.push({ ok: false, reason: 'refused' })
+    s.answerPayWith({ orderNo: 'Q-7', sign: 'x' })
+    const first = await pay(s)
+    expect(first.status).toBe('unknown')
+    expect(s.cancels).toEqual([])
+    expect(s.app.device.ui.modals.map((m) => m.content)).toEqual([s.app.ctx.i18n.own('paymentUnclear')])
+
+    // still no answer: nothing is booked
+    await pay(s)
+    expect(s.orderPays).toHaveLength(1)
+
+    // the service held it as paid all along
+    s.held.readFails = false
+    s.held.orderStatus = 6
+    const third = await pay(s)
+    expect(third.status).toBe('paid')
+    expect(s.orderPays).toHaveLength(1)
+    expect(s.app.nav.top()?.route).toBe('/pages/pay-result/pay-result')
   })
 
   it('should neither pay nor cancel when Alipay comes back without order information', async () => {
@@ -575,6 +654,50 @@ describe('booking form: the order and its payment', () => {
     await fill(s)
     expect(await s.screen.submit()).toBe(false)
     expect(s.app.nav.top()?.route).toBe('/pages/login/login')
+  })
+})
+
+describe('booking form: the draft kept across a reload', () => {
+  it('should bring back what was typed, ticked and uploaded when the screen opens again in the tab, until the booking is made', async () => {
+    const s = setup()
+    await fill(s)
+    s.screen.state.form.remark = '轻放'
+    s.screen.toggleOffer(2, true)
+    s.screen.state.form.offerList[1].offerCount = '4'
+    s.screen.confirmOffers()
+    s.screen.choosePayType('alipay')
+    await flush()
+    const total = s.screen.state.form.orderTotal
+
+    // the reloaded screen: a new model over the same tab's drafts
+    const again = createPlaceOrderScreen(s.app.ctx)
+    again.onLoad({ order: JSON.stringify(warehouse()) })
+    const f = again.state.form
+    expect([f.startTime, f.endTime, f.goodsType, f.remark, f.qrCode, f.qrUrl]).toEqual(['2030-05-01', '2030-05-04', '日用百货', '轻放', 'QLPL-1', 'pl.png'])
+    expect(f.offerList.filter((o) => o.checked).map((o) => [o.id, o.offerCount])).toEqual([[2, '4']])
+    expect(again.state.payType).toBe('alipay')
+    expect(f.orderTotal).toBe(total)
+    expect(again.packing.state.list.map((e) => [e.status, e.fileUrl])).toEqual([['success', 'pl.png']])
+    expect(s.app.device.storage.keys().filter((k) => k.includes('draft'))).toEqual([])
+
+    s.answerPayWith({ orderNo: 'Q1', orderInfo: 'a=1&sign=x' })
+    expect(await again.submit()).toBe(true)
+    await again.continuePayment()
+    await flush()
+    const third = createPlaceOrderScreen(s.app.ctx)
+    third.onLoad({ order: JSON.stringify(warehouse()) })
+    expect([third.state.form.goodsType, third.state.form.qrCode]).toEqual(['', ''])
+  })
+
+  it.each([
+    ['damaged', '{"v":1,'],
+    ['of another version', '{"v":9,"goodsType":"x"}'],
+  ])('should start afresh from a draft that is %s', (_name, text) => {
+    const s = setup()
+    s.app.device.drafts.set(draftKey(warehouse().wrsWarehouse.warehouseNo), text)
+    const again = createPlaceOrderScreen(s.app.ctx)
+    again.onLoad({ order: JSON.stringify(warehouse()) })
+    expect(again.state.form.goodsType).toBe('')
   })
 })
 

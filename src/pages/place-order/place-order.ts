@@ -1,15 +1,16 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
-import { bookingOrderInfo, createPaymentStep, payChannels, payWayText, withdrawUnpaid, type PayChannel } from '@/common/payment'
+import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
 import { priceBreakdown, type BreakdownLine } from './breakdown'
 import type { BookingPlan } from '@/pages/compare/compare'
-import { records } from '@/common/wire'
+import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
+import { records, textOf } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
 import type {
@@ -26,7 +27,7 @@ import type {
   WrsWarehouse,
 } from '@/service/types'
 
-export const PAY_RESULT = '/pages/pay-result/pay-result'
+export { PAY_RESULT } from '@/common/payment'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 
@@ -162,6 +163,10 @@ export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k
 
 export type { BreakdownLine }
 
+/** Rows of the services popup drawn when it opens, and added each time its end comes into view. */
+export const OFFERS_FIRST = 30
+export const OFFERS_MORE = 200
+
 export type FieldName = 'locationCount' | 'startTime' | 'endTime' | 'goodsType' | 'qrCode' | 'invoice'
 
 /** The booking form, its price, its invoice and its payment. */
@@ -189,6 +194,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     /** The day the check-out calendar preselects. */
     endDefault: null as Date | null,
     showOffers: false,
+    /** How many services the popup draws: the first screenful, then more as it scrolls. */
+    offersShown: OFFERS_FIRST,
     showInvoice: false,
     showNotice: false,
     showBreakdown: false,
@@ -196,7 +203,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     waiting: false,
   })
 
-  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t })
+  const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t, own })
 
   const packing = createPictureSlot({
     client: ctx.client,
@@ -304,7 +311,11 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     }))
     form.customerId = ctx.session.state.userInfo.id ?? ''
     state.form = form
+    const key = draftKey(String(form.warehouseNo))
+    const draft = readDraft(ctx.device.drafts.get(key))
+    if (draft) restore(draft)
     recompute()
+    keepDraft(key)
     void payChannels(ctx.device.payment).then((list) => {
       state.providerList = list
     })
@@ -320,16 +331,79 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     // the dates are a number of the plan's periods: without its method they mean nothing here
     if (typeof plan.timeType !== 'string' || !state.timeTypeList.some((c) => c.value === plan.timeType)) return
     changeTimeType(plan.timeType)
-    const start = typeof plan.startTime === 'string' ? parseDay(plan.startTime) : undefined
-    const end = typeof plan.endTime === 'string' ? parseDay(plan.endTime) : undefined
+    applyDates(String(plan.startTime ?? ''), String(plan.endTime ?? ''))
+    recompute()
+  }
+
+  /** Dates a draft or a comparison brings: none once today has passed them, the check-out only where the calendar offers it. */
+  function applyDates(startTime: string, endTime: string) {
+    const start = parseDay(startTime)
     const today = dayOf(ctx.clock.now())
     if (!start || formatDay(start) < formatDay(today)) return
     state.form.startTime = formatDay(start)
+    const end = parseDay(endTime)
     if (end && checkoutAllowed(state.form.timeType, start, end)) {
       state.form.endTime = formatDay(end)
       state.endDefault = new Date(end.year, end.month - 1, end.day)
     }
-    recompute()
+  }
+
+  // ---------------------------------------------------------------- the draft kept across a reload
+
+  let stopDraft: WatchStopHandle | null = null
+
+  const draftOf = () =>
+    takeDraft({
+      form: state.form,
+      checkList: state.checkList,
+      payType: state.payType,
+      invoiceForm: state.invoiceForm,
+      invoiceReserveForm: state.invoiceReserveForm,
+      packing: state.form.qrUrl ? { fileUrl: state.form.qrUrl, qrCode: state.form.qrCode } : null,
+      goods: goods.storedNames(),
+    })
+
+  function keepDraft(key: string) {
+    stopDraft?.()
+    stopDraft = watch(
+      () => JSON.stringify(draftOf()),
+      (text) => ctx.device.drafts.set(key, text),
+    )
+  }
+
+  /** Once the booking is made its draft goes. */
+  function dropDraft() {
+    stopDraft?.()
+    stopDraft = null
+    ctx.device.drafts.remove(draftKey(String(state.form.warehouseNo)))
+  }
+
+  function restore(d: BookingDraft) {
+    const f = state.form
+    if (state.timeTypeList.some((c) => c.value === d.timeType)) f.timeType = d.timeType
+    const free = Number(state.wrsWarehouse.freeLocation ?? 0)
+    f.locationCount = Math.min(d.locationCount, Math.max(free, 0))
+    // dates the service's today has passed are dropped, as the calendar would no longer offer them
+    applyDates(d.startTime, d.endTime)
+    f.goodsType = d.goodsType
+    f.remark = d.remark
+    f.isInvoice = d.isInvoice
+    const byId = new Map(d.offers.map(([id, count, checked]) => [id, { count, checked }]))
+    for (const offer of f.offerList) {
+      const kept = byId.get(String(offer.id))
+      if (kept) Object.assign(offer, { offerCount: kept.count, checked: kept.checked })
+    }
+    const ids = new Set(f.offerList.map((o) => String(o.id)))
+    state.checkList = d.checkList.filter((id) => ids.has(String(id)))
+    state.payType = d.payType
+    state.invoiceForm = { invoiceType: '', headType: '', ...d.invoiceForm } as InvoiceForm
+    state.invoiceReserveForm = d.invoiceReserveForm
+    if (d.packing) {
+      packing.showStored([d.packing.fileUrl])
+      f.qrUrl = d.packing.fileUrl
+      f.qrCode = d.packing.qrCode
+    }
+    goods.showStored(d.goods)
   }
 
   // ---------------------------------------------------------------- space, method, dates
@@ -398,11 +472,34 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
   // ---------------------------------------------------------------- services
 
   function openOffers() {
+    state.offersShown = OFFERS_FIRST
     state.showOffers = true
   }
 
+  // one lookup per row, not a search of the ticks per row: the popup's cost grows with the services, not their square
+  const tickedIds = computed(() => new Set(state.checkList.map(String)))
+
+  function isTicked(id: unknown): boolean {
+    return tickedIds.value.has(String(id))
+  }
+
+  function toggleOffer(id: number | string, on: boolean) {
+    const had = isTicked(id)
+    if (on && !had) state.checkList.push(id)
+    else if (!on && had) state.checkList = state.checkList.filter((x) => String(x) !== String(id))
+  }
+
+  /** The services the popup draws now. */
+  function shownOffers(): FormOffer[] {
+    return state.form.offerList.length <= state.offersShown ? state.form.offerList : state.form.offerList.slice(0, state.offersShown)
+  }
+
+  function showMoreOffers() {
+    if (state.offersShown < state.form.offerList.length) state.offersShown += OFFERS_MORE
+  }
+
   function confirmOffers(): boolean {
-    const ticked = new Set(state.checkList.map(String))
+    const ticked = tickedIds.value
     // a count of 0 would add nothing here and be refused by the service: it counts as missing
     const missing = state.form.offerList.some((o) => ticked.has(String(o.id)) && !(Number(String(o.offerCount ?? '').trim() || 0) >= 1))
     if (missing) {
@@ -544,7 +641,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       customerId: ctx.session.state.userInfo.id ?? '',
       startTime: `${form.startTime} 12:00`,
       endTime: `${form.endTime} 12:00`,
-      payWay: payWayText(provider, t),
+      payWay: payWayValue(provider, ctx.i18n.locale),
       // only pictures that reached the service: unfinished or failed ones are left out
       goodsPicUrl: goods.storedNames().join(','),
     } as unknown as OrderForm
@@ -577,19 +674,41 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     return true
   }
 
-  /** Creates the order and pays it; a payment that does not complete withdraws the order. */
+  /** The order of the last attempt whose outcome the service could not tell; asked again before another attempt. */
+  let unclearOrder = ''
+
+  /** Creates the order and pays it; what the bridge does not confirm is settled with the service. */
   async function requestPayment(provider: PaymentProvider) {
     state.showNotice = false
     const total = state.form.orderTotal
+    const paid = () => {
+      dropDraft()
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
+    }
+    if (unclearOrder) {
+      // the earlier order may have been paid after all: a new attempt would book and pay a second one
+      const held = await readBooking(ctx.api.order, unclearOrder)
+      if (held === 'paid') {
+        unclearOrder = ''
+        paid()
+        return { status: 'paid' as const }
+      }
+      if (held === 'unknown') {
+        void ctx.ui.modal({ content: own('paymentUnclear'), showCancel: false, confirmText: t('common.confirm') })
+        return { status: 'refused' as const }
+      }
+      unclearOrder = ''
+    }
+    const orderNo = (answer: OrderPayAnswer) => textOf((answer as { orderNo?: unknown } | null)?.orderNo)
     const result = await payment.pay<OrderPayAnswer>({
       provider,
       prepare: () => ctx.api.warehouse.orderPay(orderBody(provider)),
       orderInfo: (answer) => bookingOrderInfo(provider, answer),
-      onUnpaid: (answer) => withdrawUnpaid(ctx.api.warehouse, String((answer as { orderNo?: unknown }).orderNo ?? '')),
+      check: (answer) => readBooking(ctx.api.order, orderNo(answer)),
+      withdraw: (answer) => withdrawBooking(ctx.api.order, orderNo(answer)),
     })
-    if (result.status === 'paid') {
-      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayText(provider, t) }))
-    }
+    if (result.status === 'paid') paid()
+    if (result.status === 'unknown') unclearOrder = orderNo(result.answer)
     return result
   }
 
@@ -605,7 +724,16 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
         return
       }
       load(detail)
-      applyPlan(parseJsonParam<Partial<BookingPlan>>(query.plan))
+      // a comparison's plan fills the form once; a reload keeps what the customer has made of it since
+      const planKey = `plan:${String(state.form.warehouseNo)}`
+      if (query.plan && ctx.device.drafts.get(planKey) !== query.plan) {
+        applyPlan(parseJsonParam<Partial<BookingPlan>>(query.plan))
+        ctx.device.drafts.set(planKey, query.plan)
+      }
+    },
+    onUnload() {
+      // the draft stays stored: a forward move brings the form back as it was
+      stopDraft?.()
     },
     back: () => ctx.nav.navigateBack(1),
     calculateTotal: recompute,
@@ -622,6 +750,10 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     formatter,
     calendarRange,
     openOffers,
+    isTicked,
+    toggleOffer,
+    shownOffers,
+    showMoreOffers,
     confirmOffers,
     cancelOffers,
     chosenOffers,

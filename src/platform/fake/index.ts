@@ -189,6 +189,7 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
       },
     },
     storage: memoryStorage(options.storage),
+    drafts: memoryStorage(),
     http: fakeHttp(),
     system: {
       info: (): SystemInfo => ({ statusBarHeight: 24, windowWidth: 375, platform: 'web', appVersion: '1.2.0', ...options.info }),

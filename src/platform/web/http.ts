@@ -23,7 +23,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   }, timeout)
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    return { statusCode: res.status, text: await res.text() }
+    const date = res.headers.get('date')
+    return { statusCode: res.status, text: await res.text(), ...(date ? { date } : {}) }
   } catch (err) {
     throw failure(err, timedOut)
   } finally {

@@ -1,5 +1,5 @@
 import type { Device } from '../types'
-import { webStorage } from './storage'
+import { webDrafts, webStorage } from './storage'
 import { webHttp } from './http'
 import { webSystem } from './system'
 import { webUi } from './ui'
@@ -29,6 +29,7 @@ export function webDevice(): Device {
   return {
     network: webNetwork,
     storage: webStorage(),
+    drafts: webDrafts(),
     http: webHttp,
     system: webSystem,
     ui: webUi,

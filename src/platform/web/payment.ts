@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import type { PaymentBridge, PaymentOutcome, PaymentProvider } from '../types'
-import { common } from '@/common/config'
+import { common, NETWORK_TIMEOUT } from '@/common/config'
 import { sheetText } from './sheetText'
 
 /** The amount a sandbox order info carries, for the sheet to show. */
@@ -17,6 +17,8 @@ async function settle(provider: PaymentProvider, orderInfo: unknown, outcome: 's
   try {
     const res = await fetch(`${common.baseUrl}/wrsAppAnon/paySandbox.do`, {
       method: 'POST',
+      // a completion that never answers ends like any other call: the app then asks the service
+      signal: AbortSignal.timeout(NETWORK_TIMEOUT),
       headers: { 'Content-Type': common.header },
       body: JSON.stringify({ provider, orderInfo, outcome }),
     })
@@ -35,7 +37,10 @@ export const webPayment: PaymentBridge = {
       const host = document.createElement('div')
       document.body.appendChild(host)
       const text = sheetText()
+      let settled = false
       const done = (outcome: PaymentOutcome) => {
+        if (settled) return
+        settled = true
         // let the popup's closing animation run before removing it
         setTimeout(() => {
           app.unmount()
@@ -51,9 +56,10 @@ export const webPayment: PaymentBridge = {
           const paid = await settle(provider, orderInfo, 'success')
           done(paid ? { ok: true } : { ok: false, reason: 'refused' })
         },
-        onCancel: () => {
-          void settle(provider, orderInfo, 'cancel')
-          done({ ok: false, reason: 'cancel' })
+        // closing while the completion is on its way ends the sheet too: its outcome is the service's to tell
+        onCancel: (paying: boolean) => {
+          if (!paying) void settle(provider, orderInfo, 'cancel')
+          done({ ok: false, reason: paying ? 'closed' : 'cancel' })
         },
       })
       app.mount(host)

@@ -9,3 +9,18 @@ export function webStorage(store: Storage = window.localStorage): KeyValueStorag
     keys: () => Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null),
   }
 }
+
+/** The tab's own storage; a full or refused store keeps nothing rather than failing the screen. */
+export function webDrafts(): KeyValueStorage {
+  const store = webStorage(window.sessionStorage)
+  return {
+    ...store,
+    set(key, value) {
+      try {
+        store.set(key, value)
+      } catch {
+        // nothing is kept: the form still works, it only does not survive a reload
+      }
+    },
+  }
+}
