@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -190,52 +190,128 @@ function preloadAppStart(): Plugin {
   }
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
-
 /**
- * The detail screen's static imports came as some twenty small files, which a phone's six connections fetch in several
- * round trips after a tap. Two chunks instead (each with one style sheet): what only the detail uses, and the pieces it
- * shares with other screens.
+ * The home's first list request, sent by a script in the document itself (src/first-list.ts, built on its own and
+ * written into the page), so that it leaves as the page is parsed rather than once the entry has come. The service's
+ * policy allows that one inline script by its hash. The build only: in development the entry sends it.
  */
-const DETAIL_CHUNKS: [string, RegExp][] = [
-  ['detail', /\/src\/pages\/detail\/detail\.(ts|vue)|\/src\/components\/tag\/|\/vant\/es\/(tag|notice-bar|swipe|swipe-item)\/style\/|\/vant\/es\/(tag|notice-bar)\//],
-  [
-    'screen-parts',
-    /\/src\/components\/(advertise-card|evaluation-entry|rich-text)\/|\/src\/common\/(mask|timing)\.ts$|\/vant\/es\/(swipe|swipe-item|empty|button)\/|\/vant\/es\/composables\/(use-id|use-route|on-popup-reopen)\.mjs$/,
-  ],
-]
-
-/**
- * Named chunks turn off the bundler's folding of shared modules into the start-up chunk, which would then come as
- * a dozen files. So the start-up code is named too: what src/app/start.ts imports, and each Vant control it uses. The
- * controls come through Vant's index, which re-exports all of them, so they are found by their style imports.
- */
-function startModules(graph: ModuleGraph): Set<string> {
-  const vant = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-  const reach = (root: string, skip: Set<string>) => {
-    const seen = new Set<string>()
-    const todo = [fileURLToPath(new URL(root, import.meta.url))]
-    while (todo.length) {
-      const id = todo.pop() as string
-      if (seen.has(id) || skip.has(id) || id === `${vant}index.mjs`) continue
-      seen.add(id)
-      const control = id.startsWith(vant) ? /^([a-z-]+)\/style\/index\.mjs$/.exec(id.slice(vant.length)) : null
-      if (control) todo.push(`${vant}${control[1]}/index.mjs`)
-      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
+function firstListInPage(): Plugin {
+  let mode = 'production'
+  return {
+    name: 'quillon-first-list-in-page',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const built = await build({
+          configFile: false,
+          mode,
+          logLevel: 'warn',
+          envPrefix: 'QUILLON_',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry: fileURLToPath(new URL('./src/first-list.ts', import.meta.url)), formats: ['iife'], name: 'quillonFirstList' },
+          },
+        })
+        const output = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] }
+        const code = output.output.find((o) => o.type === 'chunk')?.code?.trim()
+        if (!code) throw new Error('the first list script was not built')
+        // right after the character set, and before the style sheets, which a script after them would wait for
+        const at = html.indexOf('>', html.search(/<meta charset=/i)) + 1
+        if (at === 0) throw new Error('the page declares no character set')
+        return `${html.slice(0, at)}\n    <script>${code}</script>${html.slice(at)}`
+      },
+    },
   }
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+const VANT = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+
+/**
+ * The modules `root` imports statically, through Vant's index by each control it names (found by its style
+ * import), leaving out those in `skip`.
+ */
+function reach(graph: ModuleGraph, root: string, skip: ReadonlySet<string>): Set<string> {
+  const seen = new Set<string>()
+  const todo = [root]
+  while (todo.length) {
+    const id = todo.pop() as string
+    if (seen.has(id) || skip.has(id) || id === `${VANT}index.mjs`) continue
+    seen.add(id)
+    const control = id.startsWith(VANT) ? /^([a-z-]+)\/style\/index\.mjs$/.exec(id.slice(VANT.length)) : null
+    if (control) todo.push(`${VANT}${control[1]}/index.mjs`)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * A phone's six connections fetch a screen of twenty small files in several round trips. So each screen's code comes
+ * in a few chunks, each with one style sheet: what only that screen uses (named after it), and `screen-parts`, what
+ * two screens or more share, fetched once for all of them. The payment sheet is in `screen-parts` too, so that it is
+ * there with the booking form rather than fetched once the order is placed. What the start-up code loads on demand
+ * (toasts, pickers, the language tables …) keeps the bundler's own chunks, so the home never waits for a screen's;
+ * the parts of it that screens use too come as one chunk, `controls`.
+ *
+ * Named chunks turn off the bundler's folding of shared modules into the start-up chunk, which would then come as a
+ * dozen files. So the start-up code is named too: what src/app/start.ts imports, and each Vant control it uses.
+ */
+const SCREEN_VIEW = /\/src\/pages\/([^/]+)\/\1\.vue$/
+const WITH_SCREENS = [`${SRC}platform/web/payment.ts`, `${SRC}platform/web/PaySheet.vue`]
+
+function chunkPlan(graph: ModuleGraph): Map<string, string> {
   // what the entry holds stays in the entry, which sends the first list request before the rest has come
-  return reach('./src/app/start.ts', reach('./src/main.ts', new Set()))
+  const entry = reach(graph, `${SRC}main.ts`, new Set())
+  const start = reach(graph, `${SRC}app/start.ts`, entry)
+  const plan = new Map<string, string>([...start].map((id) => [id, 'start']))
+  const taken = new Set([...entry, ...start])
+  // every module that a dynamic import of the start-up code reaches, but for the screens and what goes with them
+  const onDemand = new Set<string>()
+  const screens: string[] = []
+  for (const id of start) {
+    for (const loaded of graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+      const screen = SCREEN_VIEW.exec(loaded.replace(/\\/g, '/'))?.[1]
+      if (screen && screen !== 'index') screens.push(loaded)
+      else if (!WITH_SCREENS.includes(loaded)) for (const m of reach(graph, loaded, taken)) onDemand.add(m)
+    }
+  }
+  const users = new Map<string, Set<string>>()
+  for (const root of [...screens, ...WITH_SCREENS]) {
+    for (const m of reach(graph, root, taken)) {
+      if (!users.has(m)) users.set(m, new Set())
+      users.get(m)!.add(root)
+    }
+  }
+  // what one screen imports and another loads on demand (the detail's picture viewer …) is shared all the same
+  for (const m of [...users.keys()]) {
+    for (const loaded of graph.getModuleInfo(m)?.dynamicallyImportedIds ?? []) {
+      for (const lazy of reach(graph, loaded, taken)) users.get(lazy)?.add(loaded)
+    }
+  }
+  for (const [m, by] of users) {
+    const [only] = by
+    const screen = by.size === 1 ? SCREEN_VIEW.exec(only.replace(/\\/g, '/'))?.[1] : undefined
+    plan.set(m, onDemand.has(m) ? 'controls' : (screen ?? 'screen-parts'))
+  }
+  return plan
 }
 
 function chunkOf(): (id: string, graph: ModuleGraph) => string | null {
-  let memo: { graph: ModuleGraph; start: Set<string> } | null = null
+  let memo: { graph: ModuleGraph; plan: Map<string, string> } | null = null
   return (id, graph) => {
-    if (memo?.graph !== graph) memo = { graph, start: startModules(graph) }
+    if (memo?.graph !== graph) memo = { graph, plan: chunkPlan(graph) }
     // the bundler's own helpers too, which would otherwise come as one more small file at start
-    if (memo.start.has(id) || /rolldown[/:]runtime/.test(id)) return 'start'
-    return DETAIL_CHUNKS.find(([, test]) => test.test(id))?.[0] ?? null
+    if (/rolldown[/:]runtime/.test(id)) return 'start'
+    return memo.plan.get(id) ?? null
   }
 }
 
@@ -244,7 +320,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), firstListInPage(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
@@ -255,7 +331,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     manifest: true,
     // only the modules named: their imports stay where they are
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and detail chunks' }] } } },
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf(), debugName: 'start-up and screen chunks' }] } } },
   },
   server: {
     proxy: {

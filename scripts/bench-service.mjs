@@ -1,6 +1,8 @@
 // Load figures of the booking service: requests per second and p99 latency of the warehouse list and detail under 50
 // concurrent connections on loopback, against a fresh service with the default demo data; then the list again while
-// 50 other clients fetch the region tree, and while 64 other clients send wrong passwords.
+// 50 other clients fetch the region tree, and while 64 other clients send wrong passwords. With `--warehouses N` the service
+// seeds N warehouses (300 by default); the seeding time and the list's first and last page, a province filter, a type
+// filter and the recommended search tier are printed at that size.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -11,6 +13,9 @@ import { fileURLToPath } from 'node:url'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
+const argAt = process.argv.indexOf('--warehouses')
+const WAREHOUSES = argAt > 0 ? Number(process.argv[argAt + 1]) : 300
+if (!Number.isInteger(WAREHOUSES) || WAREHOUSES < 1) throw new Error('--warehouses takes a whole number of warehouses')
 const headers = { 'Content-Type': 'application/json;charset=UTF-8' }
 const pick = (n) => Math.floor(Math.random() * n)
 
@@ -69,8 +74,10 @@ async function main() {
       QUILLON_DIST_DIR: path.join(data, 'no-dist'),
       // the guessing clients stand for many addresses: the hashes must be bounded by more than the per-address wait
       QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
+      QUILLON_SEED_WAREHOUSES: String(WAREHOUSES),
     },
   })
+  const spawned = performance.now()
   const stop = async () => {
     const exited = new Promise((resolve) => service.once('exit', resolve))
     service.kill('SIGTERM')
@@ -86,11 +93,24 @@ async function main() {
     })
     service.on('exit', () => reject(new Error('the service stopped before it was ready')))
   })
+  const startMs = performance.now() - spawned
 
   const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`
   const operations = {
     'warehouse list': () => ({ url: `${base}/getWarehouseList.do`, body: { lang: 'cn', classify: '', areaid: pick(3) === 0 ? 'A3' : '', page: 1 + pick(30) } }),
-    'warehouse detail': () => ({ url: `${base}/getWarehouseInfo.do`, body: { lang: 'cn', itemno: `WH${String(1 + pick(300)).padStart(5, '0')}` } }),
+    'warehouse detail': () => ({ url: `${base}/getWarehouseInfo.do`, body: { lang: 'cn', itemno: `WH${String(1 + pick(WAREHOUSES)).padStart(5, '0')}` } }),
+  }
+  // the same request each time: how one answer's cost grows with the number of warehouses
+  const list = (body) => () => ({ url: `${base}/getWarehouseList.do`, body: { lang: 'cn', classify: '', areaid: '', page: 1, ...body } })
+  const bySize = {
+    'list page 1': list({}),
+    'list last page': list({ page: Math.ceil(WAREHOUSES / 10) }),
+    'list, province filter (320000)': list({ areaid: '320000' }),
+    'list, type filter (type 101)': list({ classify: 101 }),
+    'search, recommended tier (320500)': () => ({
+      url: `${base}/quicklyFindWarehouse.do`,
+      body: { timeType: '2', areaid: '320500', classify: 187, priority: '2', page: 1, locationCount: 10, address: '', wareHouseName: '', timeTypeName: '', goodsName: '' },
+    }),
   }
 
   async function run(make, seconds) {
@@ -139,6 +159,11 @@ async function main() {
 
   try {
     console.log(`booking service on loopback, ${CONNECTIONS} concurrent connections, ${SECONDS} s per figure (Node ${process.version}, ${os.cpus().length} cores)`)
+    console.log(`${WAREHOUSES} warehouses, seeded and started in ${(startMs / 1000).toFixed(1)} s`)
+    for (const [name, make] of Object.entries(bySize)) {
+      await run(make, 1)
+      show(name, await run(make, SECONDS))
+    }
     for (const [name, make] of Object.entries(operations)) {
       await run(make, 1)
       show(name, await run(make, SECONDS))

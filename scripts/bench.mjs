@@ -3,8 +3,10 @@
 // starts the local booking service for each on a throw-away database, and opens four pages in Chromium as a mid-range
 // phone on a slow network, interleaved, cold: the app and the floor reference (scripts/bench-floor.html: the home's
 // first list request and its cards in plain HTML), each with and without the waits. Prints medians, the two ratios,
-// what moved before the first card, tap → detail title and the main-thread time of list pages.
-// Run: npm run bench [-- --runs 7 --paging-runs 3 --pages 30]
+// what moved before the first card, tap → detail title and the main-thread time of list pages. Then the other screens'
+// interactions, each from a cold start (the tap once the screen before it has been idle for a while), against its floor:
+// the round trips it cannot avoid, its bytes at the profile's bandwidth and the screens' own waits.
+// Run: npm run bench [-- --runs 7 --paging-runs 3 --pages 30 --interaction-runs 5]
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, request as httpRequest } from 'node:http'
@@ -20,14 +22,19 @@ const PROFILE = {
   downloadBps: (1.6 * 1000 * 1000) / 8,
   uploadBps: (750 * 1000) / 8,
 }
-const arg = (name, fallback) => {
+const arg = (name, fallback, least = 1) => {
   const at = process.argv.indexOf(name)
   const value = at > 0 ? Number(process.argv[at + 1]) : NaN
-  return Number.isFinite(value) && value >= 1 ? Math.floor(value) : fallback
+  return Number.isFinite(value) && value >= least ? Math.floor(value) : fallback
 }
-const RUNS = arg('--runs', 7)
+// 0 leaves the home tab's figures out
+const RUNS = arg('--runs', 7, 0)
 const PAGING_RUNS = arg('--paging-runs', 3)
 const LAST_PAGE = Math.max(2, arg('--pages', 30))
+// 0 leaves the interactions out
+const INTERACTION_RUNS = arg('--interaction-runs', 5, 0)
+// the demo customer of a fresh service
+const DEMO = { mobile: '13800138000', password: 'quillon123', areaCode: '86' }
 
 const work = mkdtempSync(join(tmpdir(), 'quillon-bench-'))
 const FLOOR = readFileSync(new URL('./bench-floor.html', import.meta.url))
@@ -116,6 +123,23 @@ const MARKER = () => {
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   }
   watch('firstCard', '[data-testid="warehouse-card"]')
+  document.addEventListener('click', (event) => (marks.lastTap = event.timeStamp), true)
+  // resolves once `selector` shows (with text matching `pattern`, when given) and a frame with it has been presented
+  window.__benchWhen = (selector, pattern) =>
+    new Promise((done) => {
+      const shown = () =>
+        [...document.querySelectorAll(selector)].some(
+          (el) => el.checkVisibility({ visibilityProperty: true }) && (!pattern || new RegExp(pattern).test(el.textContent ?? '')),
+        )
+      const check = () => {
+        if (!shown()) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+      }
+      const observer = new MutationObserver(check)
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+      check()
+    })
   watch('detailTitle', '[data-testid="detail-title"]')
   document.addEventListener('click', (event) => {
     if (marks.tap === undefined && event.target instanceof Element && event.target.closest('[data-testid="warehouse-card"]')) {
@@ -124,8 +148,8 @@ const MARKER = () => {
   }, true)
 }
 
-async function phone() {
-  const context = await browser.newContext({ viewport: PROFILE.viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+async function phone(baseURL) {
+  const context = await browser.newContext({ viewport: PROFILE.viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -211,6 +235,171 @@ async function paging(origin) {
   }
 }
 
+// ---------------------------------------------------------------- the other screens' interactions
+
+const tab = (page, index) => page.locator('.tab-bar [role="tab"]').nth(index)
+const visible = (page, selector) => page.locator(`${selector}:visible`).first()
+/** Lets the screen before the tap settle, as a customer reading it would: its requests and the code it warms. */
+const settle = (page) => page.waitForTimeout(2500)
+
+/**
+ * Each interaction: how to get to the screen it starts on, what is tapped, what shows it done, whether it needs a
+ * service answer, and the screens' own waits (a list shows a page 300 ms after it is handed one). Its floor has one
+ * round trip when it needs an answer or when anything else had to come after the tap (code and answer can travel
+ * together), none when nothing had to.
+ */
+const INTERACTIONS = [
+  {
+    name: 'detail → booking form usable',
+    loggedIn: true,
+    async before(page) {
+      await page.goto('/')
+      await visible(page, '[data-testid="warehouse-card"]').click()
+      await visible(page, '[data-testid="book-now"]').waitFor()
+    },
+    tap: (page) => visible(page, '[data-testid="book-now"]').click(),
+    done: ['[data-testid="po-space"]'],
+    answer: false,
+    waits: 0,
+  },
+  {
+    name: 'continue payment → payment sheet',
+    loggedIn: true,
+    async before(page) {
+      await page.goto('/#/pages/cart/cart')
+      await visible(page, '[data-testid="order-pay"]').click()
+      await visible(page, '[data-testid="pay-difference"]').click()
+      await visible(page, '[data-testid="continue-payment"]').waitFor()
+    },
+    tap: (page) => visible(page, '[data-testid="continue-payment"]').click(),
+    done: ['[data-testid="pay-sheet"]'],
+    answer: true,
+    waits: 0,
+  },
+  {
+    name: 'order tab → first cards',
+    loggedIn: true,
+    before: (page) => page.goto('/'),
+    tap: (page) => tab(page, 2).click(),
+    done: ['[data-testid="order-card"]'],
+    answer: true,
+    waits: 300,
+  },
+  {
+    name: 'order card → order detail',
+    loggedIn: true,
+    async before(page) {
+      await page.goto('/#/pages/cart/cart')
+      await visible(page, '[data-testid="order-card"]').waitFor()
+    },
+    tap: (page) => visible(page, '[data-testid="order-card"] .order-card__open').click(),
+    done: ['[data-testid="order-detail"] [data-testid^="section-"]'],
+    answer: true,
+    waits: 0,
+  },
+  {
+    name: 'customized tab → search form',
+    loggedIn: false,
+    before: (page) => page.goto('/'),
+    tap: (page) => tab(page, 1).click(),
+    done: ['[data-testid="find-confirm"]'],
+    answer: false,
+    waits: 0,
+  },
+  {
+    name: 'user tab → centre with counts',
+    loggedIn: true,
+    before: (page) => page.goto('/'),
+    tap: (page) => tab(page, 3).click(),
+    done: ['[data-testid="counter-0"]', '[1-9]'],
+    answer: true,
+    waits: 0,
+  },
+  {
+    name: '"log in" → login screen',
+    loggedIn: false,
+    async before(page) {
+      await page.goto('/#/pages/my/my')
+      await visible(page, '[data-testid="my-login"]').waitFor()
+    },
+    tap: (page) => visible(page, '[data-testid="my-login"]').click(),
+    done: ['[data-testid="login-submit"]'],
+    answer: false,
+    waits: 0,
+  },
+]
+
+async function demoSession(origin) {
+  const digest = (await import('node:crypto')).createHash('sha256').update(DEMO.password).digest('hex')
+  const res = await fetch(`${origin}/tqxwrs-web/wrsAppAnon/customerLogin.do`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ mobile: DEMO.mobile, userPwd: digest, loginType: '1', areaCode: DEMO.areaCode }),
+  })
+  const answer = await res.json()
+  if (answer.responseCode !== '0000') throw new Error(`the demo customer could not log in: ${answer.responseMessage}`)
+  return answer.responseData
+}
+
+/** One cold run of an interaction: from the tap to the frame that shows it done, and what moved meanwhile. */
+async function interaction(origin, session, step) {
+  const { context, page } = await phone(origin)
+  try {
+    if (step.loggedIn) {
+      await page.addInitScript(([customer, token]) => {
+        localStorage.setItem('userInfo', customer)
+        localStorage.setItem('token', token)
+        localStorage.setItem('loginStatus', 'true')
+      }, [JSON.stringify(session.customer), JSON.stringify(session.token)])
+    }
+    await step.before(page)
+    await settle(page)
+    const [selector, pattern] = step.done
+    const shown = page.evaluate(([sel, pat]) => window.__benchWhen(sel, pat), [selector, pattern ?? null])
+    await step.tap(page)
+    const end = await shown
+    return await page.evaluate((doneAt) => {
+      const tap = window.__benchMarks.lastTap
+      const moved = performance.getEntriesByType('resource').filter((e) => e.startTime >= tap && e.responseEnd <= doneAt)
+      return { ms: doneAt - tap, requests: moved.length, bytes: moved.reduce((sum, e) => sum + e.transferSize, 0) }
+    }, end)
+  } finally {
+    await context.close()
+  }
+}
+
+async function interactions(origin) {
+  const session = await demoSession(origin)
+  const runs = INTERACTIONS.map(() => [])
+  for (let i = 0; i < INTERACTION_RUNS; i++) {
+    // each round in another order
+    for (let k = 0; k < INTERACTIONS.length; k++) {
+      const at = (k + i) % INTERACTIONS.length
+      try {
+        runs[at].push(await interaction(origin, session, INTERACTIONS[at]))
+      } catch (error) {
+        console.log(`${INTERACTIONS[at].name}: run ${i + 1} did not complete (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`)
+      }
+    }
+    console.log(`interaction round ${i + 1} done`)
+  }
+  console.log('')
+  console.log(`Interactions, app as shipped, same phone profile; medians of ${INTERACTION_RUNS} cold runs (range in brackets). ` +
+    `Floor: round trips × ${PROFILE.latencyMs} ms + the bytes that moved at 1.6 Mbit/s + the screens' own waits`)
+  console.log(`${'interaction'.padEnd(36)} ${'measured'.padStart(20)} ${'requests'.padStart(9)} ${'bytes'.padStart(9)} ${'floor'.padStart(8)} ${'ratio'.padStart(6)}`)
+  INTERACTIONS.forEach((step, k) => {
+    const r = runs[k]
+    if (!r.length) return console.log(`${step.name.padEnd(36)} no run completed`)
+    const took = median(r.map((x) => x.ms))
+    const floor = median(
+      r.map((x) => (step.answer || x.requests > 0 ? PROFILE.latencyMs : 0) + (x.bytes / PROFILE.downloadBps) * 1000 + step.waits),
+    )
+    const range = `${ms(Math.min(...r.map((x) => x.ms)))}–${ms(Math.max(...r.map((x) => x.ms)))}`
+    console.log(`${step.name.padEnd(36)} ${`${ms(took)} (${range})`.padStart(20)} ${String(median(r.map((x) => x.requests))).padStart(9)} ` +
+      `${kb(median(r.map((x) => x.bytes))).padStart(9)} ${ms(floor).padStart(8)} ${(floor > 0 ? (took / floor).toFixed(2) : '—').padStart(6)}`)
+  })
+}
+
 async function main() {
   const shippedDist = join(work, 'dist')
   const noWaitDist = join(work, 'dist-no-waits')
@@ -227,6 +416,11 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 
+  if (RUNS > 0) await home(shipped, noWaits)
+  if (INTERACTION_RUNS > 0) await interactions(shipped)
+}
+
+async function home(shipped, noWaits) {
   const variants = [
     { key: 'floor', label: 'floor page, with the waits', url: shipped + '/floor', tap: false },
     { key: 'app', label: 'app as shipped', url: shipped + '/', tap: true },

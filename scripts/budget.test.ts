@@ -2,26 +2,38 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { firstLoadSize } from './first-load.mjs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { firstLoadSize, screenFiles } from './first-load.mjs'
 
-// what the home tab loads first came to 65.1 kB; the budget leaves 10 % above it
-const BUDGET = 71.6 * 1000
+// what the home tab loads first came to 63.1 kB; the budget leaves 10 % above it
+const BUDGET = 69.4 * 1000
 
 const out = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
 
 describe('bundle budget', () => {
-  it('should load the home tab with at most 71.6 kB of JS and CSS, gzip', () => {
+  beforeAll(() => {
     // its own output folder, so it may run beside another build; a production build, whatever the test runner set
     const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       encoding: 'utf8',
       env: { ...process.env, NODE_ENV: 'production' },
     })
     expect(built.status, built.stderr).toBe(0)
+  }, 180_000)
+
+  it('should load the home tab with at most 69.4 kB of JS and CSS, gzip', () => {
     const size = firstLoadSize(out)
     const listing = size.rows.map((r) => `${(r.gzip / 1000).toFixed(1)} KB ${r.file}`).join('\n')
     expect(size.rows.some((r) => r.file.endsWith('.js')), listing).toBe(true)
     expect(size.total, `JS ${size.js} B + CSS ${size.css} B over ${BUDGET} B:\n${listing}`).toBeLessThanOrEqual(BUDGET)
-  }, 180_000)
+  })
+
+  // a phone fetches six files at a time: a screen's own code, the parts screens share and the shared controls, each
+  // with its style sheet, come in one round trip
+  it('should open every other screen with at most three scripts and three style sheets beyond the first load', () => {
+    const screens = screenFiles(out)
+    expect(Object.keys(screens).length).toBeGreaterThanOrEqual(18)
+    const over = Object.entries(screens).filter(([, files]) => files.filter((f) => f.endsWith('.js')).length > 3 || files.filter((f) => f.endsWith('.css')).length > 3)
+    expect(over).toEqual([])
+  })
 })

@@ -9,9 +9,10 @@ import { pathToFileURL } from 'node:url'
 const START = 'src/app/start.ts'
 const TABLES = ['src/locale/en-start.ts', 'src/locale/zh-Hans-start.ts']
 
-export function firstLoadFiles(dist) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-  const files = new Set()
+const manifestOf = (dist) => JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+
+/** A walk over the manifest: each chunk visited adds its file, its style sheets and its static imports to `files`. */
+function walker(manifest, files = new Set()) {
   const seen = new Set()
   const visit = (key) => {
     if (seen.has(key) || !manifest[key]) return
@@ -21,12 +22,32 @@ export function firstLoadFiles(dist) {
     for (const css of chunk.css ?? []) files.add(css)
     for (const dep of chunk.imports ?? []) visit(dep)
   }
+  return { files, visit }
+}
+
+export function firstLoadFiles(dist) {
+  const manifest = manifestOf(dist)
+  const { files, visit } = walker(manifest)
   visit('index.html')
   // the build names the chunk that holds the start-up code "start"
   visit(manifest[START] ? START : Object.keys(manifest).find((k) => manifest[k].name === 'start' && !manifest[k].isEntry))
   const size = (key) => (manifest[key] ? gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length : 0)
   visit([...TABLES].sort((a, b) => size(b) - size(a))[0])
   return [...files].filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+}
+
+/** Each screen's files (scripts and style sheets) that the first load does not already hold, by the screen's source. */
+export function screenFiles(dist) {
+  const manifest = manifestOf(dist)
+  const first = new Set(firstLoadFiles(dist))
+  const screens = Object.keys(manifest).filter((key) => /^src\/pages\/([^/]+)\/\1\.vue$/.test(key) && !manifest[key].isEntry)
+  return Object.fromEntries(
+    screens.map((key) => {
+      const { files, visit } = walker(manifest)
+      visit(key)
+      return [key, [...files].filter((f) => !first.has(f) && (f.endsWith('.js') || f.endsWith('.css')))]
+    }),
+  )
 }
 
 export function firstLoadSize(dist) {

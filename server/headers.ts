@@ -14,32 +14,38 @@ export function sourceOf(address: string): string {
   return `${m[1].toLowerCase()}://${host.toLowerCase()}`
 }
 
-/** Hashes of the inline style blocks of the built page, which the policy allows by name; inline scripts get none. */
-export function inlineStyleHashes(html: string): string[] {
+/** Hashes of the built page's own inline blocks of `tag`, which the policy allows by name and no other. */
+function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
   const hashes: string[] = []
-  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
-    hashes.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
-  }
+  // a script with a source is not inline: its text, if any, is never run
+  const pattern = new RegExp(`<${tag}\\b(?![^>]*\\ssrc\\s*=)[^>]*>([\\s\\S]*?)<\\/${tag}>`, 'gi')
+  for (const m of html.matchAll(pattern)) hashes.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
   return hashes
 }
+
+/** Hashes of the inline style blocks of the built page. */
+export const inlineStyleHashes = (html: string): string[] => inlineHashes(html, 'style')
+
+/** Hashes of the inline scripts of the built page (the one that sends the home's first list request). */
+export const inlineScriptHashes = (html: string): string[] => inlineHashes(html, 'script')
 
 export interface PolicyInput {
   /** The service root the app was built to talk to ("" for its own origin). */
   serviceRoot: string
   /** The map tile address template ("" for none). */
   mapTiles: string
-  /** The built page, for its inline style blocks. */
+  /** The built page, for its inline style blocks and scripts. */
   page?: string
 }
 
-/** Only the app's own scripts; pictures from itself, the service root and the map tiles; calls to itself and the service root. */
+/** Only the app's own scripts (and the page's inline ones, by hash); pictures from itself, the service root and the map tiles; calls to itself and the service root. */
 export function contentSecurityPolicy(input: PolicyInput): string {
   const root = sourceOf(input.serviceRoot)
   const tiles = sourceOf(input.mapTiles)
   const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${join("'self'", ...inlineScriptHashes(input.page ?? ''))}`,
     `style-src ${join("'self'", ...inlineStyleHashes(input.page ?? ''))}`,
     `img-src ${join("'self'", 'data:', 'blob:', root, tiles)}`,
     `connect-src ${join("'self'", root)}`,

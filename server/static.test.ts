@@ -16,7 +16,9 @@ describe('the built app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-static-'))
     const dist = path.join(dir, 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
-    const page = '<!doctype html><title>Quillon</title><style>#splash{color:blue}</style>'
+    const page =
+      '<!doctype html><title>Quillon</title><script>window.first=1</script><style>#splash{color:blue}</style>' +
+      '<script type="module" crossorigin src="/assets/index-abc123.js"></script>'
     fs.writeFileSync(path.join(dist, 'index.html'), page)
     fs.writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(page))
     const js = 'console.log("home")\n'.repeat(200)
@@ -70,13 +72,15 @@ describe('the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     const policy = Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
-    expect(policy['script-src']).toEqual(["'self'"])
+    const hash = (text: string) => "'sha256-" + createHash('sha256').update(text).digest('base64') + "'"
+    // the page's own inline script by its hash, the one with a source by 'self'
+    expect(policy['script-src']).toEqual(["'self'", hash('window.first=1')])
     expect(policy['frame-ancestors']).toEqual(["'none'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://*.tiles.example.test'])
-    // the page's one inline style block, by its hash; nothing inline for scripts
-    expect(policy['style-src']).toEqual(["'self'", "'sha256-" + createHash('sha256').update('#splash{color:blue}').digest('base64') + "'"])
+    // the page's one inline style block, by its hash
+    expect(policy['style-src']).toEqual(["'self'", hash('#splash{color:blue}')])
   })
 
   // a module or a protocol answer only runs inside the page, under the page's policy: no copy of it on each; the

@@ -405,6 +405,15 @@ CREATE UNIQUE INDEX orders_waiting_booking ON orders(customer_id, booking_key) W
 `,
   },
   {
+    version: 7,
+    sql: `
+-- the search's recommendations read their ids and sort keys from the index alone; it serves region ranges as the
+-- narrower index did
+CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id, time_type);
+DROP INDEX warehouses_region;
+`,
+  },
+  {
     version: 8,
     sql: `
 -- the list's sorts: the rate a card shows, per m³ and day (a week is 7 days, a month 30), and the free space

@@ -773,7 +773,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   GOODS_TYPES.forEach((name, i) => insertGoodsType.run(i + 1, name, i))
   const warehouses = seedWarehouses(db, rng, options.warehouses, cities, pictures)
   // the region tree holds only places with warehouses, so every district a customer can pick lists one
-  db.prepare('DELETE FROM regions WHERE NOT EXISTS (SELECT 1 FROM warehouses w WHERE substr(w.region_path, 1, length(regions.path)) = regions.path)').run()
+  db.prepare(`DELETE FROM regions WHERE NOT EXISTS (SELECT 1 FROM warehouses w
+    WHERE w.region_path >= regions.path AND w.region_path < substr(regions.path, 1, length(regions.path) - 1) || '0')`).run()
 
   const insertCustomer = db.prepare(`INSERT INTO customers (user_name, area_code, mobile, password, email, real_name, sex, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)

@@ -62,11 +62,15 @@ export interface WarehouseRow {
 const WAREHOUSE_SELECT = `SELECT w.*, t.name AS type_name, t.temperature_min, t.temperature_max, NULL AS thumb
   FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
 
-/** The columns a list item needs, and no more: list pages are the busiest reads. */
-const LIST_SELECT = `SELECT w.id, w.warehouse_no, w.title, w.type_id, t.name AS type_name, w.area_label, w.address, w.free_location,
+/**
+ * The columns a list item needs, and no more: list pages are the busiest reads. A page is read in two steps: its ids
+ * (from an index, or from the kept page keys), then these columns for those rows only, in the order of the ids given
+ * as a JSON array; so the picture subquery runs for the page's rows and never for every match of a filter.
+ */
+const PAGE_SELECT = `SELECT w.id, w.warehouse_no, w.title, w.type_id, t.name AS type_name, w.area_label, w.address, w.free_location,
   w.price_day, w.price_week, w.price_month, w.time_type, w.auth_mobile, w.auth_address,
   (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb
-  FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
+  FROM json_each(?) k JOIN warehouses w ON w.id = k.value JOIN warehouse_types t ON t.id = w.type_id ORDER BY k.key`
 
 type ListRow = Pick<
   WarehouseRow,
@@ -104,6 +108,19 @@ export function listItem(w: ListRow): WarehouseListItem {
     classify: classifyOf(w.type_id),
     classifyName: w.type_name,
   }
+}
+
+/** The list rows of `ids`, in that order. */
+function rowsOf(ctx: Ctx, ids: readonly number[]): ListRow[] {
+  return ids.length ? (ctx.q(PAGE_SELECT).all(JSON.stringify(ids)) as ListRow[]) : []
+}
+
+/**
+ * One page of the ids that `where` matches, in `order` (which ends with the id, so that ties keep one order); `args`
+ * fill the placeholders of both.
+ */
+function idPage(ctx: Ctx, where: string, order: string, args: readonly (string | number)[], size: number, offset: number): number[] {
+  return ctx.q(`SELECT w.id FROM warehouses w${where} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...args, size, offset) as number[]
 }
 
 export function warehouseByNo(ctx: Ctx, warehouseNo: string): WarehouseRow {
@@ -189,14 +206,49 @@ export const addressList: AnonOp = (ctx, body) => {
 function regionRange(ctx: Ctx, areaid: string): [string, string] {
   const path = ctx.q('SELECT path FROM regions WHERE id = ?').pluck().get(areaid) as string | undefined
   if (!path) throw badInput('地区不存在')
-  // paths end with "/"; "0" is the character right after it
-  return [path, `${path.slice(0, -1)}0`]
+  return [path, pathEnd(path)]
+}
+
+// paths end with "/"; "0" is the character right after it
+const pathEnd = (path: string) => `${path.slice(0, -1)}0`
+
+/** The province a region path lies in (its second step, "/A3/320000/…"), or undefined above the provinces. */
+function provinceOf(ctx: Ctx, path: string): string | undefined {
+  const steps = path.split('/')
+  return steps.length > 3 ? (ctx.q('SELECT path FROM regions WHERE id = ? AND level = 1').pluck().get(steps[2]) as string | undefined) : undefined
+}
+
+/** At most this many filters keep their page keys at once. */
+const KEPT_FILTERS = 256
+
+/**
+ * The page keys of the list's own order: every id a filter matches, in order, so that page n is read by its keys
+ * whatever its depth, and the total is their count. Which warehouses a filter matches changes only when one is added,
+ * removed, moved or retyped, and each of these moves the lookup version: the keys are read again then.
+ */
+const pageKeys = new WeakMap<Ctx, { version: number; byFilter: Map<string, number[]> }>()
+
+function keysOf(ctx: Ctx, filter: string, where: string, args: readonly (string | number)[]): number[] {
+  const version = ctx.q('SELECT version FROM lookup_version WHERE id = 1').pluck().get() as number
+  let kept = pageKeys.get(ctx)
+  if (kept?.version !== version) {
+    kept = { version, byFilter: new Map() }
+    pageKeys.set(ctx, kept)
+  }
+  let keys = kept.byFilter.get(filter)
+  if (!keys) {
+    keys = ctx.q(`SELECT w.id FROM warehouses w${where} ORDER BY w.id`).pluck().all(...args) as number[]
+    if (kept.byFilter.size >= KEPT_FILTERS) kept.byFilter.delete(kept.byFilter.keys().next().value as string)
+    kept.byFilter.set(filter, keys)
+  }
+  return keys
 }
 
 const typeFilter = withDefault(int(-1, 100000), -1)
 
-/** The orders the list offers besides its own; each ends on the id, so that pages never overlap. */
+/** The orders of the list; each ends on the id, so that pages never overlap. */
 const SORTS = {
+  id: 'w.id',
   price: 'w.price_per_day NULLS LAST, w.id',
   space: 'w.free_location DESC, w.id DESC',
 } as const
@@ -245,10 +297,17 @@ export const warehouseList: AnonOp = (ctx, body) => {
     args.push(...values)
   }
   const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
-  const order = b.sort ? SORTS[b.sort] : 'w.id'
-  const rows = ctx.q(`${LIST_SELECT}${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, b.pageSize, (b.page - 1) * b.pageSize) as ListRow[]
-  const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
-  const answer: WarehouseListAnswer = { list: rows.map(listItem), page: b.page, total }
+  if (b.sort || keyword) {
+    // a sort or a name of the customer's: its own query, by offset
+    const offset = (b.page - 1) * b.pageSize
+    const ids = idPage(ctx, clause, SORTS[b.sort ?? 'id'], args, b.pageSize, offset)
+    const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
+    return { list: rowsOf(ctx, ids).map(listItem), page: b.page, total } satisfies WarehouseListAnswer
+  }
+  // the list's own order is by id and pages by its kept keys; another order pages with idPage
+  const keys = keysOf(ctx, `${b.areaid}|${b.classify}`, clause, args)
+  const offset = (b.page - 1) * b.pageSize
+  const answer: WarehouseListAnswer = { list: rowsOf(ctx, keys.slice(offset, offset + b.pageSize)).map(listItem), page: b.page, total: keys.length }
   return answer
 }
 
@@ -380,23 +439,20 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
   const [from, to] = regionRange(ctx, b.areaid)
 
   const exact = (offset: number) => {
-    const where = `w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
+    const where = ` WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
       AND w.free_location >= ?${b.stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''}`
     const args: (string | number)[] = [from, to, b.classify, `,${period},`, need, ...(b.stocat ? [b.stocat] : [])]
     return {
-      rows: ctx.q(`${LIST_SELECT} WHERE ${where} ORDER BY w.id LIMIT ? OFFSET ?`).all(...args, SEARCH_PAGE, offset) as ListRow[],
-      any: () => ctx.q(`SELECT 1 FROM warehouses w WHERE ${where} LIMIT 1`).get(...args) !== undefined,
+      rows: rowsOf(ctx, idPage(ctx, where, 'w.id', args, SEARCH_PAGE, offset)),
+      any: () => ctx.q(`SELECT 1 FROM warehouses w${where} LIMIT 1`).get(...args) !== undefined,
     }
   }
   // recommendations: anywhere in the province (or the larger region chosen) with the space needed, closest fits first
   const recommended = (offset: number) => {
-    const province = ctx.q("SELECT path FROM regions WHERE ? LIKE path || '%' AND level = 1").pluck().get(from) as string | undefined
-    const base = province && province.length < from.length ? province : from
-    const args = [base, `${base.slice(0, -1)}0`, need, b.classify, `,${period},`]
-    return ctx
-      .q(`${LIST_SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
-          ORDER BY (w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id LIMIT ? OFFSET ?`)
-      .all(...args, SEARCH_PAGE, offset) as ListRow[]
+    const base = provinceOf(ctx, from) ?? from
+    const where = ' WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?'
+    const order = "(w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id"
+    return rowsOf(ctx, idPage(ctx, where, order, [base, pathEnd(base), need, b.classify, `,${period},`], SEARCH_PAGE, offset))
   }
   const answer = (list: ListRow[], pageNo: number, priority: string, isExactMatch: MatchCase): WarehouseCustomListAnswer => ({
     list: list.map(listItem),

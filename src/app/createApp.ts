@@ -7,6 +7,10 @@ import { createI18n, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
+import { ORDER_DETAIL, ORDER_TAB, TABS, listBody } from '@/pages/cart/request'
+import { orderIdOf, orderReading, payFlag } from '@/pages/orderDetail/request'
+import { hasUserInfo, USER_CENTRE } from '@/pages/my/request'
+import { FIND_WAREHOUSE, lookups } from '@/pages/findWarehouse/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
 import { LOGIN } from './routes'
 import { followService } from './serviceClock'
@@ -20,7 +24,7 @@ export function statusBarUnits(statusBarHeight: number, windowWidth: number): nu
  * Start-up, in order: the session from storage, the messages, statusBar, the language; then the first screen.
  * Returns everything the shell mounts. `early` holds the requests the browser start sent before this ran.
  */
-export function startApp(device: Device, deviceClock: Clock = systemClock, early?: EarlyRequests) {
+export function startApp(device: Device, deviceClock: Clock = systemClock, early?: EarlyRequests, options: { prefetch?: boolean } = {}) {
   const clock = followService(deviceClock)
   const store = createStore(device.storage, device.system)
   const language = normalizeLocale(store.user.state.localLanguage || device.system.getLocale())
@@ -50,11 +54,25 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
     serviceTime: (date) => clock.learn(date),
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
-  prefetch = createPrefetch({
-    // a tap on a card: the detail's request leaves with its code, not after it
+  const loggedIn = () => Boolean(store.user.state.token)
+  const customerId = () => store.user.state.userInfo.id ?? ''
+  // each screen's first request leaves with its code, not after it
+  prefetch = createPrefetch(options.prefetch === false ? {} : {
     [DETAIL]: (query) => {
       const input = detailInput(query)
       return input ? api.warehouse.warehouseDetail(detailBody(input, store.user.state.userInfo.id)) : undefined
+    },
+    [ORDER_TAB]: () => (loggedIn() ? api.warehouse.orderList(3000, listBody(TABS[0], 1, customerId())) : undefined),
+    [ORDER_DETAIL]: (query) => {
+      const orderId = orderIdOf(query)
+      return loggedIn() && orderId !== null ? orderReading(api, payFlag(query), orderId) : undefined
+    },
+    [USER_CENTRE]: () => (hasUserInfo(store.user.state.userInfo) ? api.customer.getCount({ customerId: customerId() }) : undefined),
+    [FIND_WAREHOUSE]: () => {
+      const asked = lookups(api)
+      // each is handled on its own when the form takes them
+      for (const answer of Object.values(asked)) answer.catch(() => undefined)
+      return Promise.resolve(asked)
     },
   })
 

@@ -180,3 +180,19 @@ describe('navigation stack', () => {
     expect(routes()).toEqual(['index'])
   })
 })
+
+describe('screens opened', () => {
+  it('should tell of each screen instance once as it is made, a tab only the first time, whatever path opens it', () => {
+    const opened: string[] = []
+    const nav = createNavigator(fakeAddress(''), { opened: (route, query) => opened.push(`${route.split('/')[2]}${JSON.stringify(query)}`) })
+    nav.start()
+    nav.navigateTo('/pages/my/my')
+    nav.navigateTo('/pages/detail/detail?itemno=1')
+    nav.redirectTo('/pages/cart/cart')
+    nav.switchTab('/pages/my/my')
+    nav.navigateTo('/pages/collect/collect')
+    nav.reLaunch('/pages/my/my')
+    nav.reLaunch('/pages/About/About')
+    expect(opened).toEqual(['index{}', 'my{}', 'detail{"itemno":"1"}', 'cart{}', 'collect{}', 'my{}', 'About{}'])
+  })
+})

@@ -60,7 +60,8 @@ export function createNavigator(address: AddressBar, options: NavigatorOptions =
     const { route, query } = parseUrl(url)
     const entry = screenOf(route)
     if (!entry) return null
-    options.opened?.(entry.route, query)
+    // a tab is told of once its one instance is made (tabInstance, reLaunch): other paths make one only to switch to it
+    if (!entry.tab) options.opened?.(entry.route, query)
     return { id: nextId++, route: entry.route, query, url: urlOf(entry.route, url), tab: entry.tab, seq: nextSeq++, hooks: null, shown: false }
   }
 
@@ -99,6 +100,7 @@ export function createNavigator(address: AddressBar, options: NavigatorOptions =
       return alive
     }
     const created = create(route)!
+    options.opened?.(created.route, created.query)
     state.tabs.push(created)
     return live(created)
   }
@@ -151,7 +153,10 @@ export function createNavigator(address: AddressBar, options: NavigatorOptions =
     hide(top())
     all.forEach(unload)
     state.tabs = []
-    if (inst.tab) state.tabs.push(inst)
+    if (inst.tab) {
+      options.opened?.(inst.route, inst.query)
+      state.tabs.push(inst)
+    }
     state.stack = [inst]
     address.replace(inst.url, inst.seq)
   }

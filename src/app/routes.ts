@@ -34,9 +34,24 @@ export const screens: readonly ScreenEntry[] = [
 ]
 
 export { HOME } from './home'
-/** Screens whose code the home fetches once its first cards have drawn: a tap on a card opens the detail. */
-export const WARM_ROUTES: readonly string[] = ['/pages/detail/detail']
 export const LOGIN = '/pages/login/login'
+
+/**
+ * Where a customer most likely goes from a screen: their code is fetched once it has drawn (the home: once its first
+ * cards have), so that the tap finds it there. The detail first, which a tap on a card opens.
+ */
+export const NEXT_ROUTES: Readonly<Record<string, readonly string[]>> = {
+  '/pages/index/index': ['/pages/detail/detail', '/pages/findWarehouse/findWarehouse', '/pages/cart/cart', '/pages/my/my'],
+  '/pages/detail/detail': ['/pages/place-order/place-order', LOGIN],
+  '/pages/place-order/place-order': ['/pages/pay-result/pay-result'],
+  '/pages/findWarehouse/findWarehouse': ['/pages/findWarehouseList/findWarehouseList'],
+  '/pages/findWarehouseList/findWarehouseList': ['/pages/detail/detail'],
+  '/pages/cart/cart': ['/pages/orderDetail/orderDetail', LOGIN],
+  '/pages/my/my': [LOGIN, '/pages/collect/collect', '/pages/browseRecords/browseRecords', '/pages/accountSetting/accountSetting'],
+  '/pages/collect/collect': ['/pages/detail/detail'],
+  '/pages/browseRecords/browseRecords': ['/pages/detail/detail'],
+  '/pages/orderDetail/orderDetail': ['/pages/appraise/appraise'],
+}
 
 export interface TabEntry {
   route: string

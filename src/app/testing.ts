@@ -11,6 +11,11 @@ export interface TestAppOptions extends FakeDeviceOptions {
   loggedIn?: Partial<Customer>
   /** The address the app starts at; the home tab when absent. */
   start?: string
+  /**
+   * Whether screens' first requests leave as they open, as in the app; off by default, so that a test queues its
+   * answers between opening a screen and attaching its model.
+   */
+  prefetch?: boolean
 }
 
 /**
@@ -26,7 +31,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     storage.loginStatus = 'true'
   }
   const device = fakeDevice({ ...options, storage })
-  const app = startApp(device, systemClock)
+  const app = startApp(device, systemClock, undefined, { prefetch: options.prefetch ?? false })
   app.nav.start(options.start ?? '')
   return { ...app, device, ctx: app.ctx as ScreenContext }
 }

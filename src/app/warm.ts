@@ -7,6 +7,11 @@ export function afterFrame(task: () => void, host: Pick<Window, 'requestAnimatio
   host.requestAnimationFrame(() => host.requestAnimationFrame(() => host.setTimeout(task, 0)))
 }
 
+/** Runs `task` once a screen has drawn and the page is idle (or after two seconds at the latest). */
+export function whenIdle(task: () => void, host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>> = window): void {
+  afterFrame(() => (host.requestIdleCallback ? host.requestIdleCallback(() => task(), { timeout: 2000 }) : task()), host)
+}
+
 /** Fetches screens' code ahead of their opening: each route once, again only after a failed load. */
 export function createWarmer(load: (route: string) => Promise<unknown> | undefined): (routes: readonly string[]) => void {
   const warmed = new Set<string>()

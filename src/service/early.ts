@@ -6,6 +6,8 @@ import type { Http, HttpAnswer, HttpRequest } from '@/platform/types'
  */
 export interface EarlyRequests {
   send(http: Http, request: HttpRequest): void
+  /** A request sent before this existed, with its pending answer. */
+  adopt(request: HttpRequest, answer: Promise<HttpAnswer>): void
   /** The pending answer of a request sent early with this address, body and headers; taken once. */
   take(request: HttpRequest): Promise<HttpAnswer> | undefined
   /**
@@ -17,11 +19,17 @@ export interface EarlyRequests {
 
 const keyOf = (r: HttpRequest) => JSON.stringify([r.method, r.url, r.body, r.header])
 
+/** Whether two requests are the same call: address, method, body and headers. */
+export const sameRequest = (a: HttpRequest, b: HttpRequest): boolean => keyOf(a) === keyOf(b)
+
 export function createEarlyRequests(now: () => number = Date.now): EarlyRequests {
   const sent = new Map<string, { answer: Promise<HttpAnswer>; taken: boolean; arrivedAt: number | null }>()
-  return {
+  const early: EarlyRequests = {
     send(http, request) {
-      const entry = { answer: http.request(request), taken: false, arrivedAt: null as number | null }
+      early.adopt(request, http.request(request))
+    },
+    adopt(request, answer) {
+      const entry = { answer, taken: false, arrivedAt: null as number | null }
       const arrived = () => {
         entry.arrivedAt = now()
       }
@@ -42,4 +50,5 @@ export function createEarlyRequests(now: () => number = Date.now): EarlyRequests
       return entry.arrivedAt
     },
   }
+  return early
 }

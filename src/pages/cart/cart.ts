@@ -14,32 +14,18 @@ import {
   PAY_RESULT,
   readBooking,
 } from '@/common/payment'
-import { buildUrl } from '@/common/route'
+import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
-import type { CheckoutForm, NumText, OrderListOrdersBody, OrderRecord } from '@/service/types'
+import type { CheckoutForm, NumText, OrderRecord } from '@/service/types'
+import { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody } from './request'
 export { CHECKOUT_MAX } from './limits'
 
-export const ORDER_TAB = '/pages/cart/cart'
-export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
+export { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
 export const APPRAISE = '/pages/appraise/appraise'
-export const PAGE_SIZE = 10
-
-export interface OrderTab {
-  id: number
-  title: MessageKey
-  /** The `orderStatus` the pane sends; none for all orders. */
-  status?: number
-}
-
-export const TABS: readonly OrderTab[] = [
-  { id: 1, title: 'cardList.allOrders' },
-  { id: 2, title: 'cardList.leasing', status: 3 },
-  { id: 3, title: 'cardList.checked-out', status: 4 },
-]
 
 export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
 
@@ -63,13 +49,6 @@ export function checkoutErrors(form: CheckoutForm): (keyof CheckoutForm)[] {
 /** The message under a check-out field that fails: empty, or (the driver's phone) not a phone number. */
 export function checkoutMessage(form: CheckoutForm, field: keyof CheckoutForm): 'empty' | 'phone' {
   return field === 'driverMobile' && String(form.driverMobile ?? '').trim() ? 'phone' : 'empty'
-}
-
-/** The first page body of a pane; `orderStatus` only when the tab filters. */
-export function listBody(tab: OrderTab, page: number, customerId: NumText): Omit<OrderListOrdersBody, 'reqType' | 'reqUser'> {
-  const body: Omit<OrderListOrdersBody, 'reqType' | 'reqUser'> = { page, pageSize: PAGE_SIZE, customerId }
-  if (tab.status !== undefined) body.orderStatus = tab.status
-  return body
 }
 
 /** What another screen may ask of the order tab: its current tab and its panes, in tab order. */
@@ -107,9 +86,15 @@ export function createCartScreen(ctx: ScreenContext) {
   const loggedIn = () => Boolean(ctx.session.state.token)
   const customerId = () => ctx.session.state.userInfo.id ?? ''
 
-  const panes = TABS.map((tab) =>
+  /** The first pane's first page, asked for as the tab opened; taken once. */
+  let early: ReturnType<typeof ctx.api.warehouse.orderList> | undefined
+  const panes = TABS.map((tab, index) =>
     createPagedList<OrderRecord>({
-      load: (page) => ctx.api.warehouse.orderList(3000, listBody(tab, page, customerId())).then(orderRows),
+      load: (page) => {
+        const answer = index === 0 && page === 1 ? early : undefined
+        early = undefined
+        return (answer ?? ctx.api.warehouse.orderList(3000, listBody(tab, page, customerId()))).then(orderRows)
+      },
       pageSize: PAGE_SIZE,
       clock: ctx.clock,
     }),
@@ -310,7 +295,8 @@ export function createCartScreen(ctx: ScreenContext) {
     get loggedIn() {
       return loggedIn()
     },
-    onLoad() {
+    onLoad(query: Query = {}) {
+      early = ctx.prefetch?.take(ORDER_TAB, query)
       reload()
     },
     onShow() {

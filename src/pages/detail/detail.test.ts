@@ -143,14 +143,14 @@ describe('warehouse detail: loading', () => {
 
   it('should ask for the warehouse as an address opened directly opens, before the screen exists', () => {
     const item = { itemid: 5, itemno: 'WH-7' }
-    const app = createTestApp({ start: `/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}` })
+    const app = createTestApp({ start: `/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`, prefetch: true })
     expect(app.nav.stack().map((s) => s.route)).toEqual(['/pages/index/index', '/pages/detail/detail'])
     expect(app.device.http.bodies()).toContainEqual({ lang: 'cn', itemid: 5, itemno: 'WH-7' })
   })
 
   it('should show the answer of the request sent on the tap, without asking again', async () => {
     const item = { itemid: 5, itemno: 'WH-7' }
-    const app = createTestApp()
+    const app = createTestApp({ prefetch: true })
     app.device.http.handle(() => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData: detailRecord() }) }))
     app.nav.navigateTo(`/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
     const asked = app.device.http.sent.length

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { buildUrl } from '@/common/route'
+import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import type { MessageKey } from '@/locale'
 import type { AreaNode, NumText } from '@/service/types'
+import { FIND_WAREHOUSE, lookups, type Lookups } from './request'
 
 export const RESULTS = '/pages/findWarehouseList/findWarehouseList'
 
@@ -52,7 +53,6 @@ export const emptyForm = (): SearchForm => ({
   locationCount: '',
 })
 
-const LOOKUP = { lang: 'cn' } as const
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isId = (v: unknown): v is NumText => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
@@ -131,22 +131,22 @@ export function createFindWarehouseScreen(ctx: ScreenContext) {
     return name === 'type' ? state.form.classify : name === 'lease' ? state.form.timeType : state.form.stocat
   }
 
-  function loadLookups() {
-    ctx.api.warehouse.addressList({ ...LOOKUP }).then(
-      (tree) => {
-        if (Array.isArray(tree)) state.addressList = tree.filter(isRecord) as AreaNode[]
+  function loadLookups({ tree, types, goods }: Lookups = lookups(ctx.api)) {
+    tree.then(
+      (answer) => {
+        if (Array.isArray(answer)) state.addressList = answer.filter(isRecord) as AreaNode[]
       },
       () => undefined,
     )
-    ctx.api.warehouse.typeList({ ...LOOKUP }).then(
-      (types) => {
-        state.warehouseTypeList = entries(types, 'id')
+    types.then(
+      (answer) => {
+        state.warehouseTypeList = entries(answer, 'id')
       },
       () => undefined,
     )
-    ctx.api.warehouse.goodsList({ ...LOOKUP }).then(
-      (goods) => {
-        state.goodsTypeList = [{ ...ALL_GOODS }, ...entries(goods, 'itemid')]
+    goods.then(
+      (answer) => {
+        state.goodsTypeList = [{ ...ALL_GOODS }, ...entries(answer, 'itemid')]
       },
       () => undefined,
     )
@@ -164,8 +164,10 @@ export function createFindWarehouseScreen(ctx: ScreenContext) {
     validate,
     pickerList,
     leaseTypeList,
-    onLoad() {
-      loadLookups()
+    onLoad(query: Query = {}) {
+      const early = ctx.prefetch?.take<Lookups>(FIND_WAREHOUSE, query)
+      if (early) void early.then(loadLookups)
+      else loadLookups()
     },
     openRegion() {
       state.showAddress = true

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { maskMobile } from '@/common/mask'
-import { buildUrl } from '@/common/route'
+import { buildUrl, type Query } from '@/common/route'
 import { countOf, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
+import { hasUserInfo, USER_CENTRE } from './request'
 
 const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
 export const PERSON_INFO = '/pages/personInfo/personInfo'
@@ -52,14 +53,15 @@ export function createMyScreen(ctx: ScreenContext) {
     ] as GridEntry[],
   })
 
-  /** Logged in, here: the session record has at least one field. */
+  let early: ReturnType<typeof ctx.api.customer.getCount> | undefined
+
   function loggedIn(): boolean {
-    return Object.keys(ctx.session.state.userInfo).length > 0
+    return hasUserInfo(ctx.session.state.userInfo)
   }
 
-  function getCount() {
+  function getCount(early?: ReturnType<typeof ctx.api.customer.getCount>) {
     const { id } = ctx.session.state.userInfo
-    ctx.api.customer.getCount({ customerId: id ?? '' }).then(
+    ;(early ?? ctx.api.customer.getCount({ customerId: id ?? '' })).then(
       (answer) => {
         // an answer that comes after the customer logged out (or another logged in) is not theirs to show
         if (!loggedIn() || ctx.session.state.userInfo.id !== id) return
@@ -97,11 +99,17 @@ export function createMyScreen(ctx: ScreenContext) {
       const { avatar } = ctx.session.state.userInfo
       return ctx.session.state.loginStatus && avatar ? avatar : ''
     },
+    onLoad(query: Query = {}) {
+      // asked for as the tab opened, for the customer logged in then
+      early = ctx.prefetch?.take(USER_CENTRE, query)
+    },
     onShow() {
-      if (loggedIn()) getCount()
+      const answer = early
+      early = undefined
+      if (loggedIn()) getCount(answer)
       else clearCounts()
     },
-    getCount,
+    getCount: () => getCount(),
     handleGo,
   }
 }

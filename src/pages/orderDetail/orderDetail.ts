@@ -9,6 +9,8 @@ import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
+import { ORDER_DETAIL } from '../cart/request'
+import { orderIdOf, orderReading, payFlag } from './request'
 import { paidOrderEntries } from './stay'
 
 type Translate = (key: MessageKey) => string
@@ -238,14 +240,16 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
-  function load() {
+  /** Reads the order, or takes `early`: the same reading, asked for as the screen opened. */
+  function load(early?: Promise<unknown>) {
     const orderId = state.input?.id ?? ''
     state.failed = false
     const failed = () => {
       state.failed = true
     }
+    const reading = early ?? orderReading(ctx.api, state.isPay, orderId)
     if (state.isPay === '1') {
-      return ctx.api.order.diffDetail({ orderId }).then(
+      return reading.then(
         (answer) => {
           const diff = recordOf<OrderDifference>(answer)
           state.record = diff
@@ -255,7 +259,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
         failed,
       )
     }
-    return ctx.api.order.orderDetail({ orderId }).then(
+    return reading.then(
       (answer) => {
         const detail = recordOf<OrderDetail>(answer)
         state.record = detail
@@ -310,16 +314,13 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     state,
     sections,
     onLoad(query: Query) {
-      // "1" or its JSON text "\"1\""
-      state.isPay = String(query.isPay ?? '').replace(/"/g, '').trim() === '1' ? '1' : '0'
-      state.input = parseJsonParam<Loose<OrderRecord>>(query.detail)
-      const id: unknown = state.input?.id
-      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) {
-        state.input = null
+      state.isPay = payFlag(query)
+      state.input = orderIdOf(query) === null ? null : parseJsonParam<Loose<OrderRecord>>(query.detail)
+      if (!state.input) {
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return
       }
-      void load()
+      void load(ctx.prefetch?.take(ORDER_DETAIL, query))
       void loadChannels()
     },
     back() {
