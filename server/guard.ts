@@ -1,5 +1,6 @@
 import type { Ctx } from './context'
 import { Code, ServiceError } from './errors'
+import { serviceText, type WaitMessageKey } from '../src/common/serviceMessages'
 
 const WAIT_BASE_MS = 30_000
 const WAIT_MAX_MS = 3_600_000
@@ -13,7 +14,6 @@ interface FailureRow {
   last_at: number
 }
 
-export const waitText = (ms: number) => (ms < 120_000 ? `${Math.max(1, Math.ceil(ms / 1000))} 秒` : `${Math.ceil(ms / 60_000)} 分钟`)
 
 /** After `limit` failures every further one doubles the wait, from 30 s up to an hour. */
 const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : Math.min(WAIT_MAX_MS, WAIT_BASE_MS * 2 ** (failures - limit)))
@@ -35,7 +35,7 @@ export function reservePasswordTry(ctx: Ctx, number: string, address: string): (
       return row && row.last_at > now - FORGET_MS ? row : { key: k.key, failures: 0, locked_until: 0, last_at: now }
     })
     const lockedUntil = Math.max(...rows.map((r) => r.locked_until))
-    if (lockedUntil > now) throw new ServiceError(Code.tooMany, `密码错误次数过多，请 ${waitText(lockedUntil - now)}后再试`)
+    if (lockedUntil > now) throw new ServiceError(Code.tooMany, serviceText('passwordLocked', { wait: lockedUntil - now }))
     const upsert = ctx.q(
       'INSERT OR REPLACE INTO password_failures (key, failures, locked_until, last_at) VALUES (?, ?, ?, ?)',
     )
@@ -72,7 +72,7 @@ export function createGate(limit: number, queue: number) {
   }
   return async function run<T>(fn: () => Promise<T>): Promise<T> {
     if (running >= limit) {
-      if (waiting.length >= queue) throw new ServiceError(Code.tooMany, '服务繁忙，请稍后再试')
+      if (waiting.length >= queue) throw new ServiceError(Code.tooMany, serviceText('busy'))
       await new Promise<void>((resolve) => waiting.push(resolve))
     } else {
       running += 1
@@ -86,14 +86,14 @@ export function createGate(limit: number, queue: number) {
 }
 
 /** At most `perMinute` events per key in any minute of `now`; refuses the one over with `message`. */
-export function createRateLimit(perMinute: number, now: () => number, message: string) {
+export function createRateLimit(perMinute: number, now: () => number, message: WaitMessageKey) {
   const seen = new Map<string, number[]>()
   return (key: string): void => {
     const t = now()
     const recent = (seen.get(key) ?? []).filter((at) => at > t - 60_000)
     if (recent.length >= perMinute) {
       seen.set(key, recent)
-      throw new ServiceError(Code.tooMany, `${message}，请 ${waitText(recent[0] + 60_000 - t)}后再试`)
+      throw new ServiceError(Code.tooMany, serviceText(message, { wait: recent[0] + 60_000 - t }))
     }
     recent.push(t)
     seen.set(key, recent)

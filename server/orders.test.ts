@@ -193,6 +193,10 @@ describe('booking and payment', () => {
     expect(d.invoice).toMatchObject({ invoiceHead: '某某有限公司', headType: '1' })
     expect(d.offerList.map((o) => [o.chargeMode, o.offerCount])).toEqual([['1', 1], ['2', 2]])
     expect(d.startTime).toBe(`${dayText(3)} 12:00`)
+    // a result screen knows the order only by its number
+    const byNumber = await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderNo: order.orderNo }, buyer.token)
+    expect(byNumber.responseData).toEqual(d)
+    expect((await h.call({ reqType: '3008', reqUser: 'x' }, buyer.token)).responseMessage).toBe('参数错误：orderId不能为空')
   })
 
   it.each([
@@ -447,10 +451,14 @@ describe('invoice titles', () => {
     expect((await titles()).map((r) => r.id)).not.toContain(personal.id)
   })
 
-  it('should take phone and bank numbers as people write them and keep them in one form', async () => {
-    const head = { customerId: buyer.id, invoiceType: '2', headType: '', invoiceHead: '写法公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345-6789' }
+  it.each([
+    ['(021)5000-1234', '6214-8301 2345-6789'],
+    ['021-5000-1234转8', '6214 8301 2345 6789'],
+  ])('should keep the phone %j and the bank number %j as people write them', async (invoicePhone, invoiceBankNo) => {
+    const invoiceHead = `写法公司${invoicePhone}`
+    const head = { customerId: buyer.id, invoiceType: '2', headType: '', invoiceHead, invoicePhone, invoiceBankNo }
     expect((await op({ operation: 'add', head })).responseCode).toBe('0000')
-    expect((await titles()).find((r) => r.invoiceHead === '写法公司')).toMatchObject({ invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' })
+    expect((await titles()).find((r) => r.invoiceHead === invoiceHead)).toMatchObject({ invoicePhone, invoiceBankNo })
   })
 
   it.each([
@@ -463,6 +471,9 @@ describe('invoice titles', () => {
     ['an unknown action', { operation: 'merge' }, /operation/],
     ['a phone that is no number', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: 'call me' } }, /注册电话/],
     ['a bank number with letters', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoiceBankNo: '6222 AB' } }, /银行账号/],
+    ['a phone with too few digits', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: '(021) 500' } }, /注册电话/],
+    ['a phone longer than its field', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: `021-5000-1234 ${'转'.repeat(30)}` } }, /invoicePhone/],
+    ['a bank number with too many digits', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoiceBankNo: '1'.repeat(31) } }, /银行账号/],
   ])('should refuse %s', async (_n, body, message) => {
     const b = body as { head?: Record<string, unknown> }
     if (b.head && !('customerId' in b.head)) b.head.customerId = buyer.id

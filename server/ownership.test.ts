@@ -58,6 +58,7 @@ describe("another customer's records, with one's own token", () => {
   // another customer's order is answered exactly as one that does not exist, so numbers cannot be probed
   const orderCases: [string, () => Record<string, unknown>][] = [
     ['an order read', () => ({ reqType: '3008', reqUser: 'x', orderId: orderIn(3).id })],
+    ['an order read by its number', () => ({ reqType: '3008', reqUser: 'x', orderNo: orderIn(3).orderNo })],
     ['a supplementary charge read', () => ({ reqType: '3009', reqUser: 'x', orderId: orderIn(3).id })],
     ['a supplementary charge paid', () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo })],
     ['an order cancelled', () => ({ reqType: '3006', reqUser: 'x', orderNo: orderIn(6).orderNo })],
@@ -67,6 +68,7 @@ describe("another customer's records, with one's own token", () => {
   ]
   const missing: Record<string, () => Record<string, unknown>> = {
     'an order read': () => ({ reqType: '3008', reqUser: 'x', orderId: 99_999_999 }),
+    'an order read by its number': () => ({ reqType: '3008', reqUser: 'x', orderNo: 'Q-missing' }),
     'a supplementary charge read': () => ({ reqType: '3009', reqUser: 'x', orderId: 99_999_999 }),
     'a supplementary charge paid': () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo: 'D-missing' }),
     'an order cancelled': () => ({ reqType: '3006', reqUser: 'x', orderNo: 'Q-missing' }),

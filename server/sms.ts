@@ -1,6 +1,7 @@
 import type { Ctx } from './context'
 import { ServiceError, Code, refused } from './errors'
 import { randomCode, sameText, sha256 } from './security'
+import { serviceText } from '../src/common/serviceMessages'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const MAX_FAILURES = 5
@@ -16,10 +17,10 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string): void {
   const last = ctx.q('SELECT MAX(sent_at) FROM sms_sends WHERE number_key = ?').pluck().get(key) as number | null
   const interval = ctx.settings.smsIntervalMs
   if (last !== null && now - last < interval) {
-    throw new ServiceError(Code.tooMany, `验证码发送过于频繁，请 ${Math.ceil((interval - (now - last)) / 1000)} 秒后再试`)
+    throw new ServiceError(Code.tooMany, serviceText('smsTooSoon', { seconds: Math.ceil((interval - (now - last)) / 1000) }))
   }
   const lastHour = ctx.q('SELECT COUNT(*) FROM sms_sends WHERE number_key = ? AND sent_at > ?').pluck().get(key, now - 3_600_000) as number
-  if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, '该号码今日获取验证码次数过多，请一小时后再试')
+  if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, serviceText('smsHourLimit'))
   const code = ctx.settings.smsMode === 'test' ? ctx.settings.testSmsCode : randomCode()
   ctx.tx(() => {
     ctx.q('DELETE FROM sms_sends WHERE sent_at < ?').run(now - 3_600_000)
@@ -33,7 +34,7 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string): void {
 
 type CodeRow = { code_hash: string; expires_at: number; failures: number }
 
-const WRONG_CODE = '验证码错误或已过期'
+const WRONG_CODE = serviceText('wrongCode')
 
 /**
  * Compares a code with the number's current one. A wrong code counts against the code, which dies after a few

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
 import { badInput } from './errors'
+import { serviceText, type PictureName } from '../src/common/serviceMessages'
 
 export const MAX_UPLOAD_BYTES = 20_971_520
 
@@ -37,11 +38,16 @@ export function isStoredName(ctx: Ctx, name: string): boolean {
   return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
-/** The stored name of a picture field, refused unless the service stored that picture; "" stays "". */
-export function storedPicture(ctx: Ctx, value: string, what: string): string {
+/**
+ * The stored name of a picture field, refused unless the service stored that picture; "" stays "". `what` names the
+ * picture in the refusal, or numbers it from 1.
+ */
+export function storedPicture(ctx: Ctx, value: string, what: PictureName | number): string {
   if (!value) return ''
   const name = storedNameOf(value)
-  if (!isStoredName(ctx, name)) throw badInput(`${what}不是已上传的图片，请重新上传`)
+  if (!isStoredName(ctx, name)) {
+    throw badInput(typeof what === 'number' ? serviceText('numberedPictureNotStored', { index: what }) : serviceText('pictureNotStored', { picture: what }))
+  }
   return name
 }
 
@@ -75,9 +81,9 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 }))
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
-    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
+    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
     const kind = imageKind(head)
-    if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    if (!kind) throw badInput(serviceText('pictureKind'))
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
     const file = path.join(dir, name)
     fs.renameSync(part, file)

@@ -19,6 +19,7 @@ import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { id, int, number, object, oneOf, optional, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
+import { serviceText } from '../../src/common/serviceMessages'
 
 export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
 export const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
@@ -125,7 +126,7 @@ function idPage(ctx: Ctx, where: string, order: string, args: readonly (string |
 
 export function warehouseByNo(ctx: Ctx, warehouseNo: string): WarehouseRow {
   const row = ctx.q(`${WAREHOUSE_SELECT} WHERE w.warehouse_no = ?`).get(warehouseNo) as WarehouseRow | undefined
-  if (!row) throw notFound('仓库不存在')
+  if (!row) throw notFound(serviceText('noWarehouse'))
   return row
 }
 
@@ -205,7 +206,7 @@ export const addressList: AnonOp = (ctx, body) => {
 /** The [from, to) range of region paths below a region. */
 function regionRange(ctx: Ctx, areaid: string): [string, string] {
   const path = ctx.q('SELECT path FROM regions WHERE id = ?').pluck().get(areaid) as string | undefined
-  if (!path) throw badInput('地区不存在')
+  if (!path) throw badInput(serviceText('noRegion'))
   return [path, pathEnd(path)]
 }
 
@@ -507,15 +508,15 @@ export const evaluate: SessionOp = (ctx, body, auth) => {
     body,
   )
   const e = b.evaluation
-  if (!e.evaluationContent.trim()) throw badInput('请填写评价内容')
+  if (!e.evaluationContent.trim()) throw badInput(serviceText('reviewEmpty'))
   ctx.tx(() => {
     const order = ctx.q('SELECT id, customer_id, warehouse_id, status FROM orders WHERE order_no = ?').get(b.orderNo) as
       | { id: number; customer_id: number; warehouse_id: number; status: number }
       | undefined
     // another customer's order is answered as missing, so that order numbers cannot be probed
-    if (!order || order.customer_id !== auth.customerId) throw notFound('订单不存在')
-    if (order.status !== 4) throw refused('只有已出库的订单可以评价')
-    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused('该订单已评价')
+    if (!order || order.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
+    if (order.status !== 4) throw refused(serviceText('evaluateCheckedOutOnly'))
+    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused(serviceText('alreadyEvaluated'))
     const name = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
     ctx
       .q(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content, geolocation_star, service_star,
@@ -599,7 +600,7 @@ export const history: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, operation: oneOf(['delete']), id }, body)
   ctx.tx(() => {
     const owner = ctx.q('SELECT customer_id FROM history WHERE id = ?').pluck().get(b.id) as number | undefined
-    if (owner === undefined) throw notFound('浏览记录不存在')
+    if (owner === undefined) throw notFound(serviceText('noBrowseRecord'))
     requireSelf(auth, owner)
     ctx.q('DELETE FROM history WHERE id = ?').run(b.id)
   })

@@ -707,6 +707,8 @@ export interface OrderRecord {
   isDifference: '0' | '1'
   /** "0" while the supplementary charge is unpaid, "1" paid, "" when there is none. */
   diffPayStatus: '' | '0' | '1'
+  /** The supplementary charge in yuan, when there is one. */
+  diffTotal?: number
   /** "1" once the order has been evaluated. */
   isEvaluated?: '0' | '1'
   startTime: string

@@ -40,8 +40,8 @@ function open(answer: unknown, locale = 'zh-CN', query: Record<string, string> =
 
 describe('receipt', () => {
   it.each([
-    ['zh-CN', ['订单编号', 'Q20270102001'], ['支付方式', '微信'], '76.3元', ['仓位费', '0.7元/m³/日 × 3 m³ × 3 天']],
-    ['en', ['Order number', 'Q20270102001'], ['Payment method', 'WeChat'], '￥76.3', ['Space', '￥0.7/m³/day × 3 m³ × 3 days']],
+    ['zh-CN', ['订单编号', 'Q20270102001'], ['支付方式', '微信'], '76.30元', ['仓位费', '0.70元/m³/日 × 3 m³ × 3 天']],
+    ['en', ['Order number', 'Q20270102001'], ['Payment method', 'WeChat'], '￥76.30', ['Space', '￥0.70/m³/day × 3 m³ × 3 days']],
   ])('should show a paid order with its own amounts, in the active language (%s)', async (locale, number, channel, total, space) => {
     const { app, screen } = open(order(), locale)
     await flush(10)
