@@ -170,7 +170,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(form(page).getByTestId('po-total')).toContainText(money(expected))
       await form(page).getByTestId('po-total').click()
       await expect(page.getByTestId('po-breakdown')).toContainText(own(lang, 'spaceCharge'))
-      await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${own(lang, 'periodDays')}`)
+      await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${shown[lang].ownRaw('periodDays')}`)
       await page.setViewportSize({ width: 360, height: 740 })
       await shot('booking-breakdown-360')
       await page.setViewportSize({ width: 412, height: 823 })

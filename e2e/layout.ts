@@ -8,7 +8,7 @@ export const WIDTHS = [320, 360, 390, 412] as const
 const GROUPS = [
   'tabBar', 'warehouse', 'warehouseDetail', 'placeOrder', 'invoice', 'CustomizedWarehouseSearching', 'personal', 'cardList',
   'cardListDetail', 'personInfo', 'transaction', 'accountSettings', 'feedback', 'about', 'forgotPassword', 'login', 'evaluation',
-  'collect', 'common',
+  'collect', 'common', 'compare', 'listSort', 'calendar', 'receipt', 'share',
 ]
 
 /**

@@ -219,6 +219,43 @@ screens.push(
   { name: 'feedback', route: '/pages/Feedback/Feedback', login: true, address: () => '/#/pages/Feedback/Feedback', ready: byTestId('feedback-submit') },
   { name: 'invoice-titles', route: '/pages/invoice/invoice', login: true, address: () => '/#/pages/invoice/invoice', ready: (page) => page.getByTestId('invoice-row').first() },
   {
+    name: 'compare',
+    route: '/pages/compare/compare',
+    address: () => '/#/pages/compare/compare',
+    steps: async (page) => {
+      const entries = ['WH00001', 'WH00004', 'WH00005'].map((itemno) => ({ itemno, title: '' }))
+      await page.evaluate((set) => localStorage.setItem('compareSet', set), JSON.stringify({ entries }))
+      await page.reload()
+      await page.getByTestId('cmp-total').nth(2).waitFor()
+    },
+    ready: (page) => page.getByTestId('cmp-total').first(),
+  },
+  {
+    name: 'home-sorted-and-found',
+    route: '/pages/index/index',
+    address: () => '/',
+    steps: async (page) => {
+      await page.getByTestId('warehouse-card').first().waitFor()
+      await page.getByTestId('filter-sort').click()
+      await page.getByTestId('sort-space').click()
+      await page.getByTestId('sort-keyword').fill('苏州')
+      await page.getByTestId('sort-apply').click()
+      await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+    },
+    ready: byTestId('filter-keyword'),
+  },
+  {
+    name: 'receipt',
+    route: '/pages/receipt/receipt',
+    login: true,
+    address: async ({ request, demo }) => {
+      const me = await demo()
+      const rows = (await call<{ rows: { id: number; orderStatus: number }[] }>(request, '/app.do', { reqType: 3000, reqUser: me.customer.userName, page: 1, pageSize: 50, customerId: me.customer.id }, me.token)).responseData.rows
+      return `/#/pages/receipt/receipt?orderId=${rows.find((o) => o.orderStatus === 6)?.id ?? 0}`
+    },
+    ready: byTestId('receipt-total'),
+  },
+  {
     name: 'orders-checkout-dialog',
     route: '/pages/cart/cart',
     login: true,

@@ -439,6 +439,35 @@ CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id,
 DROP INDEX warehouses_region;
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- the list's sorts: the rate a card shows, per m³ and day (a week is 7 days, a month 30), and the free space
+ALTER TABLE warehouses ADD COLUMN price_per_day REAL GENERATED ALWAYS AS (
+  CASE
+    WHEN instr(time_type, '1') > 0 THEN CASE WHEN price_day <> '' THEN CAST(price_day AS REAL) END
+    WHEN instr(time_type, '2') > 0 THEN CASE WHEN price_week <> '' THEN CAST(price_week AS REAL) / 7 END
+    WHEN instr(time_type, '3') > 0 THEN CASE WHEN price_month <> '' THEN CAST(price_month AS REAL) / 30 END
+  END
+) VIRTUAL;
+CREATE INDEX warehouses_price ON warehouses(price_per_day, id);
+CREATE INDEX warehouses_free ON warehouses(free_location, id);
+
+-- finding a warehouse by any part of its name or number
+CREATE VIRTUAL TABLE warehouse_names USING fts5(title, warehouse_no, content='warehouses', content_rowid='id', tokenize='trigram');
+INSERT INTO warehouse_names(warehouse_names) VALUES ('rebuild');
+CREATE TRIGGER warehouse_names_ins AFTER INSERT ON warehouses BEGIN
+  INSERT INTO warehouse_names(rowid, title, warehouse_no) VALUES (new.id, new.title, new.warehouse_no);
+END;
+CREATE TRIGGER warehouse_names_del AFTER DELETE ON warehouses BEGIN
+  INSERT INTO warehouse_names(warehouse_names, rowid, title, warehouse_no) VALUES ('delete', old.id, old.title, old.warehouse_no);
+END;
+CREATE TRIGGER warehouse_names_upd AFTER UPDATE OF title, warehouse_no ON warehouses BEGIN
+  INSERT INTO warehouse_names(warehouse_names, rowid, title, warehouse_no) VALUES ('delete', old.id, old.title, old.warehouse_no);
+  INSERT INTO warehouse_names(rowid, title, warehouse_no) VALUES (new.id, new.title, new.warehouse_no);
+END;
+`,
+  },
 ]
 
 export const schemaVersion = Math.max(...migrations.map((m) => m.version))

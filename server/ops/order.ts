@@ -62,6 +62,7 @@ interface OrderRow {
   qr_url: string
   is_invoice: string
   pay_way: string
+  paid_at: string | null
   user_mobile: string
   is_agree_storage: string
   refusal_reason: string
@@ -517,6 +518,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
     remark: o.remark,
     goodsPicUrl: o.goods_pic_url,
     payWay: o.pay_way,
+    payTime: o.paid_at ?? '',
     offerList: (ctx.q('SELECT * FROM order_offers WHERE order_id = ? ORDER BY pos').all(o.id) as {
       name: string
       charge_mode: '1' | '2'

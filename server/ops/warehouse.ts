@@ -247,9 +247,37 @@ function keysOf(ctx: Ctx, filter: string, where: string, args: readonly (string 
 
 const typeFilter = withDefault(int(-1, 100000), -1)
 
+/** The orders of the list; each ends on the id, so that pages never overlap. */
+const SORTS = {
+  id: 'w.id',
+  price: 'w.price_per_day NULLS LAST, w.id',
+  space: 'w.free_location DESC, w.id DESC',
+} as const
+
+/** The shortest text the name index finds by itself; shorter ones are looked for row by row. */
+const INDEXED_KEYWORD = 3
+
+/** A name or number, or any part of one: a condition and its arguments, the text never part of the SQL. */
+function keywordFilter(keyword: string): [string, string[]] {
+  if ([...keyword].length >= INDEXED_KEYWORD) {
+    // one phrase of the trigram index: quotes doubled, so the text cannot be read as query syntax
+    return ['w.id IN (SELECT rowid FROM warehouse_names WHERE warehouse_names MATCH ?)', [`"${keyword.replace(/"/g, '""')}"`]]
+  }
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return ["(w.title LIKE ? ESCAPE '\\' OR w.warehouse_no LIKE ? ESCAPE '\\')", [pattern, pattern]]
+}
+
 export const warehouseList: AnonOp = (ctx, body) => {
   const b = parse(
-    { lang: optional(text({ max: 8 })), classify: typeFilter, areaid: text({ max: 16 }), page, pageSize: pageSize(10) },
+    {
+      lang: optional(text({ max: 8 })),
+      classify: typeFilter,
+      areaid: text({ max: 16 }),
+      page,
+      pageSize: pageSize(10),
+      sort: optional(oneOf(['price', 'space'] as const)),
+      keyword: optional(text({ max: 40 })),
+    },
     body,
   )
   const where: string[] = []
@@ -263,7 +291,20 @@ export const warehouseList: AnonOp = (ctx, body) => {
     where.push('w.type_id = ?')
     args.push(b.classify)
   }
+  const keyword = b.keyword?.trim() ?? ''
+  if (keyword) {
+    const [condition, values] = keywordFilter(keyword)
+    where.push(condition)
+    args.push(...values)
+  }
   const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
+  if (b.sort || keyword) {
+    // a sort or a name of the customer's: its own query, by offset
+    const offset = (b.page - 1) * b.pageSize
+    const ids = idPage(ctx, clause, SORTS[b.sort ?? 'id'], args, b.pageSize, offset)
+    const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
+    return { list: rowsOf(ctx, ids).map(listItem), page: b.page, total } satisfies WarehouseListAnswer
+  }
   // the list's own order is by id and pages by its kept keys; another order pages with idPage
   const keys = keysOf(ctx, `${b.areaid}|${b.classify}`, clause, args)
   const offset = (b.page - 1) * b.pageSize
@@ -281,7 +322,8 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
   const evaluations = ctx
     .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
     .all(w.id) as EvaluationRow[]
-  const evaluationCount = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  const stars = ctx.q('SELECT COUNT(*) AS n, AVG(star) AS average FROM evaluations WHERE warehouse_id = ?').get(w.id) as { n: number; average: number | null }
+  const evaluationCount = stars.n
   const pictures = ctx.q('SELECT file FROM warehouse_pictures WHERE warehouse_id = ? ORDER BY pos').pluck().all(w.id) as string[]
   const wrs: WrsWarehouse = {
     id: w.id,
@@ -307,6 +349,7 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
     highest: w.highest,
     offerList: offersOf(ctx, w.id),
     evaluationCount,
+    evaluationAverage: stars.average === null ? 0 : Math.round(stars.average * 10) / 10,
     orderEvaluationList: evaluations.map(evaluationRecord),
     isTimeStandard: w.is_time_standard as '0' | '1',
     storageType: w.storage_type,

@@ -283,7 +283,12 @@ export interface WarehouseListBody {
   page: number
   /** Defaults to 10. */
   pageSize?: number
+  /** Absent: as the service orders them; "price": by the rate per m³ and day, lowest first; "space": most free space first. */
+  sort?: ListSort
+  /** A part of the name or number to find; absent or "" finds all. */
+  keyword?: string
 }
+export type ListSort = 'price' | 'space'
 export interface WarehouseListAnswer {
   list: WarehouseListItem[]
   page: number
@@ -346,6 +351,8 @@ export interface WrsWarehouse {
   highest: number
   offerList: Offer[]
   evaluationCount: number
+  /** The stars of all its evaluations on average, one decimal; absent from a service that does not send it, 0 without evaluations. */
+  evaluationAverage?: number
   orderEvaluationList: Evaluation[]
   isTimeStandard: '0' | '1'
   /** Storage type codes 1, 2, 3, comma-separated. */
@@ -825,6 +832,8 @@ export interface OrderDetail extends OrderRecord {
   remark: string
   goodsPicUrl: string
   payWay: string
+  /** When the order was paid, "2027-01-02 10:00:00"; absent from a service that does not send it, "" while unpaid. */
+  payTime?: string
   offerList: OrderOfferRecord[]
   invoice?: OrderInvoice
   orderStorage?: OrderStorage

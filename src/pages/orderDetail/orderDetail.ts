@@ -12,6 +12,7 @@ import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderI
 import { reloadOrderTab } from '../cart/cart'
 import { ORDER_DETAIL } from '../cart/request'
 import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
+import { paidOrderEntries } from './stay'
 
 type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>
@@ -362,6 +363,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       state.payType = id
     },
     continuePayment,
+    ...paidOrderEntries(ctx, () => (state.isPay === '0' && state.loaded ? (state.record as Loose<OrderDetail> | null) : null)),
   }
 }
 

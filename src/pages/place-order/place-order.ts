@@ -7,6 +7,8 @@ import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseD
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { priceBreakdown, type BreakdownLine } from './breakdown'
+import type { BookingPlan } from '@/pages/compare/compare'
 import { amountDigits, money as yuan } from '@/common/money'
 import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
 import { records, textOf } from '@/common/wire'
@@ -161,11 +163,7 @@ export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k
   return { text: t('common.goToPayment'), enabled: true }
 }
 
-export interface BreakdownLine {
-  label: string
-  detail: string
-  amount: number
-}
+export type { BreakdownLine }
 
 /** Rows of the services popup drawn when it opens, and added each time its end comes into view. */
 export const OFFERS_FIRST = 30
@@ -237,37 +235,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.price = result
   }
 
-  const lang = () => ctx.i18n.locale
-  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang())
-
   /** The itemised total: the space charge, each chosen service, the minimum when it applies. */
   function breakdown(): BreakdownLine[] {
-    const f = state.form
-    const p = state.price
-    if (!p) return []
-    const lines: BreakdownLine[] = []
-    if (p.periods > 0) {
-      const unit = t(UNIT[f.timeType] ?? 'common.month')
-      const periods = own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
-      lines.push({
-        label: own('spaceCharge'),
-        detail: `${yuanText(p.locationPrice)}/m³/${lang() === 'en' ? unit.toLowerCase() : unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
-        amount: p.spaceCharge,
-      })
-    }
-    f.offerList.forEach((offer, i) => {
-      if (!offer.checked) return
-      const perUnit = String(offer.chargeMode) === '2'
-      lines.push({
-        label: String(offer.offerName ?? ''),
-        detail: perUnit ? `${yuanText(offer.offerPrice)} × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : yuanText(offer.offerPrice),
-        amount: p.services[i].charge,
-      })
-    })
-    if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
-      lines.push({ label: own('minimumOrder'), detail: yuanText(f.minimumCharge), amount: Number(f.minimumCharge) })
-    }
-    return lines
+    return state.price ? priceBreakdown(state.form, state.price, ctx.i18n) : []
   }
 
   // ---------------------------------------------------------------- rules
@@ -353,6 +323,33 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     })
   }
 
+  /**
+   * A comparison's space and period, filled in as the customer would: a lease method the warehouse offers, a space
+   * within its free space, and dates the calendars would offer; whatever does not fit is left for the customer.
+   */
+  function applyPlan(plan: Partial<BookingPlan> | null) {
+    if (!plan || typeof plan !== 'object') return
+    if (plan.locationCount !== undefined) applySpace(plan.locationCount)
+    // the dates are a number of the plan's periods: without its method they mean nothing here
+    if (typeof plan.timeType !== 'string' || !state.timeTypeList.some((c) => c.value === plan.timeType)) return
+    changeTimeType(plan.timeType)
+    applyDates(String(plan.startTime ?? ''), String(plan.endTime ?? ''))
+    recompute()
+  }
+
+  /** Dates a draft or a comparison brings: none once today has passed them, the check-out only where the calendar offers it. */
+  function applyDates(startTime: string, endTime: string) {
+    const start = parseDay(startTime)
+    const today = dayOf(ctx.clock.now())
+    if (!start || formatDay(start) < formatDay(today)) return
+    state.form.startTime = formatDay(start)
+    const end = parseDay(endTime)
+    if (end && checkoutAllowed(state.form.timeType, start, end)) {
+      state.form.endTime = formatDay(end)
+      state.endDefault = new Date(end.year, end.month - 1, end.day)
+    }
+  }
+
   // ---------------------------------------------------------------- the draft kept across a reload
 
   let stopDraft: WatchStopHandle | null = null
@@ -389,16 +386,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     const free = Number(state.wrsWarehouse.freeLocation ?? 0)
     f.locationCount = Math.min(d.locationCount, Math.max(free, 0))
     // dates the service's today has passed are dropped, as the calendar would no longer offer them
-    const start = parseDay(d.startTime)
-    const today = dayOf(ctx.clock.now())
-    if (start && formatDay(start) >= formatDay(today)) {
-      f.startTime = d.startTime
-      if (parseDay(d.endTime) && checkoutAllowed(f.timeType, start, parseDay(d.endTime)!)) {
-        f.endTime = d.endTime
-        const end = parseDay(d.endTime)!
-        state.endDefault = new Date(end.year, end.month - 1, end.day)
-      }
-    }
+    applyDates(d.startTime, d.endTime)
     f.goodsType = d.goodsType
     f.remark = d.remark
     f.isInvoice = d.isInvoice
@@ -730,6 +718,12 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
         return
       }
       load(detail)
+      // a comparison's plan fills the form once; a reload keeps what the customer has made of it since
+      const planKey = `plan:${String(state.form.warehouseNo)}`
+      if (query.plan && ctx.device.drafts.get(planKey) !== query.plan) {
+        applyPlan(parseJsonParam<Partial<BookingPlan>>(query.plan))
+        ctx.device.drafts.set(planKey, query.plan)
+      }
     },
     onUnload() {
       // the draft stays stored: a forward move brings the form back as it was
