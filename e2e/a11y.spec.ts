@@ -69,6 +69,17 @@ export const VISITS: readonly ScreenVisit[] = [
     ready: 'order-detail',
   },
   { name: 'transaction records', address: '/#/pages/transaction-record/transaction-record', loggedIn: 'demo', ready: 'transaction-record' },
+  { name: 'compare, nothing picked', address: '/#/pages/compare/compare', ready: 'cmp-empty' },
+  {
+    name: 'receipt',
+    address: async (request, s) => {
+      const body = { reqType: 3000, reqUser: s.customer.userName, page: 1, pageSize: 50, customerId: s.customer.id }
+      const rows = (await call<{ rows: { id: number; orderStatus: number }[] }>(request, '/app.do', body, s.token)).responseData.rows
+      return `/#/pages/receipt/receipt?orderId=${rows.find((o) => o.orderStatus === 6)?.id ?? 0}`
+    },
+    loggedIn: 'demo',
+    ready: 'receipt-total',
+  },
 ]
 
 let session: Session | null = null

@@ -4,7 +4,8 @@ import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
 import { calculateTotal } from '../src/common/price'
-import { call, expect, openLoggedIn, registerCustomer, test, type Lang, type Session } from './fixtures'
+import { amountDigits, money } from '../src/common/money'
+import { call, expect, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them
 const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
@@ -41,8 +42,7 @@ interface OrderRow {
 
 /** A warehouse that books by day, offers both kinds of service, has no minimum and room enough. */
 async function findWarehouse(request: APIRequestContext, skip: number): Promise<{ item: Record<string, unknown>; wrs: Wrs }> {
-  const list = (await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 120 }))
-    .responseData.list
+  const list = await warehouseItems(request, 6)
   let seen = 0
   for (const item of list) {
     const wrs = (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
@@ -95,8 +95,8 @@ async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?:
   const space = form(page).getByTestId('po-space').locator('input')
   await space.fill('2')
   await space.blur()
-  // in English the currency leads: "￥12.5/day"
-  const daily = lang === 'en' ? `￥${wrs.locationPriceDay}/day` : `${wrs.locationPriceDay}元/${text(lang, 'common.day')}`
+  // in English the currency leads: "￥12.50/day"
+  const daily = lang === 'en' ? `${money(wrs.locationPriceDay)}/day` : `${amountDigits(wrs.locationPriceDay)}元/${text(lang, 'common.day')}`
   await form(page).getByTestId('po-methods').getByText(daily, { exact: true }).click()
 
   await form(page).getByTestId('po-start').click()
@@ -137,7 +137,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await shot('booking-services')
       await offers.getByTestId('po-offers-confirm').click()
       await expect(offers).toBeHidden()
-      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${unit.offerPrice}*2`)
+      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${money(unit.offerPrice)}*2`)
 
       await addPicture(page, 'po-goods', 'docs/packing-list.jpg')
       await expect(form(page).getByTestId('po-goods').locator('[data-status="success"]')).toHaveCount(1)
@@ -167,10 +167,10 @@ for (const lang of ['en', 'zh-Hans'] as const) {
           { ...unit, checked: true, offerCount: 2 },
         ],
       }).orderTotal
-      await expect(form(page).getByTestId('po-total')).toContainText(`￥${expected}`)
+      await expect(form(page).getByTestId('po-total')).toContainText(money(expected))
       await form(page).getByTestId('po-total').click()
       await expect(page.getByTestId('po-breakdown')).toContainText(own(lang, 'spaceCharge'))
-      await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${own(lang, 'periodDays')}`)
+      await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${shown[lang].ownRaw('periodDays')}`)
       await page.setViewportSize({ width: 360, height: 740 })
       await shot('booking-breakdown-360')
       await page.setViewportSize({ width: 412, height: 823 })
@@ -190,7 +190,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       const result = top(page).getByTestId('pay-result')
       await expect(result).toBeVisible()
-      await expect(result.getByTestId('pay-result-money')).toHaveText(`￥${expected}`)
+      await expect(result.getByTestId('pay-result-money')).toHaveText(money(expected))
       await expect(result.getByTestId('pay-result-way')).toContainText(text(lang, 'placeOrder.wechat'))
       await expect(result.getByTestId('pay-result-time')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
       await shot('booking-paid')
@@ -245,7 +245,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         { reqType: '1008', reqUser: who.customer.userName, operation: 'list', page: 1, customerId: who.customer.id },
         who.token,
       )).responseData.rows
-      expect(saved).toMatchObject([{ invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' }])
+      expect(saved).toMatchObject([{ invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345-6789' }])
 
       // the booking's invoice popup offers the title for the special invoice
       const { item } = await findWarehouse(request, lang === 'en' ? 4 : 5)
@@ -256,7 +256,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await popup.getByTestId('po-invoice-type-2').click()
       await popup.locator('[data-testid^="po-title-"]').first().click()
       await expect(popup.getByTestId('po-invoice-head').locator('input')).toHaveValue('羽笺测试有限公司')
-      await expect(popup.getByTestId('po-invoice-phone').locator('input')).toHaveValue('021-5000-1234')
+      await expect(popup.getByTestId('po-invoice-phone').locator('input')).toHaveValue('(021)5000-1234')
       await popup.getByTestId('po-invoice-confirm').click()
       await expect(form(page).getByTestId('po-invoice')).toContainText(text(lang, 'invoice.specificValue-addedTaxInvoiceNo3%'))
     })

@@ -30,6 +30,16 @@ export async function call<T = unknown>(request: APIRequestContext, path: string
   return (await res.json()) as Envelope<T>
 }
 
+/** The first `pages` pages of the warehouse list, read at the largest page the service serves to anyone. */
+export async function warehouseItems(request: APIRequestContext, pages: number): Promise<Record<string, unknown>[]> {
+  const items: Record<string, unknown>[] = []
+  for (let page = 1; page <= pages; page++) {
+    const body = { lang: 'cn', classify: '', areaid: '', page, pageSize: 20 }
+    items.push(...(await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', body)).responseData.list)
+  }
+  return items
+}
+
 export async function login(request: APIRequestContext, mobile: string, password: string): Promise<Session> {
   const answer = await call<{ customer: Session['customer']; token: string }>(request, '/wrsAppAnon/customerLogin.do', {
     mobile,

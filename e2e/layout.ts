@@ -8,13 +8,13 @@ export const WIDTHS = [320, 360, 390, 412] as const
 const GROUPS = [
   'tabBar', 'warehouse', 'warehouseDetail', 'placeOrder', 'invoice', 'CustomizedWarehouseSearching', 'personal', 'cardList',
   'cardListDetail', 'personInfo', 'transaction', 'accountSettings', 'feedback', 'about', 'forgotPassword', 'login', 'evaluation',
-  'collect', 'common',
+  'collect', 'common', 'compare', 'listSort', 'calendar', 'receipt', 'share',
 ]
 
 /**
  * The faults a screen shows as it stands: tappable controls under 44 × 44 px, text cut by its box, English titles,
  * labels and buttons starting in lower case, raw message keys, a page wider than the phone, a tab label touching
- * the bottom edge, a centred title off centre.
+ * the bottom edge, a centred title off centre, a word or number split over two lines.
  */
 export async function audit(page: Page, lang: Lang, inside: [string, string][] = []): Promise<string[]> {
   return page.evaluate(
@@ -76,6 +76,21 @@ export async function audit(page: Page, lang: Lang, inside: [string, string][] =
         const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)
         const need = pen.measureText(el.placeholder).width
         if (need > room + 1) problems.push(`cut placeholder (${Math.round(need)} > ${Math.round(room)} px): ${name(el)}`)
+      }
+      // a word or a number split over two lines ("su ccess", "13 23.60"); identifiers too long for any line may break
+      for (const el of document.querySelectorAll('body *')) {
+        if (!(el instanceof HTMLElement) || !shown(el) || el.closest('[data-fold], .leaflet-container')) continue
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue
+          for (const m of (node.textContent ?? '').matchAll(/[A-Za-z0-9￥]+(?:[.,'’][A-Za-z0-9]+)*/g)) {
+            if (m[0].length < 2 || m[0].length > 20) continue
+            const range = document.createRange()
+            range.setStart(node, m.index)
+            range.setEnd(node, m.index + m[0].length)
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            if (tops.size > 1) problems.push(`word split over lines: "${m[0]}" in ${name(el)}`)
+          }
+        }
       }
       if (document.documentElement.scrollWidth > window.innerWidth + 1) problems.push(`page wider than the phone: ${document.documentElement.scrollWidth} px`)
 

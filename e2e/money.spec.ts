@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
-import { call, expect, openLoggedIn, registerCustomer, test, watchBodies, type Lang, type Session } from './fixtures'
+import { call, expect, openLoggedIn, registerCustomer, test, warehouseItems, watchBodies, type Lang, type Session } from './fixtures'
 import { card, CART, customerWithOrders, dbPath, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
 // Money after faults: an answer lost, cut, late or doubled after the service acted, and two tabs on one order. After
@@ -143,8 +143,7 @@ const warehouses: { item: Record<string, unknown>; detail: Record<string, unknow
 
 async function bookable(request: APIRequestContext, index: number) {
   if (!warehouses.length) {
-    const list = (await call<{ list: Record<string, unknown>[] }>(request, '/wrsAppAnon/getWarehouseList.do', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 120 }))
-      .responseData.list
+    const list = await warehouseItems(request, 6)
     for (const item of list) {
       const detail = (await call<Record<string, unknown> & { wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: item.itemno })).responseData
       const wrs = detail.wrsWarehouse

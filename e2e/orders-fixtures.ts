@@ -26,6 +26,8 @@ export interface Order {
   startTime: string
   isDifference: string
   diffPayStatus: string
+  diffTotal?: number
+  orderTotal: number
   isAgreeStorage: string
   isEvaluated?: string
   cycle: string

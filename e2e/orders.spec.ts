@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { amountDigits, money } from '../src/common/money'
 import { call, DEMO, expect, login, openLoggedIn, test, watchBodies, type Lang, type Sent } from './fixtures'
 import { card, CART, customerWithOrders, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
@@ -93,7 +94,9 @@ for (const lang of ['en', 'zh-Hans'] as const) {
         const detail = top(page).getByTestId('order-detail')
         await expect(detail.getByTestId('section-basic')).toContainText(o!.orderNo)
         for (const key of sections) await expect(detail.getByTestId(`section-${key}`)).toBeVisible()
-        await expect(detail.getByTestId('detail-thumb')).toHaveCount(thumbs)
+        // and one thumbnail per product picture the order carries
+        const goods = (await call<{ goodsPicUrl: string }>(request, '/app.do', { reqType: '3008', reqUser: 'x', orderId: o!.id }, demo.token)).responseData.goodsPicUrl
+        await expect(detail.getByTestId('detail-thumb')).toHaveCount(thumbs + goods.split(',').filter(Boolean).length)
         await expect(detail.getByTestId('pay-difference')).toHaveCount(0)
         await expect(detail.getByText(/cardList\.|cardListDetail\.|warehouseDetail\./)).toHaveCount(0)
         if (o!.isAgreeStorage === '0') await expect(detail).toContainText(text(lang, 'cardList.rejectedByWarehouse'))
@@ -121,7 +124,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // check-out: refused on the phone while a charge is unpaid, then the form
       await card(page, owing.orderNo).getByTestId('order-checkout').click()
-      await expect(page.getByText(text(lang, 'cardList.pleaseSettleDifference'))).toBeVisible()
+      await expect(page.getByText(`${own(lang, 'settleBefore')}${money(owing.diffTotal)}`)).toBeVisible()
       await card(page, leasing.orderNo).getByTestId('order-checkout').click()
       const dialog = page.getByTestId('checkout-dialog')
       await expect(dialog).toBeVisible()
@@ -145,10 +148,18 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // cancellation: the fee notice, then the service's message
       await card(page, far.orderNo).getByTestId('order-cancel').click()
-      await expect(page.getByText(text(lang, 'cardList.cancellingOfOrder, continue ?'))).toBeVisible()
+      const confirm = page.locator('.van-dialog:visible')
+      await expect(confirm.locator('.van-dialog__header')).toHaveText(`${own(lang, 'cancelOrderOf')}${far.orderNo}`)
+      await expect(confirm).toContainText(`${own(lang, 'cancelFeeBefore')}￥30.00`)
       await shot('orders-cancel-notice')
       await page.getByRole('button', { name: text(lang, 'common.confirm'), exact: true }).dblclick()
-      await expect(page.getByText(/30\.00/)).toBeVisible()
+      // the fee and the refund as the service answered them, in the customer's language
+      const refund = Math.round(far.orderTotal * 100 - 3000) / 100
+      await expect(page.locator('.van-toast:visible')).toHaveText(
+        lang === 'en'
+          ? `Order cancelled. A cancellation fee of ￥30.00 was kept; the refund of ${money(refund)} goes back the way you paid.`
+          : `订单已取消，收取取消费 30.00 元，退款 ${amountDigits(refund)} 元将原路退回`,
+      )
       await expect(card(page, far.orderNo).getByTestId('order-chip')).toHaveText(own(lang, 'cancelled'))
       await expect(card(page, far.orderNo).getByTestId('order-cancel')).toHaveCount(0)
       expect(bodiesOf(sent, '3006')).toHaveLength(1)

@@ -162,7 +162,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await expect(top(page).getByTestId('transaction-list-0').getByTestId('transaction-row').first()).toBeVisible()
       expect(bodiesOf(sent, 3002).map((b) => b.status)).toEqual([''])
       await expect(top(page).getByRole('tab')).toHaveText([text(lang, 'cardList.allOrders'), text(lang, 'transaction.expenses'), text(lang, 'transaction.refund')])
-      await expect(top(page).getByTestId('transaction-amount').first()).toHaveText(/^¥\d/)
+      await expect(top(page).getByTestId('transaction-amount').first()).toHaveText(/^￥\d[\d,]*\.\d{2}$/)
       await atWidths(page, shot, 'transactions')
 
       for (const [index, status, kind] of [
@@ -184,6 +184,13 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByRole('tab').nth(0).click()
       await expect.poll(() => all.evaluate((pane) => pane.scrollTop)).toBe(0)
       expect(bodiesOf(sent, 3002).filter((b) => b.page === 1)).toHaveLength(3)
+
+      // a record opens its order by the number it carries
+      const order = all.getByTestId('transaction-order').first()
+      const orderNo = (await order.textContent())!.trim()
+      await order.click()
+      await expect(top(page).getByTestId('order-detail').getByTestId('section-basic')).toContainText(orderNo)
+      expect(bodiesOf(sent, '3008').at(-1)).toMatchObject({ orderNo })
     })
 
     test('saves the profile texts, shows them again after a reload, and keeps the saved ones when a save is refused', async ({ page, request, shot }) => {
@@ -216,7 +223,8 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await top(page).getByTestId('section-0').click()
       await top(page).getByTestId('field-idNumber').locator('input').fill('A123456(B)')
       await top(page).getByTestId('person-submit').click()
-      await expect(toast(page)).toContainText('证件号码')
+      // the service's refusal, in the customer's language and naming the field as the form does
+      await expect(toast(page)).toContainText(lang === 'en' ? 'ID number: not a valid ID number.' : '证件号码')
       await page.reload()
       await expect(top(page).getByTestId('field-idNumber').locator('input')).toHaveValue('A123456(7)')
     })

@@ -47,6 +47,7 @@ for (const lang of ['en', 'zh-Hans'] as const satisfies readonly Lang[]) {
         const found: string[] = []
         for (const width of WIDTHS) {
           await page.setViewportSize({ width, height: Math.round(width * 2) })
+          await screen.again?.(page)
           await page.waitForTimeout(250)
           for (const problem of await audit(page, lang, screen.inside)) found.push(`${width} px: ${problem}`)
           if (pictures && width === 360) await page.screenshot({ path: `${WIDE}/${screen.name}-${lang}.png` })

@@ -21,6 +21,8 @@ export interface ScreenCase {
   steps?(page: Page): Promise<void>
   /** Shows once the screen is ready to be checked. */
   ready(page: Page): Locator
+  /** Done again before each width is checked: brings back what does not stay (a notice). */
+  again?(page: Page): Promise<void>
   /** Test ids of a control and the box it must stay inside. */
   inside?: [control: string, box: string][]
 }
@@ -194,7 +196,7 @@ screens.push(
     },
     ready: byTestId('po-submit'),
   },
-  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=wechat', ready: byTestId('pay-result-home') },
+  { name: 'pay-result', route: '/pages/pay-result/pay-result', address: () => '/#/pages/pay-result/pay-result?money=112.5&payway=wechat&orderNo=QL202612300123456789&warehouseNo=WH00012', ready: byTestId('pay-result-view') },
   { name: 'orders-logged-out', route: '/pages/cart/cart', address: () => '/#/pages/cart/cart', ready: byTestId('cart-login') },
   { name: 'orders', route: '/pages/cart/cart', login: true, address: () => '/#/pages/cart/cart', ready: (page) => page.getByTestId('order-card').first() },
   {
@@ -216,7 +218,117 @@ screens.push(
   { name: 'personal-information', route: '/pages/personInfo/personInfo', login: true, address: () => '/#/pages/personInfo/personInfo', ready: byTestId('person-submit') },
   { name: 'feedback', route: '/pages/Feedback/Feedback', login: true, address: () => '/#/pages/Feedback/Feedback', ready: byTestId('feedback-submit') },
   { name: 'invoice-titles', route: '/pages/invoice/invoice', login: true, address: () => '/#/pages/invoice/invoice', ready: (page) => page.getByTestId('invoice-row').first() },
+  {
+    name: 'compare',
+    route: '/pages/compare/compare',
+    address: () => '/#/pages/compare/compare',
+    steps: async (page) => {
+      const entries = ['WH00001', 'WH00004', 'WH00005'].map((itemno) => ({ itemno, title: '' }))
+      await page.evaluate((set) => localStorage.setItem('compareSet', set), JSON.stringify({ entries }))
+      await page.reload()
+      await page.getByTestId('cmp-total').nth(2).waitFor()
+    },
+    ready: (page) => page.getByTestId('cmp-total').first(),
+  },
+  {
+    name: 'home-sorted-and-found',
+    route: '/pages/index/index',
+    address: () => '/',
+    steps: async (page) => {
+      await page.getByTestId('warehouse-card').first().waitFor()
+      await page.getByTestId('filter-sort').click()
+      await page.getByTestId('sort-space').click()
+      await page.getByTestId('sort-keyword').fill('苏州')
+      await page.getByTestId('sort-apply').click()
+      await page.locator('.van-overlay').waitFor({ state: 'hidden' })
+    },
+    ready: byTestId('filter-keyword'),
+  },
+  {
+    name: 'receipt',
+    route: '/pages/receipt/receipt',
+    login: true,
+    address: async ({ request, demo }) => {
+      const me = await demo()
+      const rows = (await call<{ rows: { id: number; orderStatus: number }[] }>(request, '/app.do', { reqType: 3000, reqUser: me.customer.userName, page: 1, pageSize: 50, customerId: me.customer.id }, me.token)).responseData.rows
+      return `/#/pages/receipt/receipt?orderId=${rows.find((o) => o.orderStatus === 6)?.id ?? 0}`
+    },
+    ready: byTestId('receipt-total'),
+  },
+  {
+    name: 'orders-checkout-dialog',
+    route: '/pages/cart/cart',
+    login: true,
+    address: () => '/#/pages/cart/cart',
+    steps: async (page) => {
+      await leasingCheckout(page, false).click()
+    },
+    ready: byTestId('checkout-driverName'),
+  },
+  {
+    name: 'toast-settle-difference',
+    route: '/pages/cart/cart',
+    login: true,
+    address: () => '/#/pages/cart/cart',
+    steps: (page) => leasingCheckout(page, true).click(),
+    again: (page) => leasingCheckout(page, true).click(),
+    ready: toast,
+  },
+  {
+    // a short notice, answered without changing the demo customer's favourites
+    name: 'toast-operation-success',
+    route: '/pages/detail/detail',
+    login: true,
+    address: async ({ request }) => detail(await showcaseItem(request)),
+    steps: async (page) => {
+      await page.route('**/tqxwrs-web/app.do', (route) =>
+        (route.request().postDataJSON() as { reqType?: unknown }).reqType === 1011
+          ? route.fulfill({ json: { responseCode: '0000', responseMessage: '操作成功', responseData: null } })
+          : route.fallback(),
+      )
+      await detailLoaded(page).waitFor()
+      await page.getByTestId('detail-heart').click()
+    },
+    again: (page) => page.getByTestId('detail-heart').click(),
+    ready: toast,
+  },
+  {
+    // the service's longest everyday message, answered without cancelling the demo order
+    name: 'toast-cancellation',
+    route: '/pages/cart/cart',
+    login: true,
+    address: () => '/#/pages/cart/cart',
+    steps: async (page) => {
+      await page.route('**/tqxwrs-web/app.do', (route) =>
+        (route.request().postDataJSON() as { reqType?: unknown }).reqType === '3006'
+          ? route.fulfill({ json: { responseCode: '0000', responseMessage: '订单已取消，收取取消费 30.00 元，退款 12323.60 元将原路退回', responseData: null } })
+          : route.fallback(),
+      )
+      await cancelFirst(page)
+    },
+    again: cancelFirst,
+    ready: toast,
+  },
 )
+
+/** A notice showing now. */
+function toast(page: Page): Locator {
+  return page.locator('.van-toast:visible')
+}
+
+/** The check-out tag of a leasing order, with or without a supplementary charge still to pay. */
+function leasingCheckout(page: Page, owing: boolean): Locator {
+  const leasing = page.locator('[data-testid="order-card"][data-status="3"]')
+  const card = owing ? leasing.filter({ has: page.getByTestId('order-pay') }) : leasing.filter({ hasNot: page.getByTestId('order-pay') })
+  return card.first().getByTestId('order-checkout')
+}
+
+async function cancelFirst(page: Page) {
+  await page.getByTestId('order-cancel').first().click()
+  await page.locator('.van-dialog__confirm:visible').click()
+  // the notice is what is checked, not the dialog on its way out
+  await page.locator('.van-dialog:visible').first().waitFor({ state: 'detached' })
+}
 
 export async function demoSession(request: APIRequestContext): Promise<Session> {
   return login(request, DEMO.mobile, DEMO.password)

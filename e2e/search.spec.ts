@@ -13,7 +13,7 @@ const texts = {
     locationRequired: 'Warehouse location is required',
     provinceOnly: 'Choose a city or district, not only a province',
     required: 'Required',
-    whole: 'Enter a whole number of m³',
+    space: 'Enter the space as a number of m³, such as 2.5',
     retry: 'Try again',
     back: 'Back',
     noMore: 'No more',
@@ -28,7 +28,7 @@ const texts = {
     locationRequired: '仓库区域不能为空',
     provinceOnly: '区域需在省级及以下单位',
     required: '必填',
-    whole: '请输入整数立方米',
+    space: '请输入立方米数，如 2.5',
     retry: '重试',
     back: '返回',
     noMore: '没有更多了',
@@ -111,25 +111,26 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await choose(page, 'lease', texts[lang].daily)
       await choose(page, 'goods', texts[lang].allGoods)
       await expect(page.getByTestId('find-goods')).not.toContainText(texts[lang].allGoods)
-      await page.getByTestId('find-space').fill('1.5')
+      await page.getByTestId('find-space').fill('1.5 m³')
       await page.getByTestId('find-confirm').click()
-      await expect(page.getByTestId('find-space-error')).toHaveText(texts[lang].whole)
+      await expect(page.getByTestId('find-space-error')).toHaveText(texts[lang].space)
       await shot('search-form-space')
       await page.setViewportSize({ width: 360, height: 740 })
       await shot('search-form-space-360')
       expect(bodies).toEqual([])
 
-      await page.getByTestId('find-space').fill('20')
+      // any space the service takes, a part of a cubic metre too
+      await page.getByTestId('find-space').fill('2.5')
       await expect(page.getByTestId('find-space-error')).toBeHidden()
       await page.getByTestId('find-confirm').click()
       await expect(heading(page)).toHaveText(texts[lang].exact)
       expect(bodies[0]).toEqual({
         timeType: 1, areaid: '320500', classify: 101, stocat: '', address: '江苏省-苏州市', wareHouseName: '普通仓',
-        timeTypeName: texts[lang].dailySent, goodsName: '', locationCount: '20', priority: '1', page: 1,
+        timeTypeName: texts[lang].dailySent, goodsName: '', locationCount: '2.5', priority: '1', page: 1,
       })
       await page.getByRole('button', { name: texts[lang].back, exact: true }).click()
       await expect(page.getByTestId('find-region')).toContainText('江苏省-苏州市')
-      await expect(page.getByTestId('find-space')).toHaveValue('20')
+      await expect(page.getByTestId('find-space')).toHaveValue('2.5')
     })
 
     test('an exact search pages past its first page and a pull-down starts it again', async ({ page, request, shot }) => {

@@ -10,6 +10,7 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { serviceReady } from './lib/service-ready.mjs'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
@@ -40,10 +41,10 @@ if (process.argv[2] === '--load') {
   const loads = {
     // as the app asks for it: any encoding the service offers
     tree: () => rawPost(port, '/tqxwrs-web/wrsAppAnon/getAreaList.do', { lang: 'cn' }, { 'Accept-Encoding': 'gzip, deflate, br' }),
-    // a different number each time, so that the per-number wait never stops the hashing
+    // a customer's number, whose stored hash each guess is checked against (the service lifts its per-number wait)
     guess: () =>
       rawPost(port, '/tqxwrs-web/wrsAppAnon/customerLogin.do', {
-        mobile: `139${String(pick(1e8)).padStart(8, '0')}`,
+        mobile: '13800138000',
         userPwd: 'a'.repeat(64),
         loginType: '1',
         areaCode: '86',
@@ -72,8 +73,9 @@ async function main() {
       HOST: '127.0.0.1',
       QUILLON_DATA_DIR: data,
       QUILLON_DIST_DIR: path.join(data, 'no-dist'),
-      // the guessing clients stand for many addresses: the hashes must be bounded by more than the per-address wait
+      // the guessing clients stand for many addresses and numbers: the hashes must be bounded by more than the waits
       QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
+      QUILLON_PASSWORD_TRIES: '100000',
       QUILLON_SEED_WAREHOUSES: String(WAREHOUSES),
     },
   })
@@ -85,14 +87,7 @@ async function main() {
     fs.rmSync(data, { recursive: true, force: true })
   }
 
-  await new Promise((resolve, reject) => {
-    let seen = ''
-    service.stdout.on('data', (chunk) => {
-      seen += chunk
-      if (seen.includes('Quillon is running at')) resolve()
-    })
-    service.on('exit', () => reject(new Error('the service stopped before it was ready')))
-  })
+  await serviceReady(service)
   const startMs = performance.now() - spawned
 
   const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`

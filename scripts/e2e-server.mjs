@@ -30,6 +30,9 @@ const service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     // every browser test comes from one address; the per-address limits are tested over HTTP
     QUILLON_PASSWORD_TRIES_PER_ADDRESS: '100000',
     QUILLON_UPLOADS_PER_MINUTE: '100000',
+    QUILLON_PACKING_LISTS_PER_MINUTE: '100000',
+    QUILLON_UPLOAD_MB_PER_ADDRESS: '1000000',
+    QUILLON_SMS_PER_ADDRESS: '1000000',
   },
 })
 const stop = () => {

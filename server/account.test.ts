@@ -60,11 +60,19 @@ describe('login', () => {
     expect((await loginByCode(c.mobile)).responseCode).toBe('1005')
   })
 
-  it('should kill a code after five wrong tries', async () => {
+  it("should stop an address after five wrong tries without using up the owner's code, and kill the code after thirty", async () => {
     const c = await h.newCustomer()
     h.advance(61_000)
     await sendCode(c.mobile)
-    for (let i = 0; i < 5; i++) expect((await loginByCode(c.mobile, '111111')).responseCode).toBe('1005')
+    const check = (from: string, code: string) => h.anonFrom(from, 'checkCode', { mobile: c.mobile, code, areaCode: '86' })
+    for (let i = 0; i < 5; i++) expect((await check('127.0.0.2', '111111')).responseCode).toBe('1005')
+    // the guesser's address may try no more, not even with the right code
+    expect((await check('127.0.0.2', TEST_CODE)).responseCode).toBe('1005')
+    expect((await loginByCode(c.mobile)).responseCode).toBe('0000')
+
+    h.advance(61_000)
+    await sendCode(c.mobile)
+    for (let a = 1; a <= 6; a++) for (let i = 0; i < 5; i++) await check(`127.0.1.${a}`, '111111')
     expect((await loginByCode(c.mobile)).responseCode).toBe('1005')
   })
 
@@ -75,6 +83,32 @@ describe('login', () => {
 })
 
 describe('codes and registration', () => {
+  it('should limit codes per client address and in all, saying when to try again, and remove expired codes', async () => {
+    const limited = await startHarness({ seedWarehouses: 1, env: { QUILLON_SMS_PER_ADDRESS: '3', QUILLON_SMS_TOTAL_PER_HOUR: '5' } })
+    const send = (from: string, mobile: string) => limited.anonFrom(from, 'sendCodeSms', { mobile, areaCode: '86' })
+    try {
+      for (const n of [1, 2, 3]) expect((await send('127.0.0.2', `1320000000${n}`)).responseCode).toBe('0000')
+      expect(await send('127.0.0.2', '13200000004')).toMatchObject({ responseCode: '1007', responseMessage: expect.stringMatching(/获取验证码次数过多，请 60 分钟后再试/) })
+      // two more numbers from another address fill the hour's total
+      const together = await Promise.all(['13200000005', '13200000006', '13200000007'].map((m) => send('127.0.0.3', m)))
+      expect(together.map((a) => a.responseCode).sort()).toEqual(['0000', '0000', '1007'])
+      expect(together.find((a) => a.responseCode === '1007')!.responseMessage).toMatch(/验证码服务繁忙，请 \d+ 分钟后再试/)
+      expect(limited.query('SELECT number_key FROM sms_codes')).toHaveLength(5)
+      limited.advance(3_600_000 + 1000)
+      expect((await send('127.0.0.2', '13200000004')).responseCode).toBe('0000')
+      // the five expired codes went with the housekeeping of that request
+      expect(limited.query<{ number_key: string }>('SELECT number_key FROM sms_codes')).toEqual([{ number_key: '86:13200000004' }])
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('should send one code when one number asks several times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => sendCode('13100000010')))
+    expect(answers.filter((a) => a.responseCode === '0000')).toHaveLength(1)
+  })
+
+
   it('should limit codes to one a minute per number', async () => {
     expect((await sendCode('13100000001')).responseCode).toBe('0000')
     expect((await sendCode('13100000001')).responseCode).toBe('1007')
@@ -248,6 +282,7 @@ describe('mobile number and nickname', () => {
   it.each([
     ['a 16-character name', 'x'.repeat(16), '1001'],
     ['a blank name', '   ', '1001'],
+    ['a name with a lone surrogate', '\ud800x', '1001'],
     ['a 1-character name', '林', '0000'],
     ['a 15-character name', '一二三四五六七八九十一二三四五', '0000'],
   ])('nickname: %s gives %s', async (_n, userName, code) => {

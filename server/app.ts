@@ -22,11 +22,13 @@ import * as warehouse from './ops/warehouse'
 import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
-import { readQrCodeOfFile } from './qr'
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, STORED_NAME, storeUpload, sweepUploads } from './uploads'
-import { createRateLimit } from './guard'
+import { createQrReader } from './qr'
+import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
+import { createRateLimit, sweepLogins } from './guard'
+import { sweepCodes } from './sms'
 import { readyAnswers, Ready, sendReady } from './ready'
 import { parse } from './validate'
+import { serviceText } from '../src/common/serviceMessages'
 
 const anonOps: Record<string, AnonOp> = {
   customerLogin: customer.login,
@@ -78,6 +80,8 @@ export interface ServiceOptions {
   now?: () => number
   /** Where demo-mode SMS codes go; standard output by default. */
   print?: (line: string) => void
+  /** How long a packing list may take to read; tests shorten it. */
+  qrTimeoutMs?: number
 }
 
 const envelope = <T>(responseCode: string, responseMessage: string, responseData: T): Envelope<T> => ({
@@ -147,21 +151,21 @@ function failureEnvelope(error: unknown): Envelope<null> {
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return envelope(Code.badInput, '请求格式不正确，请以 JSON 发送', null)
+      return envelope(Code.badInput, serviceText('notJson'), null)
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return envelope(Code.badInput, '请求内容过大', null)
+      return envelope(Code.badInput, serviceText('bodyTooLarge'), null)
     case 'FST_REQ_FILE_TOO_LARGE':
-      return envelope(Code.badInput, '图片不能超过 20MB', null)
+      return envelope(Code.badInput, serviceText('pictureTooBig'), null)
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return envelope(Code.badInput, '请以表单上传一个名为 file 的图片', null)
+      return envelope(Code.badInput, serviceText('uploadForm'), null)
   }
   if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
-    return envelope(Code.badInput, '请求格式不正确', null)
+    return envelope(Code.badInput, serviceText('badRequest'), null)
   }
-  return envelope(Code.failure, '服务繁忙，请稍后再试', null)
+  return envelope(Code.failure, serviceText('busy'), null)
 }
 
 /** Builds the service: protocol, uploads and the built app on one Fastify instance (not yet listening). */
@@ -203,6 +207,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onSend', (request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
     reply.headers(headersFor(request.url, typeof type === 'string' ? type : undefined))
+    // a customer's own records (their ID number and pictures among them) are kept by no cache
+    if (request.url.split('?')[0] === '/tqxwrs-web/app.do') reply.header('Cache-Control', 'no-store')
     // a file kept for good is never asked for again: nothing to check it against
     if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
       reply.removeHeader('etag')
@@ -223,8 +229,10 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         order.expireHolds(ctx)
       }
       if (t >= nextUploadSweep) {
-        nextUploadSweep = t + 3_600_000
+        nextUploadSweep = t + SWEEP_MS
         sweepUploads(ctx)
+        sweepCodes(ctx)
+        sweepLogins(ctx)
       }
     } catch (error) {
       process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)
@@ -244,7 +252,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/tqxwrs-web/')) return reply.code(200).send(envelope(Code.notFound, '接口不存在', null))
+    if (request.url.startsWith('/tqxwrs-web/')) return reply.code(200).send(envelope(Code.notFound, serviceText('noSuchOperation'), null))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
@@ -262,12 +270,12 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   const run = async (request: FastifyRequest, reply: FastifyReply, fn: () => unknown) => {
     const result = await fn()
     if (result instanceof Ready) return sendReady(request, reply, result)
-    const answer = result instanceof Reply ? envelope(Code.ok, result.message, result.data) : envelope(Code.ok, '操作成功', result ?? null)
+    const answer = result instanceof Reply ? envelope(Code.ok, result.message, result.data) : envelope(Code.ok, serviceText('ok'), result ?? null)
     return reply.code(200).send(answer)
   }
   const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
     const body = request.body
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput('请求内容应为 JSON 对象')
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badInput(serviceText('bodyNotObject'))
     return body as Record<string, unknown>
   }
   const clientOf = (request: FastifyRequest): Client => ({ address: request.ip })
@@ -282,31 +290,48 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       run(request, reply, () => {
         const token = tokenOf(request)
         // a customer who never logged in is not told that a session expired
-        if (!token) throw new ServiceError(Code.session, '请先登录')
+        if (!token) throw new ServiceError(Code.session, serviceText('loginFirst'))
         const auth: Auth | undefined = customer.resolveToken(ctx, token)
-        if (!auth) throw new ServiceError(Code.session, '登录已失效，请重新登录')
+        if (!auth) throw new ServiceError(Code.session, serviceText('sessionExpired'))
         const body = bodyOf(request)
         const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
         const op = Object.prototype.hasOwnProperty.call(sessionOps, code) ? sessionOps[code] : undefined
-        if (!op) throw badInput('参数错误：reqType不是已知的操作')
+        if (!op) throw badInput(serviceText('unknownOperation', { field: 'reqType' }))
         return op(ctx, body, auth, clientOf(request))
       }),
     )
 
-    const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, '上传过于频繁')
+    const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, 'uploadTooOften')
+    const qr = createQrReader(options.qrTimeoutMs)
+    app.addHook('onClose', () => qr.close())
+    // each packing list is decoded: fewer of them per address than of pictures that are only stored
+    const packingListLimit = createRateLimit(settings.packingListsPerMinute, now, 'packingListTooOften')
+    const quota = createUploadQuota(
+      { perAddressBytes: settings.uploadMbPerAddress * 1_048_576, totalBytes: settings.uploadMbPerHour * 1_048_576, reserveBytes: settings.diskReserveMb * 1_048_576 },
+      settings.uploadDir,
+      now,
+    )
     /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
-    const NO_QR_CODE = '图片中未识别到二维码，请上传带有二维码的装箱单'
+    const NO_QR_CODE = serviceText('noQrCode')
     const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
       run(request, reply, async () => {
-        if (!request.isMultipart()) throw badInput('请以表单上传一个名为 file 的图片')
+        if (!request.isMultipart()) throw badInput(serviceText('uploadForm'))
         uploadLimit(request.ip)
-        const file = await request.file()
-        if (!file || file.fieldname !== 'file') throw badInput('请以表单上传一个名为 file 的图片')
-        const stored = await storeUpload(ctx, file.file)
+        if (withCode) packingListLimit(request.ip)
+        const lease = quota(request.ip)
+        let stored: StoredUpload
+        try {
+          const file = await request.file().catch((error: unknown) => {
+            throw parserFailure(error)
+          })
+          if (!file || file.fieldname !== 'file') throw badInput(serviceText('uploadForm'))
+          stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: qr.read } : { lease })
+        } finally {
+          lease.end(false)
+        }
         if (withCode) {
-          const qrCode = await readQrCodeOfFile(stored.file)
-          const answer = { fileUrl: stored.name, qrCode } satisfies UploadQrFileAnswer
-          return qrCode ? answer : new Reply(answer, NO_QR_CODE)
+          const answer = { fileUrl: stored.name, qrCode: stored.qrCode ?? '' } satisfies UploadQrFileAnswer
+          return answer.qrCode ? answer : new Reply(answer, NO_QR_CODE)
         }
         return { fileUrl: stored.name } satisfies UploadFileAnswer
       })
@@ -319,12 +344,12 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         // the sandbox stands in for the payment channels in the demo mode only
         const offered = m !== null && Object.prototype.hasOwnProperty.call(anonOps, m[1]) && (m[1] !== 'paySandbox' || settings.paySandbox)
         const op = offered ? anonOps[m![1]] : undefined
-        if (!op) throw new ServiceError(Code.notFound, '接口不存在')
+        if (!op) throw new ServiceError(Code.notFound, serviceText('noSuchOperation'))
         const body = bodyOf(request)
         if (READY_LOOKUPS.has(m![1])) {
           parse(warehouse.lookupShape, body)
           // one answer whatever the language: a key per named language would let any client rebuild and pile up copies
-          return ready(m![1], () => envelope(Code.ok, '操作成功', op(ctx, body, undefined, clientOf(request))))
+          return ready(m![1], () => envelope(Code.ok, serviceText('ok'), op(ctx, body, undefined, clientOf(request))))
         }
         return op(ctx, body, customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
       }),

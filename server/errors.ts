@@ -1,4 +1,5 @@
 /** Result codes of the envelope. */
+import { serviceText } from '../src/common/serviceMessages'
 export const Code = {
   ok: '0000',
   badInput: '1001',
@@ -25,5 +26,5 @@ export class ServiceError extends Error {
 
 export const badInput = (message: string) => new ServiceError(Code.badInput, message)
 export const notFound = (message: string) => new ServiceError(Code.notFound, message)
-export const forbidden = (message = '无权访问该记录') => new ServiceError(Code.forbidden, message)
+export const forbidden = (message = serviceText('forbidden')) => new ServiceError(Code.forbidden, message)
 export const refused = (message: string) => new ServiceError(Code.refused, message)

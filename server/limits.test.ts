@@ -1,12 +1,13 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LoginAnswer } from '../src/service/types'
 import { createService } from './app'
 import { readSettings } from './settings'
-import { digest, startHarness, type Harness } from './test/harness'
+import { digest, startHarness, TEST_CODE, type Harness } from './test/harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -46,6 +47,54 @@ describe('password guessing', () => {
     expect((await login(c.mobile, c.password)).responseCode).toBe('0000')
     // a good login starts the number afresh
     expect((await login(c.mobile, 'guess-8')).responseCode).toBe('1005')
+  })
+
+  it('should let the owner in from an address they logged in from while a stranger guesses, and keep strangers waiting', async () => {
+    forgetAddress()
+    const c = await h.newCustomer()
+    const from = (address: string, password: string) =>
+      h.anonFrom<LoginAnswer>(address, 'customerLogin', { mobile: c.mobile, userPwd: digest(password), loginType: '1', areaCode: '86' })
+    for (let i = 0; i < 5; i++) expect((await from('127.0.0.2', `guess-${i}`)).responseCode).toBe('1005')
+    expect((await from('127.0.0.2', 'guess-5')).responseCode).toBe('1007')
+    // the owner's address logged in before (at registration)
+    expect((await login(c.mobile, c.password)).responseCode).toBe('0000')
+    expect((await login(c.mobile, c.password)).responseCode).toBe('0000')
+    // the number still waits for every other address, the right password or not
+    expect((await from('127.0.0.2', c.password)).responseCode).toBe('1007')
+    expect((await from('127.0.0.3', c.password)).responseCode).toBe('1007')
+    h.advance(31_000)
+    expect((await from('127.0.0.3', c.password)).responseCode).toBe('0000')
+    // a code sent to the number makes the address the owner's too
+    h.advance(61_000)
+    await h.anonFrom('127.0.0.4', 'sendCodeSms', { mobile: c.mobile, areaCode: '86' })
+    expect((await h.anonFrom('127.0.0.4', 'customerLogin', { mobile: c.mobile, code: TEST_CODE, loginType: '2', areaCode: '86' })).responseCode).toBe('0000')
+    for (let i = 0; i < 6; i++) await from('127.0.0.2', `again-${i}`)
+    expect((await from('127.0.0.2', c.password)).responseCode).toBe('1007')
+    expect((await from('127.0.0.4', c.password)).responseCode).toBe('0000')
+  })
+
+  it('should forget old failures and addresses no longer known to their numbers', async () => {
+    forgetAddress()
+    const c = await h.newCustomer()
+    await login(c.mobile, 'wrong-one')
+    const rows = () => h.query<{ n: number }>('SELECT (SELECT COUNT(*) FROM password_failures) + (SELECT COUNT(*) FROM login_addresses) AS n')[0].n
+    expect(rows()).toBeGreaterThan(0)
+    h.advance(31 * 86_400_000)
+    await h.anon('getWarehouseType', {})
+    expect(rows()).toBe(0)
+  })
+
+  it('should spend a password hash on an unknown number as on a known one', async () => {
+    forgetAddress()
+    const c = await h.newCustomer()
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    try {
+      await login(c.mobile, 'wrong-one')
+      await login('13099990000', 'wrong-one')
+      expect(scrypt).toHaveBeenCalledTimes(2)
+    } finally {
+      scrypt.mockRestore()
+    }
   })
 
   it('should count parallel guesses at once, so that no more than five are checked', async () => {

@@ -20,7 +20,10 @@ const WAITING_SPACE = 30
 beforeAll(async () => {
   h = await startHarness({ env: { QUILLON_WAITING_ORDERS: String(WAITING_ORDERS), QUILLON_WAITING_SPACE_M3: String(WAITING_SPACE) } })
   packingList = await uploadPackingList(h)
-  const list = (await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 60 })).responseData.list
+  const list: WarehouseListAnswer['list'] = []
+  for (let page = 1; page <= 3; page++) {
+    list.push(...(await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page, pageSize: 20 })).responseData.list)
+  }
   for (const item of list) {
     const w = (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
     if (w.timeType.split(',').includes('1') && !Number(w.minimumCharge) && w.freeLocation >= 200) {

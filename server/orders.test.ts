@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type {
   AlipayAnswer,
@@ -22,6 +23,9 @@ let h: Harness
 let demo: { token: string; id: number }
 let buyer: { token: string; id: number }
 let qrUrl: string
+/** A picture sent as a packing list that carries no code, and the sample packing list sent as a plain picture. */
+let noCodeUrl: string
+let plainUrl: string
 let target: WarehouseDetail['wrsWarehouse']
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -36,8 +40,13 @@ beforeAll(async () => {
   demo = { token: d.token, id: d.customer.id }
   const b = await h.newCustomer()
   buyer = { token: b.token, id: b.customer.id }
-  qrUrl = (await h.upload<{ fileUrl: string }>('uploadQRFile', PNG)).responseData.fileUrl
-  const all = (await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, pageSize: 80 })).responseData.list
+  qrUrl = (await h.upload<{ fileUrl: string }>('uploadQRFile', fs.readFileSync('docs/packing-list.png'))).responseData.fileUrl
+  noCodeUrl = (await h.upload<{ fileUrl: string }>('uploadQRFile', PNG)).responseData.fileUrl
+  plainUrl = (await h.upload<{ fileUrl: string }>('uploadFile', fs.readFileSync('docs/packing-list.png'))).responseData.fileUrl
+  const all: WarehouseListAnswer['list'] = []
+  for (let page = 1; page <= 4; page++) {
+    all.push(...(await h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page, pageSize: 20 })).responseData.list)
+  }
   for (const item of all) {
     const w = (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: item.itemno })).responseData.wrsWarehouse
     const modes = new Set(w.offerList.map((o) => o.chargeMode))
@@ -88,7 +97,7 @@ function booking(change: { order?: Record<string, unknown>; offerList?: unknown;
       goodsType: '日用百货',
       remark: '',
       isInvoice: '0',
-      qrCode: 'QR1',
+      qrCode: 'QLPL-2026-000128',
       qrUrl,
       invoiceType: '',
       payWay: '微信',
@@ -103,11 +112,11 @@ function booking(change: { order?: Record<string, unknown>; offerList?: unknown;
 }
 
 const ordersOf = async (who: { token: string; id: number }, orderStatus = '') =>
-  (await h.call<OrderListAnswer>({ reqType: 3000, reqUser: 'x', page: 1, pageSize: 100, customerId: who.id, orderStatus }, who.token)).responseData.rows
+  (await h.call<OrderListAnswer>({ reqType: 3000, reqUser: 'x', page: 1, pageSize: 50, customerId: who.id, orderStatus }, who.token)).responseData.rows
 const freeSpace = async () => (await h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno: target.warehouseNo })).responseData.wrsWarehouse.freeLocation
 const sandbox = (provider: string, orderInfo: unknown, outcome = 'success') => h.anon<PaySandboxAnswer>('paySandbox', { provider, orderInfo, outcome })
 const transactions = async (who: { token: string; id: number }, status: string) =>
-  (await h.call<TransactionListAnswer>({ page: 1, pageSize: 100, customerId: who.id, status, reqUser: 'x', reqType: 3002 }, who.token)).responseData.rows
+  (await h.call<TransactionListAnswer>({ page: 1, pageSize: 50, customerId: who.id, status, reqUser: 'x', reqType: 3002 }, who.token)).responseData.rows
 
 describe('booking and payment', () => {
   it('should create an unpaid order that only a signed payment notice makes paid', async () => {
@@ -193,6 +202,10 @@ describe('booking and payment', () => {
     expect(d.invoice).toMatchObject({ invoiceHead: '某某有限公司', headType: '1' })
     expect(d.offerList.map((o) => [o.chargeMode, o.offerCount])).toEqual([['1', 1], ['2', 2]])
     expect(d.startTime).toBe(`${dayText(3)} 12:00`)
+    // a result screen knows the order only by its number
+    const byNumber = await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderNo: order.orderNo }, buyer.token)
+    expect(byNumber.responseData).toEqual(d)
+    expect((await h.call({ reqType: '3008', reqUser: 'x' }, buyer.token)).responseMessage).toBe('参数错误：orderId不能为空')
   })
 
   it.each([
@@ -210,6 +223,11 @@ describe('booking and payment', () => {
     ['a service counted 1.5', { get offerList() { return [{ id: unit().id, offerCount: 1.5 }] } }, '1001', /数量/],
     ['another customer as the orderer', { order: { customerId: 1 } }, '1003', /.+/],
     ['a packing list that was never uploaded', { order: { qrUrl: 'x.png' } }, '1001', /装箱单/],
+    ['a packing-list code that is not the picture\'s', { order: { qrCode: 'FAKE-CODE' } }, '1001', /二维码与图片不符/],
+    ['no packing-list code', { order: { qrCode: '' } }, '1001', /二维码与图片不符/],
+    ['a packing list whose picture carries no code', { get order() { return { qrUrl: noCodeUrl, qrCode: '' } } }, '1001', /没有可识别的二维码/],
+    ['a packing list sent as a plain picture', { get order() { return { qrUrl: plainUrl } } }, '1001', /不是以装箱单上传/],
+    ['a warehouse photo as the packing list', { order: { qrUrl: 'seed-warehouse-1.jpg' } }, '1001', /不是以装箱单上传/],
     ['no goods type', { order: { goodsType: '' } }, '1001', /goodsType/],
     ['an unknown channel', { order: { payWay: '现金' } }, '1001', /支付方式/],
     ['an invoice without a name', { order: { isInvoice: '1' }, invoice: { invoiceType: '0', headType: '0', invoiceHead: '' } }, '1001', /抬头/],
@@ -447,10 +465,14 @@ describe('invoice titles', () => {
     expect((await titles()).map((r) => r.id)).not.toContain(personal.id)
   })
 
-  it('should take phone and bank numbers as people write them and keep them in one form', async () => {
-    const head = { customerId: buyer.id, invoiceType: '2', headType: '', invoiceHead: '写法公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345-6789' }
+  it.each([
+    ['(021)5000-1234', '6214-8301 2345-6789'],
+    ['021-5000-1234转8', '6214 8301 2345 6789'],
+  ])('should keep the phone %j and the bank number %j as people write them', async (invoicePhone, invoiceBankNo) => {
+    const invoiceHead = `写法公司${invoicePhone}`
+    const head = { customerId: buyer.id, invoiceType: '2', headType: '', invoiceHead, invoicePhone, invoiceBankNo }
     expect((await op({ operation: 'add', head })).responseCode).toBe('0000')
-    expect((await titles()).find((r) => r.invoiceHead === '写法公司')).toMatchObject({ invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' })
+    expect((await titles()).find((r) => r.invoiceHead === invoiceHead)).toMatchObject({ invoicePhone, invoiceBankNo })
   })
 
   it.each([
@@ -463,6 +485,9 @@ describe('invoice titles', () => {
     ['an unknown action', { operation: 'merge' }, /operation/],
     ['a phone that is no number', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: 'call me' } }, /注册电话/],
     ['a bank number with letters', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoiceBankNo: '6222 AB' } }, /银行账号/],
+    ['a phone with too few digits', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: '(021) 500' } }, /注册电话/],
+    ['a phone longer than its field', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoicePhone: `021-5000-1234 ${'转'.repeat(30)}` } }, /invoicePhone/],
+    ['a bank number with too many digits', { operation: 'add', head: { invoiceType: '2', invoiceHead: '某公司', invoiceBankNo: '1'.repeat(31) } }, /银行账号/],
   ])('should refuse %s', async (_n, body, message) => {
     const b = body as { head?: Record<string, unknown> }
     if (b.head && !('customerId' in b.head)) b.head.customerId = buyer.id

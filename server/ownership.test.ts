@@ -38,8 +38,6 @@ describe("another customer's records, with one's own token", () => {
     ['a history entry removed', () => ({ reqType: 1012, reqUser: 'x', operation: 'delete', id: historyId })],
     ['invoice titles listed', () => ({ reqType: '1008', reqUser: 'x', operation: 'list', page: 1, customerId: a.id })],
     ['an invoice title added', () => ({ reqType: '1008', reqUser: 'x', operation: 'add', head: { ...title, id: undefined } })],
-    ['an invoice title updated', () => ({ reqType: '1008', reqUser: 'x', operation: 'update', head: { ...title, customerId: b.id, invoiceHead: 'mine now' } })],
-    ['an invoice title removed', () => ({ reqType: '1008', reqUser: 'x', operation: 'delete', customerId: b.id, id: title.id })],
     ['the counts read', () => ({ reqType: 1013, reqUser: 'x', customerId: a.id })],
     ['the profile saved', () => ({ reqType: '1009', reqUser: 'x', customer: { id: a.id, userRealName: 'x', userSex: '', idCardNum: '', idCardFrontUrl: '', idCardReverseUrl: '', companyName: '', companyAddr: '', businessLicenseUrl: '' } })],
     ['the nickname changed', () => ({ reqType: 1006, customerId: a.id, userName: 'taken' })],
@@ -55,18 +53,22 @@ describe("another customer's records, with one's own token", () => {
     expect(h.fingerprint()).toBe(before)
   })
 
-  // another customer's order is answered exactly as one that does not exist, so numbers cannot be probed
+  // another customer's order or invoice title is answered exactly as one that does not exist, so ids cannot be probed
   const orderCases: [string, () => Record<string, unknown>][] = [
     ['an order read', () => ({ reqType: '3008', reqUser: 'x', orderId: orderIn(3).id })],
+    ['an order read by its number', () => ({ reqType: '3008', reqUser: 'x', orderNo: orderIn(3).orderNo })],
     ['a supplementary charge read', () => ({ reqType: '3009', reqUser: 'x', orderId: orderIn(3).id })],
     ['a supplementary charge paid', () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo })],
     ['an order cancelled', () => ({ reqType: '3006', reqUser: 'x', orderNo: orderIn(6).orderNo })],
     ['an order withdrawn', () => ({ reqType: 3003, reqUser: 'x', orderNo: orderIn(6).orderNo })],
     ['an order evaluated', () => ({ reqType: '3005', reqUser: 'x', orderNo: orderIn(4).orderNo, evaluation })],
     ['a check-out applied for', () => ({ reqType: '3004', reqUser: 'x', orderNo: orderIn(3).orderNo, exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' } })],
+    ['an invoice title updated', () => ({ reqType: '1008', reqUser: 'x', operation: 'update', head: { ...title, customerId: b.id, invoiceHead: 'mine now' } })],
+    ['an invoice title removed', () => ({ reqType: '1008', reqUser: 'x', operation: 'delete', customerId: b.id, id: title.id })],
   ]
   const missing: Record<string, () => Record<string, unknown>> = {
     'an order read': () => ({ reqType: '3008', reqUser: 'x', orderId: 99_999_999 }),
+    'an order read by its number': () => ({ reqType: '3008', reqUser: 'x', orderNo: 'Q-missing' }),
     'a supplementary charge read': () => ({ reqType: '3009', reqUser: 'x', orderId: 99_999_999 }),
     'a supplementary charge paid': () => ({ reqType: '3007', reqUser: 'x', payWay: '微信', diffNo: 'D-missing' }),
     'an order cancelled': () => ({ reqType: '3006', reqUser: 'x', orderNo: 'Q-missing' }),
@@ -75,10 +77,12 @@ describe("another customer's records, with one's own token", () => {
     'a check-out applied for': () => ({
       reqType: '3004', reqUser: 'x', orderNo: 'Q-missing', exData: { driverName: 'x', licensePlate: 'x', driverMobile: '1', trackingNum: '', remark: '' },
     }),
+    'an invoice title updated': () => ({ reqType: '1008', reqUser: 'x', operation: 'update', head: { ...title, customerId: b.id, invoiceHead: 'mine now', id: 99_999_999 } }),
+    'an invoice title removed': () => ({ reqType: '1008', reqUser: 'x', operation: 'delete', customerId: b.id, id: 99_999_999 }),
   }
 
   it.each(orderCases.map(([name, body]) => [name, body, missing[name]] as const))(
-    'should answer %s as if there were no such order, changing nothing',
+    'should answer %s as if there were no such record, changing nothing',
     async (_n, body, none) => {
       const before = h.fingerprint()
       const res = await h.call(body(), b.token)
@@ -89,7 +93,7 @@ describe("another customer's records, with one's own token", () => {
     },
   )
 
-  it("should refuse a booking that names another customer's invoice title", async () => {
+  it("should refuse a booking that names another customer's invoice title as an unknown one", async () => {
     const res = await h.call(
       {
         reqType: 3001,
@@ -100,6 +104,6 @@ describe("another customer's records, with one's own token", () => {
       },
       b.token,
     )
-    expect(res.responseCode).toBe('1003')
+    expect(res.responseCode).toBe('1002')
   })
 })

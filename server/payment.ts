@@ -5,6 +5,7 @@ import type { Ctx } from './context'
 import { badInput } from './errors'
 import { centsFixed } from './pricing'
 import { hmac, randomDigits, sameText } from './security'
+import { serviceText } from '../src/common/serviceMessages'
 
 const WX_APP_ID = 'wxsandbox0quillon'
 const WX_PARTNER_ID = 'sandbox-partner'
@@ -14,7 +15,7 @@ const ALIPAY_APP_ID = 'sandbox-quillon'
 export function channelOf(payWay: string): PayProvider {
   if (/微信|wechat|wxpay|weixin/i.test(payWay)) return 'wxpay'
   if (/支付宝|alipay/i.test(payWay)) return 'alipay'
-  throw badInput('不支持的支付方式')
+  throw badInput(serviceText('payWayUnsupported'))
 }
 
 const signingText = (fields: Record<string, string>) =>

@@ -72,6 +72,16 @@ describe('session', () => {
     expect((await h.call(body(), second.token)).responseCode).toBe('0000')
   })
 
+  it.each([
+    ['a customer record', { reqType: 1007 }, () => token],
+    ['a refusal', { reqType: 9999 }, () => token],
+    ['an ended session', { reqType: 1007 }, () => undefined],
+  ])('should tell caches to keep no answer of "/app.do": %s', async (_n, body, withToken) => {
+    const headers: Record<string, string> = { ...json, ...(withToken() ? { token: withToken()! } : {}) }
+    const res = await fetch(`${h.base}/tqxwrs-web/app.do`, { method: 'POST', headers, body: JSON.stringify(body) })
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+
   it('should refuse a logout naming another customer', async () => {
     const res = await h.call({ reqType: 1002, customerId: customerId + 1 }, token)
     expect(res.responseCode).toBe('1003')

@@ -46,6 +46,16 @@ export interface Settings {
   paySandbox: boolean
   /** Uploads one client address may make in a minute. */
   uploadsPerMinute: number
+  /** Of those, packing lists (each one decoded) one client address may send in a minute. */
+  packingListsPerMinute: number
+  /** Megabytes of pictures one client address may store in an hour, and all of them together. */
+  uploadMbPerAddress: number
+  uploadMbPerHour: number
+  /** Free disk, in megabytes, that uploads never take. */
+  diskReserveMb: number
+  /** Codes one client address may ask for in an hour, and all of them together. */
+  smsPerAddress: number
+  smsTotalPerHour: number
   /** Time-outs of a connection: the request's headers, the whole request, and an idle kept-alive socket. */
   headerTimeoutMs: number
   bodyTimeoutMs: number
@@ -116,6 +126,12 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     waitingSpace: intSetting(env, 'QUILLON_WAITING_SPACE_M3', 5000, 1, 10_000_000),
     paySandbox: paySandbox === 'on',
     uploadsPerMinute: intSetting(env, 'QUILLON_UPLOADS_PER_MINUTE', 30, 1, 1000000),
+    packingListsPerMinute: intSetting(env, 'QUILLON_PACKING_LISTS_PER_MINUTE', 6, 1, 1000000),
+    uploadMbPerAddress: intSetting(env, 'QUILLON_UPLOAD_MB_PER_ADDRESS', 200, 1, 10_000_000),
+    uploadMbPerHour: intSetting(env, 'QUILLON_UPLOAD_MB_PER_HOUR', 2000, 1, 10_000_000),
+    diskReserveMb: intSetting(env, 'QUILLON_DISK_RESERVE_MB', 1024, 0, 100_000_000),
+    smsPerAddress: intSetting(env, 'QUILLON_SMS_PER_ADDRESS', 20, 1, 1_000_000),
+    smsTotalPerHour: intSetting(env, 'QUILLON_SMS_TOTAL_PER_HOUR', 600, 1, 10_000_000),
     headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),
     bodyTimeoutMs: intSetting(env, 'QUILLON_BODY_TIMEOUT_MS', 120_000, 100, 3_600_000),
     idleTimeoutMs: intSetting(env, 'QUILLON_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),

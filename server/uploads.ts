@@ -5,7 +5,8 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
-import { badInput } from './errors'
+import { badInput, Code, refused, ServiceError } from './errors'
+import { serviceText, type PictureName } from '../src/common/serviceMessages'
 
 export const MAX_UPLOAD_BYTES = 20_971_520
 
@@ -37,26 +38,158 @@ export function isStoredName(ctx: Ctx, name: string): boolean {
   return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
 }
 
-/** The stored name of a picture field, refused unless the service stored that picture; "" stays "". */
-export function storedPicture(ctx: Ctx, value: string, what: string): string {
+/**
+ * The stored name of a picture field, refused unless the service stored that picture; "" stays "". `what` names the
+ * picture in the refusal, or numbers it from 1.
+ */
+export function storedPicture(ctx: Ctx, value: string, what: PictureName | number): string {
   if (!value) return ''
   const name = storedNameOf(value)
-  if (!isStoredName(ctx, name)) throw badInput(`${what}不是已上传的图片，请重新上传`)
+  if (!isStoredName(ctx, name)) {
+    throw badInput(typeof what === 'number' ? serviceText('numberedPictureNotStored', { index: what }) : serviceText('pictureNotStored', { picture: what }))
+  }
   return name
 }
 
-/** A stored picture: its name, the digest of its content and where it lies. */
+/**
+ * The stored name of a booking's packing list: a picture uploaded as a packing list, whose code the service read
+ * at its upload and which is the code the booking names.
+ */
+export function packingListPicture(ctx: Ctx, value: string, qrCode: string): string {
+  const name = storedPicture(ctx, value, '装箱单图片')
+  const read = ctx.q('SELECT qr_code FROM uploads WHERE name = ?').pluck().get(name) as string | null
+  if (read === null) throw badInput(serviceText('packingListNotAsSuch'))
+  if (!read) throw badInput(serviceText('packingListNoCode'))
+  if (qrCode !== read) throw badInput(serviceText('packingListCodeMismatch'))
+  return name
+}
+
+const HOUR_MS = 3_600_000
+
+/** Bytes stored in the last hour, per client address and in all, and the free disk kept in reserve. */
+export interface UploadQuota {
+  perAddressBytes: number
+  totalBytes: number
+  reserveBytes: number
+}
+
+
+/** Bytes stored within the last hour, kept as a running sum; entries arrive in time order. */
+class HourWindow {
+  private entries: { at: number; bytes: number }[] = []
+  private first = 0
+  bytes = 0
+
+  prune(now: number): this {
+    while (this.first < this.entries.length && this.entries[this.first].at <= now - HOUR_MS) this.bytes -= this.entries[this.first++].bytes
+    if (this.first > 1024 && this.first * 2 > this.entries.length) {
+      this.entries = this.entries.slice(this.first)
+      this.first = 0
+    }
+    return this
+  }
+
+  add(at: number, bytes: number): void {
+    this.entries.push({ at, bytes })
+    this.bytes += bytes
+  }
+
+  /** When the oldest bytes leave the window. */
+  freesAt(now: number): number {
+    return (this.entries[this.first]?.at ?? now) + HOUR_MS
+  }
+}
+
+/**
+ * Counts the bytes each address stores in any hour and refuses an upload that would go over its quota or the total,
+ * or bring the disk below its reserve. Uploads in progress count as their bytes arrive, so parallel ones cannot pass
+ * together.
+ */
+export function createUploadQuota(quota: UploadQuota, dir: string, now: () => number) {
+  const byAddress = new Map<string, HourWindow>()
+  const all = new HourWindow()
+  const inFlight = new Map<string, number>()
+  let inFlightAll = 0
+  let open = 0
+  const wait = (w: HourWindow) => Math.max(1000, w.freesAt(now()) - now())
+  const freeDisk = () => {
+    try {
+      const s = fs.statfsSync(dir)
+      return s.bavail * s.bsize
+    } catch {
+      return Number.POSITIVE_INFINITY
+    }
+  }
+
+  /** Starts one upload of `address`: the lease counts its bytes as they arrive and, at its end, keeps or forgets them. */
+  return (address: string) => {
+    const t = now()
+    const mine = (byAddress.get(address) ?? new HourWindow()).prune(t)
+    byAddress.set(address, mine)
+    all.prune(t)
+    // forget quiet addresses now and then, so that the map does not grow with every address ever seen
+    if (byAddress.size > 10_000) for (const [k, w] of byAddress) if (w.prune(t).bytes === 0 && !inFlight.has(k)) byAddress.delete(k)
+    /** Refuses when `more` bytes would not fit. */
+    const refuseOver = (more: number) => {
+      if (mine.bytes + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
+        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(mine) }))
+      }
+      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(all) }))
+    }
+    refuseOver(1)
+    // each upload in progress may still grow to the largest picture
+    if (freeDisk() - (open + 1) * MAX_UPLOAD_BYTES < quota.reserveBytes) throw refused(serviceText('diskFull'))
+    open += 1
+    let bytes = 0
+    let ended = false
+    return {
+      add(n: number) {
+        bytes += n
+        inFlight.set(address, (inFlight.get(address) ?? 0) + n)
+        inFlightAll += n
+        refuseOver(0)
+      },
+      end(keep: boolean) {
+        if (ended) return
+        ended = true
+        open -= 1
+        const left = (inFlight.get(address) ?? 0) - bytes
+        if (left > 0) inFlight.set(address, left)
+        else inFlight.delete(address)
+        inFlightAll -= bytes
+        if (!keep) return
+        mine.add(now(), bytes)
+        byAddress.set(address, mine)
+        all.add(now(), bytes)
+      },
+    }
+  }
+}
+
+export type UploadLease = ReturnType<ReturnType<typeof createUploadQuota>>
+
+export interface StoreOptions {
+  /** The counting of this upload against its address's quota. */
+  lease: UploadLease
+  /** The only picture kinds taken (a packing list's), refused naming them; every kind by default. */
+  kinds?: readonly string[]
+  /** Reads a packing list's code once the file is stored; a refusal removes it again. */
+  readCode?: (file: string) => Promise<string>
+}
+
+/** A stored picture: its name, the digest of its content, where it lies and, for a packing list, the code read from it. */
 export interface StoredUpload {
   name: string
   digest: string
   file: string
+  qrCode: string | null
 }
 
 /**
  * Streams an upload to disk under a random name, holding no more than a chunk of it in memory. The picture kind is
  * judged by its first bytes; anything else, or a file over the limit, is removed again and refused.
  */
-export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }): Promise<StoredUpload> {
+export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }, options: StoreOptions): Promise<StoredUpload> {
   const dir = ctx.settings.uploadDir
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
   // a dot name is never served and is removed by the sweep if it is left behind
@@ -66,33 +199,62 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   let size = 0
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      try {
+        options.lease.add(chunk.length)
+      } catch (error) {
+        done(error as Error)
+        return
+      }
       size += chunk.length
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)])
       hash.update(chunk)
       done(null, chunk)
     },
   })
+  let file: string | undefined
+  // a body cut short fails the parser's stream: the client's fault, not the service's
+  let cut = false
+  source.once('error', () => (cut = true))
   try {
-    await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 }))
+    await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
+      throw cut ? parserFailure(error) : error
+    })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
-    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput('图片不能超过 20MB')
+    if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
+    if (size === 0) throw badInput(serviceText('pictureEmpty'))
     const kind = imageKind(head)
-    if (!kind) throw badInput('只能上传 PNG、JPEG、GIF 或 WebP 图片')
+    if (!kind || (options.kinds && !options.kinds.includes(kind))) throw badInput(serviceText(options.kinds ? 'packingListKind' : 'pictureKind'))
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-    const file = path.join(dir, name)
+    file = path.join(dir, name)
     fs.renameSync(part, file)
+    const qrCode = options.readCode ? await options.readCode(file) : null
     const digest = hash.digest('hex')
-    ctx.tx(() => ctx.q('INSERT INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now())))
-    return { name, digest, file }
+    ctx.tx(() =>
+      ctx.q('INSERT INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now()), qrCode),
+    )
+    options.lease.end(true)
+    return { name, digest, file, qrCode }
   } catch (error) {
+    options.lease.end(false)
     fs.rmSync(part, { force: true })
+    if (file) fs.rmSync(file, { force: true })
     throw error
   }
 }
 
+/** Said of a multipart body that ends before its file does. */
+export const CUT_SHORT = serviceText('uploadCutShort')
+
+/** The parser's own failures carry no code (the plugin's and the file system's do): a body cut short or malformed. */
+export const parserFailure = (error: unknown) => (error instanceof ServiceError || (error as { code?: unknown }).code !== undefined ? error : badInput(CUT_SHORT))
+
+/** The kinds whose code the service reads: the packing list is refused in any other. */
+export const PACKING_LIST_KINDS: readonly string[] = ['png', 'jpg']
+
 const PART_PREFIX = '.part-'
-/** How long a stored picture may wait for a record to name it. */
-export const UNNAMED_UPLOAD_MS = 24 * 3_600_000
+/** How long a stored picture may wait for a record to name it; the sweep runs every SWEEP_MS, so none stays an hour. */
+export const UNNAMED_UPLOAD_MS = 45 * 60_000
+export const SWEEP_MS = 10 * 60_000
 const NAME_IN_TEXT = /[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpg|gif|webp)/g
 
 /** Every stored name that some record's text names, in any table: pictures are named by many kinds of record. */
@@ -109,7 +271,7 @@ function namedPictures(ctx: Ctx): Set<string> {
   return named
 }
 
-/** Removes stored pictures that no record names a day after their upload, and parts of uploads that never finished. */
+/** Removes stored pictures that no record names within an hour of their upload, and parts of uploads that never finished. */
 export function sweepUploads(ctx: Ctx): number {
   const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
   const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]

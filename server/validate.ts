@@ -1,4 +1,5 @@
 import { badInput } from './errors'
+import { serviceText, type FieldMessageKey } from '../src/common/serviceMessages'
 
 /** Reads one value of a body; throws a refusal naming the field when the value does not fit. */
 export type Check<T> = (value: unknown, path: string) => T
@@ -6,7 +7,7 @@ export type Check<T> = (value: unknown, path: string) => T
 type Shape = Record<string, Check<unknown>>
 export type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
 
-const fail = (path: string, what: string) => badInput(`参数错误：${path || '请求'}${what}`)
+const fail = (key: FieldMessageKey, path: string) => badInput((serviceText as (k: FieldMessageKey, p: { field: string }) => string)(key, { field: path }))
 const isAbsent = (value: unknown) => value === undefined || value === null
 
 interface TextOptions {
@@ -15,22 +16,26 @@ interface TextOptions {
   max: number
   pattern?: RegExp
   /** What the pattern means, for the message. */
-  patternText?: string
+  patternText?: FieldMessageKey
 }
+
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u
 
 /** A text; numbers are taken as their text. Absent counts as "" (and fails when `min` > 0). */
 export function text(options: TextOptions): Check<string> {
-  const { min = 0, max, pattern, patternText = '格式不正确' } = options
+  const { min = 0, max, pattern, patternText = 'fieldBadFormat' } = options
   return (value, path) => {
     let s: string
     if (isAbsent(value)) s = ''
     else if (typeof value === 'string') s = value
     else if (typeof value === 'number' && Number.isFinite(value)) s = String(value)
-    else throw fail(path, '应为文本')
+    else throw fail('fieldNotText', path)
+    // a lone surrogate would be stored as replacement characters, longer than what was checked
+    if (LONE_SURROGATE.test(s)) throw fail('fieldNotWellFormed', path)
     const length = [...s].length
-    if (length < min) throw fail(path, min === 1 ? '不能为空' : `至少 ${min} 个字符`)
-    if (length > max) throw fail(path, `不能超过 ${max} 个字符`)
-    if (pattern && s !== '' && !pattern.test(s)) throw fail(path, patternText)
+    if (length < min) throw min === 1 ? fail('fieldEmpty', path) : badInput(serviceText('fieldTooShort', { field: path, min }))
+    if (length > max) throw badInput(serviceText('fieldTooLong', { field: path, max }))
+    if (pattern && s !== '' && !pattern.test(s)) throw fail(patternText, path)
     return s
   }
 }
@@ -53,11 +58,11 @@ function toNumber(value: unknown): number | undefined {
 export function number(options: NumberOptions): Check<number> {
   const { min, max, integer = false } = options
   return (value, path) => {
-    if (isAbsent(value) || value === '') throw fail(path, '不能为空')
+    if (isAbsent(value) || value === '') throw fail('fieldEmpty', path)
     const n = toNumber(value)
-    if (n === undefined) throw fail(path, '应为数字')
-    if (integer && !Number.isInteger(n)) throw fail(path, '应为整数')
-    if (n < min || n > max) throw fail(path, `应在 ${min} 到 ${max} 之间`)
+    if (n === undefined) throw fail('fieldNotNumber', path)
+    if (integer && !Number.isInteger(n)) throw fail('fieldNotInteger', path)
+    if (n < min || n > max) throw badInput(serviceText('fieldOutOfRange', { field: path, min, max }))
     return n
   }
 }
@@ -82,13 +87,13 @@ export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
   return (value, path) => {
     const s = typeof value === 'number' ? String(value) : value
     if (typeof s === 'string' && (values as readonly string[]).includes(s)) return s as T
-    throw fail(path, `应为 ${values.map((v) => (v === '' ? '空' : v)).join('、')} 之一`)
+    throw badInput(serviceText('fieldOneOf', { field: path, values: values.map((v) => (v === '' ? '空' : v)).join('、') }))
   }
 }
 
 export function object<S extends Shape>(shape: S): Check<Parsed<S>> {
   return (value, path) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fail(path, '应为对象')
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw fail('fieldNotObject', path)
     const source = value as Record<string, unknown>
     const out: Record<string, unknown> = {}
     for (const [key, check] of Object.entries(shape)) {
@@ -102,8 +107,8 @@ export function object<S extends Shape>(shape: S): Check<Parsed<S>> {
 export function array<T>(item: Check<T>, max: number): Check<T[]> {
   return (value, path) => {
     if (isAbsent(value)) return []
-    if (!Array.isArray(value)) throw fail(path, '应为数组')
-    if (value.length > max) throw fail(path, `最多 ${max} 项`)
+    if (!Array.isArray(value)) throw fail('fieldNotList', path)
+    if (value.length > max) throw badInput(serviceText('fieldTooMany', { field: path, max }))
     return value.map((v, i) => item(v, `${path}[${i}]`))
   }
 }
@@ -119,10 +124,16 @@ export function parse<S extends Shape>(shape: S, body: unknown): Parsed<S> {
 // ---------------------------------------------------------------- shared field rules
 
 export const areaCode = oneOf(['86', '852'] as const)
-export const digest = required(64, { pattern: /^[0-9a-fA-F]{64}$/, patternText: '应为密码摘要' })
-export const smsCode = required(6, { pattern: /^\d{6}$/, patternText: '应为 6 位数字' })
+export const digest = required(64, { pattern: /^[0-9a-fA-F]{64}$/, patternText: 'fieldNotDigest' })
+export const smsCode = required(6, { pattern: /^\d{6}$/, patternText: 'fieldNotSixDigits' })
 export const page = withDefault(int(1, 100000), 1)
-export const pageSize = (fallback: number) => withDefault(int(1, 1000), fallback)
+/**
+ * A page size up to `max`: twice the app's 10 on the lists anyone may ask for, more on a customer's own lists, which
+ * hold only their records; the app asks for every invoice title at once.
+ */
+export const pageSize = (fallback: number, max = 20) => withDefault(int(1, max), fallback)
+/** The cap of a logged-in customer's own lists. */
+export const OWN_LIST_MAX = 50
 /** The nickname of `reqUser`; identity comes from the token. */
 export const reqUser = text({ max: 64 })
 
@@ -131,7 +142,7 @@ const mobilePatterns: Record<string, RegExp> = { '86': /^1\d{10}$/, '852': /^[4-
 /** Checks a mobile number against its area code. */
 export function checkMobile(mobile: string, code: string): string {
   const s = mobile.trim()
-  if (!s) throw badInput('请输入手机号')
-  if (!mobilePatterns[code]?.test(s)) throw badInput('手机号格式不正确')
+  if (!s) throw badInput(serviceText('mobileEmpty'))
+  if (!mobilePatterns[code]?.test(s)) throw badInput(serviceText('mobileBad'))
   return s
 }

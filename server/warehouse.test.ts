@@ -27,6 +27,13 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const list = (body: Record<string, unknown>) => h.anon<WarehouseListAnswer>('getWarehouseList', { lang: 'cn', classify: '', areaid: '', page: 1, ...body })
+/** Every warehouse of a filter, read page by page as far as the page size allows. */
+async function listAll(body: Record<string, unknown>): Promise<WarehouseListAnswer> {
+  const first = (await list({ ...body, pageSize: 20 })).responseData
+  const all = [...first.list]
+  for (let page = 2; all.length < first.total; page++) all.push(...(await list({ ...body, page, pageSize: 20 })).responseData.list)
+  return { ...first, list: all }
+}
 const detail = (itemno: string, extra: Record<string, unknown> = {}, t?: string) =>
   h.anon<WarehouseDetail>('getWarehouseInfo', { lang: 'cn', itemno, ...extra }, t)
 
@@ -82,16 +89,16 @@ describe('warehouse list', () => {
 
     const shanghai = area.child!.find((p) => p.areaname === '上海市')!
     const city = shanghai.child![0]
-    const inCity = (await list({ areaid: city.areaid, pageSize: 100 })).responseData
+    const inCity = await listAll({ areaid: city.areaid })
     expect(inCity.total).toBeGreaterThan(0)
     const district = city.child!.find((d) => inCity.list.some((w) => w.address.startsWith(d.areaname)))!
-    const inDistrict = (await list({ areaid: district.areaid, pageSize: 100 })).responseData
+    const inDistrict = await listAll({ areaid: district.areaid })
     expect(inDistrict.total).toBeGreaterThan(0)
     for (const w of inDistrict.list) expect(w.address.startsWith(district.areaname)).toBe(true)
   })
 
   it.each([[187], [0], ['189']])('should filter by the type %j', async (classify) => {
-    const res = (await list({ classify, pageSize: 100 })).responseData
+    const res = await listAll({ classify })
     expect(res.total).toBeGreaterThan(0)
     for (const w of res.list) expect(String(w.classify)).toBe(String(classify))
   })
@@ -101,8 +108,21 @@ describe('warehouse list', () => {
     ['a page of 0', { page: 0 }],
     ['a page as text', { page: 'two' }],
     ['a type as a record', { classify: { id: 1 } }],
+    ['a page of 21, twice what the app asks for and one more', { pageSize: 21 }],
+    ['a page of 1000', { pageSize: 1000 }],
   ])('should refuse %s', async (_n, body) => {
     expect((await list(body)).responseCode).toBe('1001')
+  })
+
+  it("should cap the page size of a customer's own lists, except the invoice titles the app asks for at once", async () => {
+    const me = await h.login()
+    const ask = (body: Record<string, unknown>) => h.call({ reqUser: 'x', page: 1, customerId: me.customer.id, ...body }, me.token)
+    for (const body of [{ reqType: 3000 }, { reqType: 3002 }, { reqType: '1011', operation: 'list' }, { reqType: '1012', operation: 'list' }]) {
+      expect((await ask({ ...body, pageSize: 50 })).responseCode).toBe('0000')
+      expect((await ask({ ...body, pageSize: 51 })).responseCode).toBe('1001')
+    }
+    expect((await ask({ reqType: '1008', operation: 'list', pageSize: 1000 })).responseCode).toBe('0000')
+    expect((await h.anon('getWarehouseEvaluation', { page: 1, pageSize: 21, itemno: 'WH00001' })).responseCode).toBe('1001')
   })
 })
 
@@ -158,11 +178,11 @@ describe('customized search', () => {
     })
 
   it('should answer exact matches first and continue them by page and tier', async () => {
-    const sample = (await list({ pageSize: 100 })).responseData.list.find((w) => w.timeType.includes('1'))!
+    const sample = (await listAll({})).list.find((w) => w.timeType.includes('1'))!
     const districts = tree.flatMap((a) => a.child ?? []).flatMap((p) => p.child ?? []).flatMap((c) => c.child ?? [])
     let city = { areaid: '' }
     for (const d of districts.filter((x) => sample.address.startsWith(x.areaname))) {
-      if ((await list({ areaid: d.areaid, pageSize: 100 })).responseData.list.some((w) => w.itemno === sample.itemno)) city = d
+      if ((await listAll({ areaid: d.areaid })).list.some((w) => w.itemno === sample.itemno)) city = d
     }
     const first = (await search({ areaid: city.areaid, classify: sample.classify, locationCount: '1' })).responseData
     expect(first).toMatchObject({ isExactMatch: 1, page: 1, priority: '1' })

@@ -405,6 +405,32 @@ CREATE UNIQUE INDEX orders_waiting_booking ON orders(customer_id, booking_key) W
 `,
   },
   {
+    version: 5,
+    sql: `
+-- the code read from a packing-list picture at its upload ("" when none was found); NULL for other pictures
+ALTER TABLE uploads ADD COLUMN qr_code TEXT;
+UPDATE uploads SET qr_code = 'QLPL-2026-000128' WHERE name = 'seed-packing-list.png';
+-- who asked for each code, for the per-address and total limits
+ALTER TABLE sms_sends ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_sends_address ON sms_sends(address, sent_at);
+CREATE INDEX sms_sends_time ON sms_sends(sent_at);
+-- wrong tries at a number's current code, per client address: a stranger's tries do not use up the owner's code
+CREATE TABLE sms_code_failures (
+  number_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  PRIMARY KEY (number_key, address)
+);
+-- addresses that logged in to a number (its password or a code sent to it): the number's wait does not stop them
+CREATE TABLE login_addresses (
+  number_key TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (number_key, address)
+);
+`,
+  },
+  {
     version: 7,
     sql: `
 -- the search's recommendations read their ids and sort keys from the index alone; it serves region ranges as the
@@ -413,9 +439,38 @@ CREATE INDEX warehouses_space ON warehouses(region_path, free_location, type_id,
 DROP INDEX warehouses_region;
 `,
   },
+  {
+    version: 8,
+    sql: `
+-- the list's sorts: the rate a card shows, per m³ and day (a week is 7 days, a month 30), and the free space
+ALTER TABLE warehouses ADD COLUMN price_per_day REAL GENERATED ALWAYS AS (
+  CASE
+    WHEN instr(time_type, '1') > 0 THEN CASE WHEN price_day <> '' THEN CAST(price_day AS REAL) END
+    WHEN instr(time_type, '2') > 0 THEN CASE WHEN price_week <> '' THEN CAST(price_week AS REAL) / 7 END
+    WHEN instr(time_type, '3') > 0 THEN CASE WHEN price_month <> '' THEN CAST(price_month AS REAL) / 30 END
+  END
+) VIRTUAL;
+CREATE INDEX warehouses_price ON warehouses(price_per_day, id);
+CREATE INDEX warehouses_free ON warehouses(free_location, id);
+
+-- finding a warehouse by any part of its name or number
+CREATE VIRTUAL TABLE warehouse_names USING fts5(title, warehouse_no, content='warehouses', content_rowid='id', tokenize='trigram');
+INSERT INTO warehouse_names(warehouse_names) VALUES ('rebuild');
+CREATE TRIGGER warehouse_names_ins AFTER INSERT ON warehouses BEGIN
+  INSERT INTO warehouse_names(rowid, title, warehouse_no) VALUES (new.id, new.title, new.warehouse_no);
+END;
+CREATE TRIGGER warehouse_names_del AFTER DELETE ON warehouses BEGIN
+  INSERT INTO warehouse_names(warehouse_names, rowid, title, warehouse_no) VALUES ('delete', old.id, old.title, old.warehouse_no);
+END;
+CREATE TRIGGER warehouse_names_upd AFTER UPDATE OF title, warehouse_no ON warehouses BEGIN
+  INSERT INTO warehouse_names(warehouse_names, rowid, title, warehouse_no) VALUES ('delete', old.id, old.title, old.warehouse_no);
+  INSERT INTO warehouse_names(rowid, title, warehouse_no) VALUES (new.id, new.title, new.warehouse_no);
+END;
+`,
+  },
 ]
 
-export const schemaVersion = migrations[migrations.length - 1].version
+export const schemaVersion = Math.max(...migrations.map((m) => m.version))
 
 /** Brings the database up to the latest schema step, each step in its own transaction. */
 export function migrate(db: Db): void {

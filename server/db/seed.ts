@@ -179,9 +179,9 @@ const SEED_PICTURES = new URL('../seed-pictures/', import.meta.url)
 const SEED_BUILDINGS = 8
 export const SAMPLE_PACKING_LIST_CODE = 'QLPL-2026-000128'
 
-function writePicture(db: Db, dir: string, name: string, data: Buffer, now: Date): string {
+function writePicture(db: Db, dir: string, name: string, data: Buffer, now: Date, qrCode: string | null = null): string {
   fs.writeFileSync(path.join(dir, name), data)
-  db.prepare('INSERT OR REPLACE INTO uploads (name, sha256, size, created_at) VALUES (?, ?, ?, ?)').run(name, sha256(data), data.length, stamp(now))
+  db.prepare('INSERT OR REPLACE INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, sha256(data), data.length, stamp(now), qrCode)
   return name
 }
 
@@ -217,7 +217,7 @@ function makePictures(db: Db, dir: string, now: Date): Pictures {
   return {
     warehouse,
     notice: writePicture(db, dir, 'seed-rental-notice.jpg', fs.readFileSync(new URL('rental-notice.jpg', SEED_PICTURES)), now),
-    packingList: writePicture(db, dir, 'seed-packing-list.png', fs.readFileSync(SAMPLE_PACKING_LIST), now),
+    packingList: writePicture(db, dir, 'seed-packing-list.png', fs.readFileSync(SAMPLE_PACKING_LIST), now, SAMPLE_PACKING_LIST_CODE),
     receipt: writePicture(db, dir, 'seed-storage-receipt.png', sheetPicture([245, 250, 255], [30, 80, 160], 7), now),
     exception: [
       writePicture(db, dir, 'seed-exception-1.png', warehousePicture([200, 80, 80], [240, 220, 200], 1, 240, 160), now),

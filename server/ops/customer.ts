@@ -2,7 +2,7 @@ import type { Customer, LoginAnswer } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Auth, Client, Ctx } from '../context'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
-import { reservePasswordTry } from '../guard'
+import { rememberAddress, reservePasswordTry } from '../guard'
 import { withdrawWaitingOrders } from './order'
 import { hashPassword, newToken, sha256, verifyPassword } from '../security'
 import { checkCodeKept, numberKey, sendCode, takeCheckedCode, useCode } from '../sms'
@@ -23,6 +23,7 @@ import {
   text,
 } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
+import { serviceText } from '../../src/common/serviceMessages'
 
 export interface CustomerRow {
   id: number
@@ -66,7 +67,7 @@ export function customerRecord(row: CustomerRow): Customer {
 
 export function customerById(ctx: Ctx, customerId: number): CustomerRow {
   const row = ctx.q('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined
-  if (!row) throw new ServiceError(Code.session, '登录已失效，请重新登录')
+  if (!row) throw new ServiceError(Code.session, serviceText('sessionExpired'))
   return row
 }
 
@@ -112,7 +113,9 @@ const loginOf = (ctx: Ctx, customerId: number) =>
 async function checkPassword(ctx: Ctx, client: Client, number: string, digestText: string, row: CustomerRow | undefined, message: string) {
   const good = reservePasswordTry(ctx, number, client.address)
   const checked = row?.password ?? null
-  if (!row || !(await verifyPassword(digestText, checked))) throw new ServiceError(Code.badCredentials, message)
+  // the hash runs for an unknown number too, so that the answer's time does not tell who is a customer
+  const right = await verifyPassword(digestText, checked)
+  if (!row || !right) throw new ServiceError(Code.badCredentials, message)
   const checkedFor = `${checked}|${row.area_code}:${row.mobile}`
   return () => {
     // a change, reset or new number since the check ends every session, and this one must not open after it
@@ -139,29 +142,32 @@ export const login: AnonOp = async (ctx, body, _auth, client) => {
   if (b.loginType === '1') {
     const pwd = digest(b.userPwd, 'userPwd')
     const row = customerByMobile(ctx, b.areaCode, mobile)
-    const stillGood = await checkPassword(ctx, client, numberKey(b.areaCode, mobile), pwd, row, '手机号或密码错误')
+    const stillGood = await checkPassword(ctx, client, numberKey(b.areaCode, mobile), pwd, row, serviceText('wrongPassword'))
     return ctx.tx(() => {
       stillGood()
       return loginAnswer(ctx, row!.id, openSession(ctx, row!.id))
     })
   }
   const code = smsCode(b.code, 'code')
-  useCode(ctx, b.areaCode, mobile, code)
+  useCode(ctx, b.areaCode, mobile, code, client.address)
   const row = customerByMobile(ctx, b.areaCode, mobile)
-  if (!row) throw notFound('该手机号尚未注册，请先注册')
-  return ctx.tx(() => loginAnswer(ctx, row.id, openSession(ctx, row.id)))
+  if (!row) throw notFound(serviceText('notRegisteredRegister'))
+  return ctx.tx(() => {
+    rememberAddress(ctx, numberKey(b.areaCode, mobile), client.address)
+    return loginAnswer(ctx, row.id, openSession(ctx, row.id))
+  })
 }
 
-export const register: AnonOp = async (ctx, body) => {
+export const register: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode, userPwd: digest }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the code first: whether a number is registered is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
-  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
+  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
   const password = await hashPassword(b.userPwd)
   ctx.tx(() => {
-    takeCheckedCode(ctx, b.areaCode, mobile, b.code, '验证码错误或已过期')
-    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已注册，请直接登录')
+    takeCheckedCode(ctx, b.areaCode, mobile, b.code, serviceText('wrongCode'))
+    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
     ctx
       .q('INSERT INTO customers (user_name, area_code, mobile, password, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(`用户${mobile.slice(-4)}`, b.areaCode, mobile, password, stamp(ctx.now()))
@@ -169,29 +175,29 @@ export const register: AnonOp = async (ctx, body) => {
   return null
 }
 
-export const getCode: AnonOp = (ctx, body) => {
+export const getCode: AnonOp = (ctx, body, _auth, client) => {
   const b = parse(mobileShape, body)
-  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode))
+  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), client.address)
   return null
 }
 
 /** Checks the code of a number for the step that follows, which sends it again; the code stays usable once. */
-export const checkCode: AnonOp = (ctx, body) => {
+export const checkCode: AnonOp = (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode }, body)
-  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code)
+  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code, client.address)
   return null
 }
 
-const NO_PROOF = '请先通过短信验证码验证手机号'
+const NO_PROOF = serviceText('verifyMobileFirst')
 
-export const forgetPassword: AnonOp = async (ctx, body) => {
+export const forgetPassword: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, newPwd: digest, code: optional(smsCode) }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the reset belongs to whoever received the code: the number alone proves nothing
   if (b.code === undefined) throw refused(NO_PROOF)
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
   const row = customerByMobile(ctx, b.areaCode, mobile)
-  if (!row) throw notFound('该手机号尚未注册')
+  if (!row) throw notFound(serviceText('notRegistered'))
   const password = await hashPassword(b.newPwd)
   ctx.tx(() => {
     takeCheckedCode(ctx, b.areaCode, mobile, b.code!, NO_PROOF)
@@ -217,12 +223,12 @@ export const cancelAccount: SessionOp = (ctx, body, auth) => {
   parse({ reqUser, reqData: object({}) }, body)
   ctx.tx(() => {
     const open = ctx.q(`SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATES.join(',')})`).pluck().get(auth.customerId) as number
-    if (open > 0) throw refused('您还有已支付、租赁中或已申请出库的订单，订单完成或取消后才能注销账号')
+    if (open > 0) throw refused(serviceText('openOrdersBlockCancel'))
     const owing = ctx
       .q("SELECT COUNT(*) FROM order_differences d JOIN orders o ON o.id = d.order_id WHERE o.customer_id = ? AND d.pay_status = '0'")
       .pluck()
       .get(auth.customerId) as number
-    if (owing > 0) throw refused('您还有未支付的补差价，支付后才能注销账号')
+    if (owing > 0) throw refused(serviceText('owingBlocksCancel'))
     withdrawWaitingOrders(ctx, auth.customerId)
     // the records stay for the operator (orders, payments, transactions); the number is freed and no one can log in
     ctx
@@ -242,7 +248,7 @@ export const changeUserName: SessionOp = (ctx, body, auth) => {
   const b = parse({ customerId: id, userName: required(15) }, body)
   requireSelf(auth, b.customerId)
   const name = b.userName.trim()
-  if (!name) throw badInput('昵称不能为空')
+  if (!name) throw badInput(serviceText('nicknameEmpty'))
   ctx.tx(() => ctx.q('UPDATE customers SET user_name = ? WHERE id = ?').run(name, auth.customerId))
   return null
 }
@@ -250,9 +256,9 @@ export const changeUserName: SessionOp = (ctx, body, auth) => {
 export const changePassword: SessionOp = async (ctx, body, auth, client) => {
   const b = parse({ customerId: id, oldPwd: digest, newPwd: digest }, body)
   requireSelf(auth, b.customerId)
-  if (b.oldPwd.toLowerCase() === b.newPwd.toLowerCase()) throw refused('新密码不能与原密码相同')
+  if (b.oldPwd.toLowerCase() === b.newPwd.toLowerCase()) throw refused(serviceText('samePassword'))
   const row = customerById(ctx, auth.customerId)
-  const stillGood = await checkPassword(ctx, client, numberKey(row.area_code, row.mobile), b.oldPwd, row, '原密码错误')
+  const stillGood = await checkPassword(ctx, client, numberKey(row.area_code, row.mobile), b.oldPwd, row, serviceText('wrongOldPassword'))
   const password = await hashPassword(b.newPwd)
   ctx.tx(() => {
     stillGood()
@@ -262,23 +268,23 @@ export const changePassword: SessionOp = async (ctx, body, auth, client) => {
   return null
 }
 
-export const bindNewMobile: SessionOp = (ctx, body, auth) => {
+export const bindNewMobile: SessionOp = (ctx, body, auth, client) => {
   const b = parse({ customerId: id, ...mobileShape, code: smsCode, originalCode: optional(smsCode) }, body)
   requireSelf(auth, b.customerId)
   const mobile = checkMobile(b.mobile, b.areaCode)
   const row = customerById(ctx, auth.customerId)
-  const noProof = '请先验证原手机号'
+  const noProof = serviceText('verifyOldMobileFirst')
   // the current number is proved by the code it received, sent again here
   if (b.originalCode === undefined) throw refused(noProof)
-  if (row.area_code === b.areaCode && row.mobile === mobile) throw refused('新手机号不能与原手机号相同')
-  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode)
+  if (row.area_code === b.areaCode && row.mobile === mobile) throw refused(serviceText('sameMobile'))
+  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode, client.address)
   // whether the new number is taken is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code)
-  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
+  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
+  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
   ctx.tx(() => {
     takeCheckedCode(ctx, row.area_code, row.mobile, b.originalCode!, noProof)
-    takeCheckedCode(ctx, b.areaCode, mobile, b.code, '验证码错误或已过期')
-    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused('该手机号已被其他账号绑定')
+    takeCheckedCode(ctx, b.areaCode, mobile, b.code, serviceText('wrongCode'))
+    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
     ctx.q('UPDATE customers SET area_code = ?, mobile = ? WHERE id = ?').run(b.areaCode, mobile, auth.customerId)
     revokeAll(ctx, auth.customerId)
   })
@@ -293,7 +299,7 @@ const pictureName = text({ max: 300 })
  * brackets ("A123456(7)", "1234567(8)"). Other letters-and-digits numbers stay accepted as before.
  */
 const ID_NUMBER = /^(?:[0-9A-Za-z]{1,18}|[A-Za-z]{1,2}\d{6}\([0-9Aa]\)|[157]\d{6}\(\d\))$/
-const idNumber = text({ max: 18, pattern: ID_NUMBER, patternText: '不是有效的证件号码' })
+const idNumber = text({ max: 18, pattern: ID_NUMBER, patternText: 'fieldNotIdNumber' })
 
 /** Feedback contact: a phone number, an account name, anything the customer can be reached by. */
 const FEEDBACK_CONTACT_MAX = 50
@@ -346,10 +352,10 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
   )
   const f = b.feedback
   requireSelf(auth, f.customerId)
-  if (!f.context.trim()) throw badInput('请填写反馈内容')
+  if (!f.context.trim()) throw badInput(serviceText('feedbackEmpty'))
   const pictures = f.imgsUrl.split(',')
-  if (pictures.length > 4) throw badInput('最多上传 4 张图片')
-  const stored = pictures.map((p, i) => storedPicture(ctx, p, `第 ${i + 1} 张图片`)).filter(Boolean)
+  if (pictures.length > 4) throw badInput(serviceText('tooManyPictures', { max: 4 }))
+  const stored = pictures.map((p, i) => storedPicture(ctx, p, i + 1)).filter(Boolean)
   ctx.tx(() =>
     ctx
       .q('INSERT INTO feedback (customer_id, context, mobile, imgs_url, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,22 +1,23 @@
-import { normaliseBankNo, normalisePhone } from '../../src/common/invoiceRules'
+import { BANK_NO_MAX_LENGTH, bankNoAccepted, PHONE_MAX_LENGTH, phoneAccepted } from '../../src/common/invoiceRules'
 import type { InvoiceTitle } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Ctx } from '../context'
 import { badInput, notFound } from '../errors'
 import { id, object, oneOf, optional, page, pageSize, parse, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type SessionOp } from './types'
+import { serviceText } from '../../src/common/serviceMessages'
 
 export const invoiceFieldsShape = {
   // "" is what the editor holds before a type is chosen; it is refused in plain words below
   invoiceType: withDefault(oneOf(['0', '1', '2']), ''),
   headType: withDefault(oneOf(['', '0', '1']), ''),
   invoiceHead: text({ max: 100 }),
-  invoiceCode: text({ max: 30, pattern: /^[0-9A-Za-z]+$/, patternText: '只能包含数字和字母' }),
+  invoiceCode: text({ max: 30, pattern: /^[0-9A-Za-z]+$/, patternText: 'fieldLettersDigits' }),
   invoiceAddr: text({ max: 200 }),
-  // written as people write them; normalised and checked in checkInvoice
-  invoicePhone: text({ max: 40 }),
+  // kept as people write them; their digits are counted in checkInvoice
+  invoicePhone: text({ max: PHONE_MAX_LENGTH }),
   invoiceBankName: text({ max: 100 }),
-  invoiceBankNo: text({ max: 60 }),
+  invoiceBankNo: text({ max: BANK_NO_MAX_LENGTH }),
   mailAddr: text({ max: 200 }),
 }
 
@@ -55,14 +56,12 @@ export function checkInvoice<
   T extends { invoiceType: '' | '0' | '1' | '2'; headType: '' | '0' | '1'; invoiceHead: string; invoicePhone: string; invoiceBankNo: string },
 >(invoice: T): T & { invoiceType: '0' | '1' | '2' } {
   const type = invoice.invoiceType
-  if (type === '') throw badInput('请选择发票类型')
-  if (!invoice.invoiceHead.trim()) throw badInput('请填写发票抬头名称')
-  if (type !== '2' && invoice.headType === '') throw badInput('请选择发票抬头类型（个人或单位）')
-  const invoicePhone = normalisePhone(invoice.invoicePhone)
-  if (invoicePhone === undefined) throw badInput('注册电话格式不正确，应为 7 到 20 位数字，如 021-5000-1234')
-  const invoiceBankNo = normaliseBankNo(invoice.invoiceBankNo)
-  if (invoiceBankNo === undefined) throw badInput('银行账号格式不正确，应为 8 到 30 位数字')
-  return { ...invoice, invoiceType: type, invoicePhone, invoiceBankNo }
+  if (type === '') throw badInput(serviceText('invoiceTypeMissing'))
+  if (!invoice.invoiceHead.trim()) throw badInput(serviceText('invoiceHeadMissing'))
+  if (type !== '2' && invoice.headType === '') throw badInput(serviceText('invoiceKindMissing'))
+  if (!phoneAccepted(invoice.invoicePhone)) throw badInput(serviceText('invoicePhoneBad'))
+  if (!bankNoAccepted(invoice.invoiceBankNo)) throw badInput(serviceText('invoiceBankNoBad'))
+  return { ...invoice, invoiceType: type, invoicePhone: invoice.invoicePhone.trim(), invoiceBankNo: invoice.invoiceBankNo.trim() }
 }
 
 function readHead(value: unknown, path: string) {
@@ -71,17 +70,17 @@ function readHead(value: unknown, path: string) {
   return { ...h, headType: h.invoiceType === '2' ? ('' as const) : h.headType, invoiceHead: h.invoiceHead.trim() }
 }
 
-function ownTitle(ctx: Ctx, customerId: number, titleId: number): void {
+/** Refuses a title that is not the customer's, another's as an unknown one: ids tell nothing of others' records. */
+export function ownTitle(ctx: Ctx, customerId: number, titleId: number): void {
   const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(titleId) as number | undefined
-  if (owner === undefined) throw notFound('发票抬头不存在')
-  requireSelf({ customerId, token: '' }, owner)
+  if (owner !== customerId) throw notFound(serviceText('noInvoiceTitle'))
 }
 
 export const invoices: SessionOp = (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
   switch (operation) {
     case 'list': {
-      const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id }, body)
+      const b = parse({ reqUser, page, pageSize: pageSize(10, 1000), customerId: id }, body)
       requireSelf(auth, b.customerId)
       const rows = ctx
         .q('SELECT * FROM invoice_titles WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
@@ -96,7 +95,7 @@ export const invoices: SessionOp = (ctx, body, auth) => {
       ctx.tx(() => {
         if (operation === 'add') {
           const count = ctx.q('SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(auth.customerId) as number
-          if (count >= 100) throw badInput('发票抬头最多保存 100 个')
+          if (count >= 100) throw badInput(serviceText('tooManyInvoiceTitles', { max: 100 }))
           ctx
             .q(`INSERT INTO invoice_titles (customer_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
                 bank_name, bank_no, mail_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -104,7 +103,7 @@ export const invoices: SessionOp = (ctx, body, auth) => {
               h.invoiceBankNo, h.mailAddr, stamp(ctx.now()))
           return
         }
-        if (h.id === undefined) throw badInput('参数错误：head.id不能为空')
+        if (h.id === undefined) throw badInput(serviceText('fieldEmpty', { field: 'head.id' }))
         ownTitle(ctx, auth.customerId, h.id)
         ctx
           .q(`UPDATE invoice_titles SET invoice_type = ?, head_type = ?, invoice_head = ?, invoice_code = ?, invoice_addr = ?, invoice_phone = ?,
@@ -124,6 +123,6 @@ export const invoices: SessionOp = (ctx, body, auth) => {
       return null
     }
     default:
-      throw badInput('参数错误：operation应为 list、add、update、delete 之一')
+      throw badInput(serviceText('fieldOneOf', { field: 'operation', values: 'list、add、update、delete' }))
   }
 }

@@ -15,7 +15,7 @@ import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
 import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
-import { storedPicture } from '../uploads'
+import { packingListPicture, storedPicture } from '../uploads'
 import {
   anything,
   array,
@@ -25,6 +25,7 @@ import {
   object,
   oneOf,
   optional,
+  OWN_LIST_MAX,
   page,
   pageSize,
   parse,
@@ -33,11 +34,13 @@ import {
   text,
   withDefault,
 } from '../validate'
-import { checkInvoice, invoiceFieldsShape } from './invoice'
+import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
+import { serviceText } from '../../src/common/serviceMessages'
+import { CANCEL_FEE_CENTS } from '../../src/common/money'
 
-export const CANCEL_FEE_CENTS = 3000
+export { CANCEL_FEE_CENTS }
 const CANCEL_NOTICE_MS = 48 * 3_600_000
 
 interface OrderRow {
@@ -59,6 +62,7 @@ interface OrderRow {
   qr_url: string
   is_invoice: string
   pay_way: string
+  paid_at: string | null
   user_mobile: string
   is_agree_storage: string
   refusal_reason: string
@@ -67,11 +71,13 @@ interface OrderRow {
   warehouse_no: string
   warehouse_title: string
   diff_status: string | null
+  diff_cents: number | null
   evaluated: number
 }
 
 const ORDER_SELECT = `SELECT o.*, w.warehouse_no, w.title AS warehouse_title,
   (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status,
+  (SELECT total_cents FROM order_differences d WHERE d.order_id = o.id) AS diff_cents,
   EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated
   FROM orders o JOIN warehouses w ON w.id = o.warehouse_id`
 
@@ -88,6 +94,7 @@ function orderRecord(o: OrderRow): OrderRecord {
     isAgreeStorage: o.is_agree_storage as OrderRecord['isAgreeStorage'],
     isDifference: o.diff_status === null ? '0' : '1',
     diffPayStatus: (o.diff_status ?? '') as OrderRecord['diffPayStatus'],
+    ...(o.diff_cents === null ? {} : { diffTotal: fromCents(o.diff_cents) }),
     isEvaluated: o.evaluated ? '1' : '0',
     startTime: o.start_time,
     endTime: o.end_time,
@@ -104,7 +111,7 @@ function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): O
     ? ctx.q(`${ORDER_SELECT} WHERE o.order_no = ?`).get(key.no)
     : ctx.q(`${ORDER_SELECT} WHERE o.id = ?`).get(key.id)) as OrderRow | undefined
   // another customer's order is answered as missing, so that order numbers cannot be probed
-  if (!row || row.customer_id !== auth.customerId) throw notFound('订单不存在')
+  if (!row || row.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
   return row
 }
 
@@ -158,10 +165,10 @@ export function holdWaitingOrders(ctx: Ctx): void {
 
 // ---------------------------------------------------------------- lists
 
-const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: '应为订单状态，多个以逗号分隔' })
+const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: 'fieldNotStatuses' })
 
 export const orderList: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, orderStatus: statusFilter }, body)
+  const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, orderStatus: statusFilter }, body)
   requireSelf(auth, b.customerId)
   // all orders include those waiting for payment, whose hold shows until it ends
   const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [1, 3, 4, 5, 6, 7, 8]
@@ -178,7 +185,7 @@ export const orderList: SessionOp = (ctx, body, auth) => {
 const TRANSACTION_KINDS: Record<string, string[]> = { '': ['1', '2'], '0': ['2'], '2': ['1'] }
 
 export const transactionList: SessionOp = (ctx, body, auth) => {
-  const b = parse({ reqUser, page, pageSize: pageSize(10), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
+  const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
   requireSelf(auth, b.customerId)
   const kinds = TRANSACTION_KINDS[b.status]
   const marks = kinds.map(() => '?').join(',')
@@ -255,11 +262,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   let invoice: ReturnType<typeof parseInvoice> | undefined
   if (o.isInvoice === '1') {
     invoice = parseInvoice(b.invoice)
-    if (invoice.id !== undefined) {
-      const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(invoice.id) as number | undefined
-      if (owner === undefined) throw notFound('发票抬头不存在')
-      requireSelf(auth, owner)
-    }
+    if (invoice.id !== undefined) ownTitle(ctx, auth.customerId, invoice.id)
   }
 
   const w = warehouseByNo(ctx, o.warehouseNo)
@@ -267,19 +270,19 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
 
   const start = parseDay(o.startTime)
   const end = parseDay(o.endTime)
-  if (!start) throw badInput('入库日期格式不正确，应为 2024-05-01 12:00')
-  if (!end) throw badInput('出库日期格式不正确，应为 2024-05-01 12:00')
+  if (!start) throw badInput(serviceText('badCheckIn'))
+  if (!end) throw badInput(serviceText('badCheckOut'))
   const today = parseDay(stamp(ctx.now()).slice(0, 10))!
-  if (dayNumber(start) < dayNumber(today)) throw refused('入库日期不能早于今天')
-  if (dayNumber(start) - dayNumber(today) > 400) throw refused('入库日期不能晚于一年之后')
-  if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused('租期不能超过五年')
-  if (!w.time_type.split(',').includes(o.timeType)) throw refused('该仓库不支持所选的租赁方式')
+  if (dayNumber(start) < dayNumber(today)) throw refused(serviceText('checkInPast'))
+  if (dayNumber(start) - dayNumber(today) > 400) throw refused(serviceText('checkInTooLate'))
+  if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
+  if (!w.time_type.split(',').includes(o.timeType)) throw refused(serviceText('leaseMethodUnsupported'))
   const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
-  if (!checkoutAgrees(o.timeType, start, end)) throw refused('出库日期与租赁方式不符')
+  if (!checkoutAgrees(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
   const { count, rate } = periodOf(o.timeType, start, end, rates)
-  if (count < 1) throw refused('租期不足一个计费周期')
-  if (rate === '') throw refused('该仓库未设置所选租赁方式的价格')
-  if (o.locationCount > w.free_location) throw refused(`租赁空间超出可租库位（剩余 ${w.free_location} m³）`)
+  if (count < 1) throw refused(serviceText('leaseTooShort'))
+  if (rate === '') throw refused(serviceText('noRate'))
+  if (o.locationCount > w.free_location) throw refused(serviceText('spaceOverFree', { free: w.free_location }))
 
   const offers = new Map(
     (ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ?').all(w.id) as {
@@ -293,9 +296,9 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   const seen = new Set<number>()
   const services = b.offerList.map((chosen) => {
     const s = offers.get(chosen.id)
-    if (!s) throw refused('所选服务不属于该仓库')
-    if (seen.has(chosen.id)) throw badInput('所选服务重复')
-    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(`服务「${s.name}」的数量应为大于 0 的整数`)
+    if (!s) throw refused(serviceText('serviceNotOffered'))
+    if (seen.has(chosen.id)) throw badInput(serviceText('serviceRepeated'))
+    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(serviceText('serviceCountBad', { service: s.name }))
     seen.add(chosen.id)
     return { ...s, count: chosen.offerCount }
   })
@@ -307,11 +310,11 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     rates,
     services: services.map((s) => ({ price: s.price, chargeMode: s.charge_mode, count: s.count })),
   })
-  if (o.orderTotal !== total) throw refused(`订单金额不符：按仓库价格应为 ${total} 元`)
-  if (total <= 0) throw refused('订单金额必须大于 0')
-  if (belowMinimum(total, w.minimum_charge)) throw refused(`订单金额低于最低起订金额 ${w.minimum_charge} 元`)
+  if (o.orderTotal !== total) throw refused(serviceText('totalMismatch', { total }))
+  if (total <= 0) throw refused(serviceText('totalNotPositive'))
+  if (belowMinimum(total, w.minimum_charge)) throw refused(serviceText('belowMinimum', { minimum: w.minimum_charge }))
 
-  const packingList = storedPicture(ctx, o.qrUrl, '装箱单图片')
+  const packingList = packingListPicture(ctx, o.qrUrl, o.qrCode)
   const goodsPictures = o.goodsPicUrl
     .split(',')
     .map((p) => storedPicture(ctx, p, '货物图片'))
@@ -351,7 +354,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     }
     holdWithinLimits(ctx, auth.customerId, o.locationCount)
     const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
-    if (held.changes === 0) throw refused('可租库位不足，请减少租赁空间')
+    if (held.changes === 0) throw refused(serviceText('spaceTaken'))
     const orderNo = newNumber(ctx, 'Q')
     const orderId = Number(
       ctx
@@ -389,7 +392,7 @@ function waitingPayment(ctx: Ctx, o: Pick<OrderRow, 'id' | 'order_no' | 'total_c
 
 const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
 
-const ORDER_CLOSED = '订单已撤回或超时未支付，请重新下单'
+const ORDER_CLOSED = serviceText('orderWithdrawn')
 
 /** Unpaid orders hold space for nothing: a customer's waiting orders are bounded in number and in space together. */
 function holdWithinLimits(ctx: Ctx, customerId: number, space: number): void {
@@ -398,18 +401,16 @@ function holdWithinLimits(ctx: Ctx, customerId: number, space: number): void {
     .get(customerId) as { count: number; held: number }
   const { waitingOrders, waitingSpace } = ctx.settings
   if (count >= waitingOrders) {
-    throw refused(`您已有 ${count} 个待支付的订单，最多 ${waitingOrders} 个：请先支付或撤回待支付的订单再下单`)
+    throw refused(serviceText('tooManyWaitingOrders', { count, max: waitingOrders }))
   }
   if (held + space > waitingSpace) {
-    throw refused(
-      `待支付的订单合计最多占用 ${waitingSpace} m³（已有 ${held} m³ 待支付，本单 ${space} m³）：请先支付或撤回待支付的订单，或减少租赁空间`,
-    )
+    throw refused(serviceText('waitingSpaceFull', { max: waitingSpace, held, space }))
   }
 }
 
-const WITHDRAW_REFUSED = '订单已支付，不能撤回'
-const CANCEL_REFUSED = '只有已支付、未入库的订单可以取消'
-const CHECKOUT_REFUSED = '只有租赁中的订单可以申请出库'
+const WITHDRAW_REFUSED = serviceText('alreadyPaidNoWithdraw')
+const CANCEL_REFUSED = serviceText('cancelPaidOnly')
+const CHECKOUT_REFUSED = serviceText('checkOutLeasingOnly')
 
 export const cancelPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
@@ -424,7 +425,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     // the guarded change is the check; a refusal after it rolls it back
     changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
     const start = new Date(o.start_time.replace(' ', 'T')).getTime()
-    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused('距离入库时间不足 48 小时，无法取消订单')
+    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -433,13 +434,13 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
         .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '1', ?, ?)")
         .run(newNumber(ctx, 'T'), auth.customerId, o.id, o.order_no, refund, stamp(ctx.now()))
     }
-    return new Reply(null, `订单已取消，收取取消费 ${centsFixed(fee)} 元，退款 ${centsFixed(refund)} 元将原路退回`)
+    return new Reply(null, serviceText('cancelled', { fee: centsFixed(fee), refund: centsFixed(refund) }))
   })
 }
 
 // ---------------------------------------------------------------- after the booking
 
-const DIFF_UNPAID = '请先支付补差价'
+const DIFF_UNPAID = serviceText('settleDifferenceFirst')
 
 export const isssuance: SessionOp = (ctx, body, auth) => {
   const b = parse(
@@ -449,7 +450,7 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
       exData: object({
         driverName: required(30),
         licensePlate: required(16),
-        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: '应为电话号码' }),
+        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
         trackingNum: text({ max: 50 }),
         remark: text({ max: 200 }),
       }),
@@ -500,7 +501,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
   // an order is read by its id or, after an answer that was lost, by the number the app holds; with `payWay`, the
   // detail of an order that waits for payment carries its payment data again
   const b = parse({ reqUser, orderId: optional(id), orderNo: optional(required(32)), payWay: optional(required(20)) }, body)
-  if (b.orderId === undefined && b.orderNo === undefined) throw badInput('参数错误：orderId 不能为空')
+  if (b.orderId === undefined && b.orderNo === undefined) throw badInput(serviceText('fieldEmpty', { field: 'orderId' }))
   const channel = b.payWay === undefined ? undefined : channelOf(b.payWay)
   expireHolds(ctx)
   const o = ownOrder(ctx, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
@@ -517,6 +518,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
     remark: o.remark,
     goodsPicUrl: o.goods_pic_url,
     payWay: o.pay_way,
+    payTime: o.paid_at ?? '',
     offerList: (ctx.q('SELECT * FROM order_offers WHERE order_id = ? ORDER BY pos').all(o.id) as {
       name: string
       charge_mode: '1' | '2'
@@ -601,11 +603,11 @@ export const diffDetail: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, orderId: id }, body)
   const o = ownOrder(ctx, auth, { id: b.orderId })
   const diff = differenceOf(ctx, o.id)
-  if (!diff) throw notFound('该订单没有补差价')
+  if (!diff) throw notFound(serviceText('noDifference'))
   return plainDifference(diff)
 }
 
-const DIFF_PAID = '该补差价已支付'
+const DIFF_PAID = serviceText('differencePaid')
 
 export const diffPay: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, payWay: required(20), diffNo: required(32) }, body)
@@ -615,7 +617,7 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
       | { id: number; order_id: number; total_cents: number; pay_status: string }
       | undefined
     const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
-    if (!d || !mine) throw notFound('补差价记录不存在')
+    if (!d || !mine) throw notFound(serviceText('noDifferenceRecord'))
     const o = ownOrder(ctx, auth, { id: d.order_id })
     if (d.pay_status !== '0') throw refused(DIFF_PAID)
     const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
@@ -626,20 +628,20 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 
 // ---------------------------------------------------------------- payment sandbox
 
-const ORDER_PAID = '该订单已支付'
+const ORDER_PAID = serviceText('orderAlreadyPaid')
 
 export const paySandbox: AnonOp = (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
-  if (!verified) throw refused('支付信息签名无效')
+  if (!verified) throw refused(serviceText('badPaySignature'))
   return ctx.tx((): PaySandboxAnswer => {
     // a hold that ran out ends before the payment is looked at, in the same transaction
     expireHolds(ctx)
     const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
       | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
       | undefined
-    if (!p || p.channel !== b.provider) throw refused('支付信息无效')
-    if (centsFixed(p.amount_cents) !== verified.amount) throw refused('支付金额不符')
+    if (!p || p.channel !== b.provider) throw refused(serviceText('badPayment'))
+    if (centsFixed(p.amount_cents) !== verified.amount) throw refused(serviceText('payAmountMismatch'))
     const order = ctx.q('SELECT id, order_no, customer_id, status FROM orders WHERE id = ?').get(p.order_id) as {
       id: number
       order_no: string

@@ -1,5 +1,6 @@
 import type { Auth, Client, Ctx } from '../context'
 import { forbidden } from '../errors'
+import { serviceText } from '../../src/common/serviceMessages'
 
 /** A success with a message of its own. */
 export class Reply {
@@ -18,5 +19,5 @@ export type SessionOp = (ctx: Ctx, body: unknown, auth: Auth, client: Client) =>
 
 /** Refuses a body that names another customer. */
 export function requireSelf(auth: Auth, customerId: number): void {
-  if (customerId !== auth.customerId) throw forbidden('不能操作其他用户的数据')
+  if (customerId !== auth.customerId) throw forbidden(serviceText('notYours'))
 }

@@ -14,7 +14,7 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export const updateVersion: AnonOp = (ctx, body) => {
-  const b = parse({ versionNum: required(20, { pattern: /^\d+(\.\d+)*$/, patternText: '应为版本号' }), versionType: oneOf(['1', '2']) }, body)
+  const b = parse({ versionNum: required(20, { pattern: /^\d+(\.\d+)*$/, patternText: 'fieldNotVersion' }), versionType: oneOf(['1', '2']) }, body)
   const latest = ctx.settings.latestVersion
   const answer: VersionAnswer =
     compareVersions(latest, b.versionNum) > 0

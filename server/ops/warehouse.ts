@@ -17,8 +17,9 @@ import type {
 import { stamp } from '../clock'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
-import { id, int, number, object, oneOf, optional, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
+import { id, int, number, object, oneOf, optional, OWN_LIST_MAX, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
+import { serviceText } from '../../src/common/serviceMessages'
 
 export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
 export const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
@@ -125,7 +126,7 @@ function idPage(ctx: Ctx, where: string, order: string, args: readonly (string |
 
 export function warehouseByNo(ctx: Ctx, warehouseNo: string): WarehouseRow {
   const row = ctx.q(`${WAREHOUSE_SELECT} WHERE w.warehouse_no = ?`).get(warehouseNo) as WarehouseRow | undefined
-  if (!row) throw notFound('仓库不存在')
+  if (!row) throw notFound(serviceText('noWarehouse'))
   return row
 }
 
@@ -205,7 +206,7 @@ export const addressList: AnonOp = (ctx, body) => {
 /** The [from, to) range of region paths below a region. */
 function regionRange(ctx: Ctx, areaid: string): [string, string] {
   const path = ctx.q('SELECT path FROM regions WHERE id = ?').pluck().get(areaid) as string | undefined
-  if (!path) throw badInput('地区不存在')
+  if (!path) throw badInput(serviceText('noRegion'))
   return [path, pathEnd(path)]
 }
 
@@ -246,9 +247,37 @@ function keysOf(ctx: Ctx, filter: string, where: string, args: readonly (string 
 
 const typeFilter = withDefault(int(-1, 100000), -1)
 
+/** The orders of the list; each ends on the id, so that pages never overlap. */
+const SORTS = {
+  id: 'w.id',
+  price: 'w.price_per_day NULLS LAST, w.id',
+  space: 'w.free_location DESC, w.id DESC',
+} as const
+
+/** The shortest text the name index finds by itself; shorter ones are looked for row by row. */
+const INDEXED_KEYWORD = 3
+
+/** A name or number, or any part of one: a condition and its arguments, the text never part of the SQL. */
+function keywordFilter(keyword: string): [string, string[]] {
+  if ([...keyword].length >= INDEXED_KEYWORD) {
+    // one phrase of the trigram index: quotes doubled, so the text cannot be read as query syntax
+    return ['w.id IN (SELECT rowid FROM warehouse_names WHERE warehouse_names MATCH ?)', [`"${keyword.replace(/"/g, '""')}"`]]
+  }
+  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return ["(w.title LIKE ? ESCAPE '\\' OR w.warehouse_no LIKE ? ESCAPE '\\')", [pattern, pattern]]
+}
+
 export const warehouseList: AnonOp = (ctx, body) => {
   const b = parse(
-    { lang: optional(text({ max: 8 })), classify: typeFilter, areaid: text({ max: 16 }), page, pageSize: pageSize(10) },
+    {
+      lang: optional(text({ max: 8 })),
+      classify: typeFilter,
+      areaid: text({ max: 16 }),
+      page,
+      pageSize: pageSize(10),
+      sort: optional(oneOf(['price', 'space'] as const)),
+      keyword: optional(text({ max: 40 })),
+    },
     body,
   )
   const where: string[] = []
@@ -262,7 +291,20 @@ export const warehouseList: AnonOp = (ctx, body) => {
     where.push('w.type_id = ?')
     args.push(b.classify)
   }
+  const keyword = b.keyword?.trim() ?? ''
+  if (keyword) {
+    const [condition, values] = keywordFilter(keyword)
+    where.push(condition)
+    args.push(...values)
+  }
   const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
+  if (b.sort || keyword) {
+    // a sort or a name of the customer's: its own query, by offset
+    const offset = (b.page - 1) * b.pageSize
+    const ids = idPage(ctx, clause, SORTS[b.sort ?? 'id'], args, b.pageSize, offset)
+    const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
+    return { list: rowsOf(ctx, ids).map(listItem), page: b.page, total } satisfies WarehouseListAnswer
+  }
   // the list's own order is by id and pages by its kept keys; another order pages with idPage
   const keys = keysOf(ctx, `${b.areaid}|${b.classify}`, clause, args)
   const offset = (b.page - 1) * b.pageSize
@@ -280,7 +322,8 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
   const evaluations = ctx
     .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
     .all(w.id) as EvaluationRow[]
-  const evaluationCount = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  const stars = ctx.q('SELECT COUNT(*) AS n, AVG(star) AS average FROM evaluations WHERE warehouse_id = ?').get(w.id) as { n: number; average: number | null }
+  const evaluationCount = stars.n
   const pictures = ctx.q('SELECT file FROM warehouse_pictures WHERE warehouse_id = ? ORDER BY pos').pluck().all(w.id) as string[]
   const wrs: WrsWarehouse = {
     id: w.id,
@@ -306,6 +349,7 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
     highest: w.highest,
     offerList: offersOf(ctx, w.id),
     evaluationCount,
+    evaluationAverage: stars.average === null ? 0 : Math.round(stars.average * 10) / 10,
     orderEvaluationList: evaluations.map(evaluationRecord),
     isTimeStandard: w.is_time_standard as '0' | '1',
     storageType: w.storage_type,
@@ -464,15 +508,15 @@ export const evaluate: SessionOp = (ctx, body, auth) => {
     body,
   )
   const e = b.evaluation
-  if (!e.evaluationContent.trim()) throw badInput('请填写评价内容')
+  if (!e.evaluationContent.trim()) throw badInput(serviceText('reviewEmpty'))
   ctx.tx(() => {
     const order = ctx.q('SELECT id, customer_id, warehouse_id, status FROM orders WHERE order_no = ?').get(b.orderNo) as
       | { id: number; customer_id: number; warehouse_id: number; status: number }
       | undefined
     // another customer's order is answered as missing, so that order numbers cannot be probed
-    if (!order || order.customer_id !== auth.customerId) throw notFound('订单不存在')
-    if (order.status !== 4) throw refused('只有已出库的订单可以评价')
-    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused('该订单已评价')
+    if (!order || order.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
+    if (order.status !== 4) throw refused(serviceText('evaluateCheckedOutOnly'))
+    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused(serviceText('alreadyEvaluated'))
     const name = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
     ctx
       .q(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content, geolocation_star, service_star,
@@ -519,7 +563,7 @@ const entryRecord = (r: EntryRow): FavoriteEntry => ({
   createTime: r.at,
 })
 
-const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10), customerId: id }
+const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id }
 const favoriteShape = { reqUser, operation: oneOf(['add', 'delete']), favorite: object({ customerId: id, warehouseNo: required(32) }) }
 
 /** One page of the customer's own favourites or history, latest first. */
@@ -556,7 +600,7 @@ export const history: SessionOp = (ctx, body, auth) => {
   const b = parse({ reqUser, operation: oneOf(['delete']), id }, body)
   ctx.tx(() => {
     const owner = ctx.q('SELECT customer_id FROM history WHERE id = ?').pluck().get(b.id) as number | undefined
-    if (owner === undefined) throw notFound('浏览记录不存在')
+    if (owner === undefined) throw notFound(serviceText('noBrowseRecord'))
     requireSelf(auth, owner)
     ctx.q('DELETE FROM history WHERE id = ?').run(b.id)
   })

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -25,6 +26,10 @@ export interface Harness {
   /** Posts any raw request and returns the status and the parsed body. */
   raw(urlPath: string, init: RequestInit): Promise<{ status: number; body: unknown }>
   upload<T = unknown>(name: 'uploadFile' | 'uploadQRFile', data: Buffer, field?: string, filename?: string): Promise<Envelope<T>>
+  /** Posts to "/wrsAppAnon/<name>.do" from another loopback address (127.0.0.2 and on), as another client would. */
+  anonFrom<T = unknown>(address: string, name: string, body: unknown): Promise<Envelope<T>>
+  /** Uploads from another loopback address. */
+  uploadFrom<T = unknown>(address: string, name: 'uploadFile' | 'uploadQRFile', data: Buffer): Promise<Envelope<T>>
   login(mobile?: string, password?: string): Promise<LoginAnswer>
   /** Registers and logs in a fresh customer. */
   newCustomer(): Promise<LoginAnswer & { mobile: string; password: string }>
@@ -39,7 +44,7 @@ export interface Harness {
 
 let mobileSeq = 0
 
-export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string>; qrTimeoutMs?: number } = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-test-'))
   const settings = readSettings(
     {
@@ -53,6 +58,9 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       // every test shares one client address; the limits themselves are tested with their defaults
       QUILLON_PASSWORD_TRIES_PER_ADDRESS: '100000',
       QUILLON_UPLOADS_PER_MINUTE: '100000',
+      QUILLON_PACKING_LISTS_PER_MINUTE: '100000',
+      QUILLON_UPLOAD_MB_PER_ADDRESS: '1000000',
+      QUILLON_SMS_PER_ADDRESS: '1000000',
       // the client in this process reuses kept-alive sockets; on a busy machine a short idle limit closes one just as it is
       // reused (ECONNRESET). The idle limit itself is tested with its own short value
       QUILLON_IDLE_TIMEOUT_MS: '120000',
@@ -61,7 +69,7 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
     dir,
   )
   let offset = 0
-  const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined })
+  const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined, qrTimeoutMs: options.qrTimeoutMs })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const reader = new Database(settings.dbPath, { readonly: true })
 
@@ -72,6 +80,21 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
     if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${urlPath}`)
     return (await res.json()) as Envelope<T>
   }
+
+  const postFrom = <T>(from: string, urlPath: string, body: Buffer, contentType: string) =>
+    new Promise<Envelope<T>>((resolve, reject) => {
+      const url = new URL(address)
+      const req = http.request(
+        { host: url.hostname, port: url.port, localAddress: from, agent: false, method: 'POST', path: `/tqxwrs-web${urlPath}`, headers: { 'Content-Type': contentType, 'Content-Length': body.length, Connection: 'close' } },
+        (res) => {
+          let text = ''
+          res.on('data', (chunk: Buffer) => (text += chunk))
+          res.on('end', () => resolve(JSON.parse(text) as Envelope<T>))
+        },
+      )
+      req.on('error', reject)
+      req.end(body)
+    })
 
   const h: Harness = {
     base: address,
@@ -97,6 +120,16 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       form.append(field, new Blob([new Uint8Array(data)]), filename)
       const res = await fetch(`${address}/tqxwrs-web/wrsAppAnon/${name}.do`, { method: 'POST', body: form })
       return (await res.json()) as never
+    },
+    anonFrom: (from, name, body) => postFrom(from, `/wrsAppAnon/${name}.do`, Buffer.from(JSON.stringify(body)), 'application/json;charset=UTF-8'),
+    uploadFrom(from, name, data) {
+      const boundary = 'harness-boundary'
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+        data,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      return postFrom(from, `/wrsAppAnon/${name}.do`, body, `multipart/form-data; boundary=${boundary}`)
     },
     async login(mobile = DEMO.mobile, password = DEMO.password) {
       const res = await post<LoginAnswer>('/wrsAppAnon/customerLogin.do', {

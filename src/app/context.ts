@@ -3,6 +3,7 @@ import type { Device } from '@/platform/types'
 import type { Api } from '@/service'
 import type { Client } from '@/service/client'
 import type { UserStore } from '@/store/modules/user'
+import type { CompareSet } from '@/store/modules/compare'
 import type { I18n, Translate } from '@/locale'
 import type { Navigator, ScreenHooks } from './navigator'
 import type { Prefetch } from './prefetch'
@@ -30,11 +31,13 @@ export interface ScreenContext {
   client: Client
   /** The session store, module `user`. */
   session: UserStore
+  /** The warehouses picked for comparison. */
+  compare: CompareSet
   nav: Navigator
   ui: Device['ui']
   t: Translate
   i18n: I18n
-  device: Pick<Device, 'system' | 'picker' | 'payment' | 'update' | 'links' | 'network' | 'drafts'>
+  device: Pick<Device, 'system' | 'picker' | 'payment' | 'update' | 'links' | 'network' | 'drafts' | 'sharing'>
   /** Status-bar height in design units (750 = the screen's width). */
   statusBar: number
   clock: Clock

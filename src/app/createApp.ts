@@ -3,17 +3,25 @@ import { createStore } from '@/store'
 import { createClient } from '@/service/client'
 import type { EarlyRequests } from '@/service/early'
 import { createApi } from '@/service'
-import { createI18n, normalizeLocale } from '@/locale'
+import { createI18n, hasTable, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
 import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
 import { ORDER_DETAIL, ORDER_TAB, TABS, listBody } from '@/pages/cart/request'
-import { orderIdOf, orderReading, payFlag } from '@/pages/orderDetail/request'
+import { orderKeyOf, orderReading, payFlag } from '@/pages/orderDetail/request'
 import { hasUserInfo, USER_CENTRE } from '@/pages/my/request'
 import { FIND_WAREHOUSE, lookups } from '@/pages/findWarehouse/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
 import { LOGIN } from './routes'
 import { followService } from './serviceClock'
+
+type Describe = (typeof import('@/service/describe'))['describe']
+let describer: Describe | null = null
+
+/** Hands over the service messages' translations ahead of the first message (tests, which load everything at once). */
+export function useDescriber(describe: Describe): void {
+  describer = describe
+}
 
 /** statusBar = 750 × status-bar height ÷ window width, in design units, not rounded. */
 export function statusBarUnits(statusBarHeight: number, windowWidth: number): number {
@@ -51,6 +59,14 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     early,
     failedText: () => i18n.own('requestFailed'),
+    describe: (message) => {
+      if (describer && hasTable(i18n.locale)) return describer(message, i18n)
+      // the translations come with the first message to show, and the field labels with the whole table
+      return Promise.all([import('@/service/describe'), i18n.complete()]).then(([m]) => {
+        describer = m.describe
+        return m.describe(message, i18n)
+      })
+    },
     serviceTime: (date) => clock.learn(date),
   })
   const api = createApi({ post: client.post, reqUser: () => store.user.state.userInfo.userName ?? '' })
@@ -64,8 +80,8 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
     },
     [ORDER_TAB]: () => (loggedIn() ? api.warehouse.orderList(3000, listBody(TABS[0], 1, customerId())) : undefined),
     [ORDER_DETAIL]: (query) => {
-      const orderId = orderIdOf(query)
-      return loggedIn() && orderId !== null ? orderReading(api, payFlag(query), orderId) : undefined
+      const key = orderKeyOf(query)
+      return loggedIn() && key !== null ? orderReading(api, payFlag(query), key) : undefined
     },
     [USER_CENTRE]: () => (hasUserInfo(store.user.state.userInfo) ? api.customer.getCount({ customerId: customerId() }) : undefined),
     [FIND_WAREHOUSE]: () => {
@@ -80,11 +96,21 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
     api,
     client,
     session: store.user,
+    compare: store.compare,
     nav,
     ui: device.ui,
     t: i18n.t,
     i18n,
-    device: { system: device.system, picker: device.picker, payment: device.payment, update: device.update, links: device.links, network: device.network, drafts: device.drafts },
+    device: {
+      system: device.system,
+      picker: device.picker,
+      payment: device.payment,
+      update: device.update,
+      links: device.links,
+      network: device.network,
+      drafts: device.drafts,
+      sharing: device.sharing,
+    },
     statusBar,
     clock,
     prefetch,

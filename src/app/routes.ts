@@ -7,7 +7,7 @@ export interface ScreenEntry {
   title: MessageKey
 }
 
-/** The app's twenty screens, in order; the first is the entry screen. */
+/** The app's screens, in order; the first is the entry screen. */
 export const screens: readonly ScreenEntry[] = [
   { route: '/pages/index/index', tab: true, title: 'tabBar.warehousing' },
   { route: '/pages/login/login', tab: false, title: 'personal.login' },
@@ -29,6 +29,8 @@ export const screens: readonly ScreenEntry[] = [
   { route: '/pages/place-order/place-order', tab: false, title: 'placeOrder.bookWarehouseNow' },
   { route: '/pages/invoice/invoice', tab: false, title: 'invoice.invoiceeManagement' },
   { route: '/pages/pay-result/pay-result', tab: false, title: 'placeOrder.paymentSuccessful' },
+  { route: '/pages/compare/compare', tab: false, title: 'compare.title' },
+  { route: '/pages/receipt/receipt', tab: false, title: 'receipt.title' },
 ]
 
 export { HOME } from './home'

@@ -2,7 +2,8 @@
 import '@/locale/all'
 import { fakeDevice, type FakeDeviceOptions } from '@/platform/fake'
 import { systemClock, type ScreenContext } from './context'
-import { startApp } from './createApp'
+import { startApp, useDescriber } from './createApp'
+import { describe as describeMessage } from '@/service/describe'
 import type { Customer } from '@/service/types'
 import type { ScreenHooks } from './navigator'
 
@@ -17,6 +18,8 @@ export interface TestAppOptions extends FakeDeviceOptions {
    */
   prefetch?: boolean
 }
+
+useDescriber(describeMessage)
 
 /**
  * Starts the app over fake devices. Requests go to `device.http` (queue answers with replyOk / reply / handle);

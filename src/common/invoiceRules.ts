@@ -1,32 +1,32 @@
 /**
- * How invoice phone and bank account numbers are written down: people type them with brackets, spaces,
- * hyphens and full-width digits. Both the app and the booking service normalise with these rules, then check.
+ * What the invoice phone and bank account numbers must hold. People write them their own way, with brackets,
+ * blanks, hyphens, an extension ("021-5000-1234转8") or full-width digits; the number goes out and is kept as typed,
+ * and the app and the booking service only count its digits and its length.
  */
 
-/** Full-width digits, brackets, plus and hyphen to their plain forms. */
-function halfWidth(text: string): string {
-  return text.replace(/[\uff10-\uff19\uff08\uff09\uff0b\uff0d]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/[\u2010-\u2015\u2212]/g, '-')
+export const PHONE_DIGITS = { min: 7, max: 20 } as const
+export const BANK_NO_DIGITS = { min: 8, max: 30 } as const
+/** The longest texts the service keeps for the two fields. */
+export const PHONE_MAX_LENGTH = 40
+export const BANK_NO_MAX_LENGTH = 60
+
+function digitCount(text: string): number {
+  return (text.match(/[0-9\uff10-\uff19]/g) ?? []).length
 }
 
-/**
- * A registered phone number in one plain form: every run of brackets, blanks and hyphens becomes one hyphen,
- * so "(021)5000-1234" and "021 5000 1234" both read "021-5000-1234". Undefined when it cannot be a phone number
- * (7 to 20 digits; only digits, one leading plus, brackets, blanks and hyphens). Empty stays empty.
- */
-export function normalisePhone(value: string): string | undefined {
-  const text = halfWidth(value).trim()
-  if (text === '') return ''
-  if (!/^\+?[0-9()\-\s]+$/.test(text)) return undefined
-  const digits = text.replace(/\D/g, '')
-  if (digits.length < 7 || digits.length > 20) return undefined
-  return text.replace(/[()\s-]+/g, '-').replace(/^(\+?)-+/, '$1').replace(/-+$/, '')
+function holds(value: string, digits: { min: number; max: number }, maxLength: number): boolean {
+  const text = value.trim()
+  if (text === '') return true
+  const n = digitCount(text)
+  return n >= digits.min && n <= digits.max && [...text].length <= maxLength
 }
 
-/** A bank account number as digits only: blanks and hyphens dropped. Undefined unless 8 to 30 digits remain. */
-export function normaliseBankNo(value: string): string | undefined {
-  const text = halfWidth(value).trim()
-  if (text === '') return ''
-  if (!/^[0-9\s-]+$/.test(text)) return undefined
-  const digits = text.replace(/\D/g, '')
-  return digits.length >= 8 && digits.length <= 30 ? digits : undefined
+/** A registered phone number as typed: 7 to 20 digits, whatever else stands between them. Empty passes. */
+export function phoneAccepted(value: string): boolean {
+  return holds(value, PHONE_DIGITS, PHONE_MAX_LENGTH)
+}
+
+/** A bank account number as typed: 8 to 30 digits, and nothing but digits, blanks and hyphens. Empty passes. */
+export function bankNoAccepted(value: string): boolean {
+  return /^[0-9\uff10-\uff19\s\-\uff0d\u2010-\u2015]*$/.test(value.trim()) && holds(value, BANK_NO_DIGITS, BANK_NO_MAX_LENGTH)
 }

@@ -17,9 +17,9 @@ describe('listPriceUnit', () => {
 
 describe('periodPrices', () => {
   it.each([
-    [{ locationPriceDay: '', locationPriceWeek: '', locationPriceMonth: '300' }, ['300元/月/m³']],
-    [{ locationPriceDay: '12', locationPriceMonth: '300' }, ['12元/日/m³', '300元/月/m³']],
-    [{ locationPriceDay: '12', locationPriceWeek: 70, locationPriceMonth: null }, ['12元/日/m³', '70元/周/m³']],
+    [{ locationPriceDay: '', locationPriceWeek: '', locationPriceMonth: '300' }, ['300.00元/月/m³']],
+    [{ locationPriceDay: '12', locationPriceMonth: '300' }, ['12.00元/日/m³', '300.00元/月/m³']],
+    [{ locationPriceDay: '12', locationPriceWeek: 70, locationPriceMonth: null }, ['12.00元/日/m³', '70.00元/周/m³']],
     [{}, []],
   ])('should list the offered rates of %j', (prices, expected) => {
     expect(periodPrices(prices)).toEqual(expected)
@@ -28,16 +28,16 @@ describe('periodPrices', () => {
 
 describe('prices in English', () => {
   it.each([
-    ['12', '3,1', '12元/日/m³', '￥12/day/m³'],
-    ['70', '2,3', '70元/周/m³', '￥70/week/m³'],
-    ['300', '3', '300元/月/m³', '￥300/month/m³'],
-    ['5', '', '5元/m³', '￥5/m³'],
+    ['12', '3,1', '12.00元/日/m³', '￥12.00/day/m³'],
+    ['70', '2,3', '70.00元/周/m³', '￥70.00/week/m³'],
+    ['300', '3', '300.00元/月/m³', '￥300.00/month/m³'],
+    ['5', '', '5.00元/m³', '￥5.00/m³'],
   ])('should show %s with the periods %j as %j, in English %j', (price, timeType, zh, en) => {
     expect(listPrice(price, timeType)).toBe(zh)
     expect(listPrice(price, timeType, 'en')).toBe(en)
   })
 
   it('should list the offered rates with the currency first', () => {
-    expect(periodPrices({ locationPriceDay: '12', locationPriceMonth: '300' }, 'en')).toEqual(['￥12/day/m³', '￥300/month/m³'])
+    expect(periodPrices({ locationPriceDay: '12', locationPriceMonth: '300' }, 'en')).toEqual(['￥12.00/day/m³', '￥300.00/month/m³'])
   })
 })

@@ -3,20 +3,24 @@
 import type { LocaleCode } from '@/locale'
 import type { PeriodCode } from '@/service/types'
 import { amountOf, amountText } from './wire'
+import { amountDigits, money as yuan } from './money'
 
 /** A period's part of a price unit: "元" + period + "/m³". */
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
 const PERIOD_UNIT_EN: Readonly<Record<PeriodCode, string>> = { '1': '/day', '2': '/week', '3': '/month' }
 
-/** An amount of yuan as the language writes it: "12元", "￥12". */
-export function money(amount: string | number, lang: LocaleCode = 'zh-Hans'): string {
-  return lang === 'en' ? `￥${amount}` : `${amount}元`
+/** An amount of yuan inside a Chinese or English text: "12.00元", "￥12.00"; "" when it is no sane amount. */
+export function money(amount: unknown, lang: LocaleCode = 'zh-Hans'): string {
+  if (lang === 'en') return yuan(amount)
+  const digits = amountDigits(amount)
+  return digits && `${digits}元`
 }
 
-/** A rate per m³ and period: "12元/日/m³", "￥12/day/m³"; without a period "12元/m³". */
+/** A rate per m³ and period: "12.00元/日/m³", "￥12.00/day/m³"; without a period "12.00元/m³"; "" for no amount. */
 export function rate(amount: string | number, code: PeriodCode | undefined, lang: LocaleCode = 'zh-Hans'): string {
   const period = code ? (lang === 'en' ? PERIOD_UNIT_EN : PERIOD_UNIT)[code] : ''
-  return `${money(amount, lang)}${period}/m³`
+  const price = money(amount, lang)
+  return price && `${price}${period}/m³`
 }
 
 /** Checked in this order, so a warehouse offering days shows a daily unit whatever else it offers. */
@@ -59,5 +63,8 @@ export function periodPrices(prices: PeriodPrices, lang: LocaleCode = 'zh-Hans')
     [prices.locationPriceWeek, '2'],
     [prices.locationPriceMonth, '3'],
   ]
-  return rates.filter(([value]) => present(value)).map(([value, code]) => rate(amountText(value), code, lang))
+  return rates
+    .filter(([value]) => present(value))
+    .map(([value, code]) => rate(amountText(value), code, lang))
+    .filter(Boolean)
 }

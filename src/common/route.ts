@@ -54,3 +54,8 @@ export function geoLink(latitude: number, longitude: number, label = ''): string
   const name = encodeURIComponent(label).replace(/\(/g, '%28').replace(/\)/g, '%29')
   return label ? `geo:${at}?q=${at}(${name})` : `geo:${at}?q=${at}`
 }
+
+/** A web map at a position, for a device without a map app: it opens in any browser. */
+export function webMapLink(latitude: number, longitude: number): string {
+  return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`
+}

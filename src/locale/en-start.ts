@@ -15,6 +15,9 @@ const enStart = {
   'common.loading': 'loading',
   'common.cancel': 'cancel',
   'common.confirm': 'confirm',
+  'compare.add': 'compare',
+  'compare.added': 'comparing',
+  'listSort.sort': 'sort',
 } as const
 
 export type StartKey = keyof typeof enStart

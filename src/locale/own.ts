@@ -26,7 +26,7 @@ const en = {
   isRequired: 'is required',
   required: 'Required',
   regionBelowProvince: 'choose a city or district, not only a province',
-  wholeCubicMetres: 'enter a whole number of m³',
+  spaceNumber: 'enter the space as a number of m³, such as 2.5',
   noRelevantData: '~ No relevant data ~',
   noMoreLine: '———— No more ————',
   cancelled: 'cancelled',
@@ -97,6 +97,15 @@ const en = {
   alreadyApplied: 'The check-out application is already in.',
   driverPhoneBad: 'Enter a phone number: digits, with + - or spaces',
   uploadRefused: 'Upload failed: ',
+  // orders and money
+  viewOrder: 'view order',
+  cancelOrderOf: 'Cancel order ',
+  cancelFeeBefore: 'A cancellation fee of ',
+  cancelFeeAfter: ' will be kept; the rest is refunded the way you paid. Continue?',
+  deleteInvoiceTitle: 'Delete this invoice title?',
+  webMap: 'open in web map',
+  settleBefore: 'Please pay the supplementary charge of ',
+  settleAfter: ' before applying for check-out.',
 }
 
 const zhHans: Record<keyof typeof en, string> = {
@@ -124,7 +133,7 @@ const zhHans: Record<keyof typeof en, string> = {
   isRequired: '不能为空',
   required: '必填',
   regionBelowProvince: '区域需在省级及以下单位',
-  wholeCubicMetres: '请输入整数立方米',
+  spaceNumber: '请输入立方米数，如 2.5',
   noRelevantData: '~ 暂无相关数据 ~',
   noMoreLine: '———— 没有更多了 ————',
   cancelled: '已取消',
@@ -194,6 +203,15 @@ const zhHans: Record<keyof typeof en, string> = {
   alreadyApplied: '出库申请已提交。',
   driverPhoneBad: '请输入电话号码：数字，可含 + - 或空格',
   uploadRefused: '上传失败：',
+  // 订单与金额
+  viewOrder: '查看订单',
+  cancelOrderOf: '取消订单 ',
+  cancelFeeBefore: '取消该订单将扣除手续费 ',
+  cancelFeeAfter: '，其余款项原路退回，是否继续？',
+  deleteInvoiceTitle: '确定删除该发票抬头吗？',
+  webMap: '在网页地图中打开',
+  settleBefore: '请先支付补差价 ',
+  settleAfter: '，再申请出库',
 }
 
 export type OwnKey = keyof typeof en

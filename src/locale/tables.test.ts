@@ -33,7 +33,8 @@ describe('loading the message tables', () => {
     const whole = loadTable('en')
     await loadStartTexts('en')
     await whole
-    expect(Object.keys(tables.en)).toHaveLength(341)
+    const { default: en } = await import('./en')
+    expect(Object.keys(tables.en)).toEqual(Object.keys(en))
   })
 
   it('should settle `complete` once the active language is whole, and switch only to a whole table', async () => {

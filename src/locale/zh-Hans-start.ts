@@ -16,6 +16,9 @@ const zhHansStart: Record<StartKey, string> = {
   'common.loading': '加载中',
   'common.cancel': '取消',
   'common.confirm': '确定',
+  'compare.add': '对比',
+  'compare.added': '对比中',
+  'listSort.sort': '排序',
 }
 
 export default zhHansStart

@@ -116,6 +116,22 @@ export interface ExternalLinks {
   open(url: string): void
 }
 
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable'
+
+/** What a phone's share sheet, clipboard, files and printer do for the app. */
+export interface Sharing {
+  /** Offers a link to the device's share sheet; "unavailable" when the device has none. */
+  shareLink(link: { title: string; text: string; url: string }): Promise<ShareOutcome>
+  /** Puts a text on the clipboard; false when the device refuses. */
+  copy(text: string): Promise<boolean>
+  /** Hands a file to the device to open or keep (a calendar file goes to the calendar); false when it cannot. */
+  saveFile(file: { name: string; type: string; text: string }): Promise<boolean>
+  /** The device's print dialog for what the screen shows (and print to PDF). */
+  print(): void
+  /** The address a route has on any device: the app's own address with the route after "#". */
+  linkTo(route: string): string
+}
+
 /** Whether the device has a network now, and word when that changes. */
 export interface Network {
   online(): boolean
@@ -135,6 +151,7 @@ export interface Device {
   update: UpdateDialog
   links: ExternalLinks
   address: AddressBar
+  sharing: Sharing
 }
 
 /** The browser's address bar and its back button, as the navigation stack sees them. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
+import { fakeDevice } from '@/platform/fake'
+import { createClient } from './client'
 
 const envelope = (responseCode: unknown, responseData?: unknown, responseMessage = '') => ({ responseCode, responseMessage, responseData })
 
@@ -163,5 +165,49 @@ describe('service client', () => {
   it('should name stored files by the upload folder address', () => {
     const app = createTestApp()
     expect(app.ctx.client.uploadAddress('x/1.png')).toBe('/tqxlms/static/upload/x/1.png')
+  })
+
+  describe('should tell a service message in the customer\'s language', () => {
+    function client(describe: (message: string) => string | Promise<string>) {
+      const device = fakeDevice()
+      const made = createClient({
+        http: device.http,
+        ui: device.ui,
+        token: () => null,
+        endSession: () => undefined,
+        openLogin: () => undefined,
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        describe,
+      })
+      return { device, made }
+    }
+
+    it('shows a refusal once its translation has come, and rejects at once', async () => {
+      let arrive: (text: string) => void = () => undefined
+      const { device, made } = client(() => new Promise((resolve) => (arrive = resolve)))
+      device.http.reply(envelope('1005', null, '手机号或密码错误'))
+      await expect(made.post('/x')).rejects.toMatchObject({ responseMessage: '手机号或密码错误' })
+      expect(device.ui.toasts).toEqual([])
+      arrive('Wrong mobile number or password.')
+      await flush()
+      expect(device.ui.toasts.map((t) => t.text)).toEqual(['Wrong mobile number or password.'])
+    })
+
+    it('shows the message as sent when its translation cannot come', async () => {
+      const { device, made } = client(() => Promise.reject(new Error('offline')))
+      device.http.reply(envelope('1005', null, '手机号或密码错误'))
+      await expect(made.post('/x')).rejects.toBeDefined()
+      await flush()
+      expect(device.ui.toasts.map((t) => t.text)).toEqual(['手机号或密码错误'])
+    })
+
+    it('hands an upload refusal over translated', async () => {
+      const { device, made } = client((message) => (message === '图片不能超过 20MB' ? 'A picture may be at most 20 MB.' : message))
+      device.http.uploadAnswers({ statusCode: 200, text: JSON.stringify(envelope('1001', null, '图片不能超过 20MB')) })
+      const sent = made.upload('/tmp/a.png', '/wrsAppAnon/uploadFile.do')
+      sent.catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(1000)
+      await expect(sent).rejects.toEqual({ message: 'A picture may be at most 20 MB.' })
+    })
   })
 })

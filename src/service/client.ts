@@ -22,6 +22,8 @@ export interface ClientDeps {
   early?: EarlyRequests
   /** The notice of a failure without a message of its own, in the active language; "请求失败" without it. */
   failedText?(): string
+  /** A service message in the active language (at once once its translations are in); as sent without it. */
+  describe?(message: string): string | Promise<string>
   /** Each answer's `Date` header, for the clock that follows the service's. */
   serviceTime?(date: string): void
 }
@@ -58,6 +60,19 @@ export function createClient(deps: ClientDeps) {
   let loginScheduled = false
   const failed = () => deps.failedText?.() || FAILED
 
+  /** A service message in the active language (a message the app does not know stays as sent). */
+  function describe(message: string): Promise<string> {
+    if (!deps.describe || message === '') return Promise.resolve(message)
+    return Promise.resolve(deps.describe(message)).catch(() => message)
+  }
+
+  /** Shows a service message; until the translations are in, it shows a moment later. */
+  function notice(message: string) {
+    const shown = deps.describe ? deps.describe(message) : message
+    if (typeof shown === 'string') deps.ui.toast(shown, { icon: 'none' })
+    else void shown.then((text) => text, () => message).then((text) => deps.ui.toast(text, { icon: 'none' }))
+  }
+
   function sessionRejected() {
     deps.endSession()
     // Several calls may be refused together; they open one login screen between them.
@@ -82,7 +97,10 @@ export function createClient(deps: ClientDeps) {
           const code = isRecord(received) ? received.responseCode : undefined
           if (code === '1006' || code === '1008') sessionRejected()
           const message = isRecord(received) && typeof received.responseMessage === 'string' ? received.responseMessage : ''
-          if (!options.quiet) deps.ui.toast(message || failed(), { icon: 'none' })
+          if (!options.quiet) {
+            if (message) notice(message)
+            else deps.ui.toast(failed(), { icon: 'none' })
+          }
           return Promise.reject<T>(received as Failure)
         },
         (failure: TransportFailure) => {
@@ -99,7 +117,7 @@ export function createClient(deps: ClientDeps) {
 
   /**
    * Uploads one picked file as the part "file". Resolves 1000 ms after the answer with its `responseData` and
-   * `responseMessage`; rejects with `{ message }` when the service refuses it (a code other than success), and
+   * `responseMessage`; rejects with `{ message }`, in the active language, when the service refuses it, and
    * with null when nothing usable came back. Shows no notice.
    */
   function upload<T = unknown>(filePath: string, uploadPath: string): Promise<UploadResult<T>> {
@@ -117,7 +135,8 @@ export function createClient(deps: ClientDeps) {
               return
             }
             const message = typeof received.responseMessage === 'string' ? received.responseMessage : ''
-            if (received.responseCode != '0000') reject({ message } satisfies UploadRefusal)
+            // the refusal in the customer's language, as the picture shows it
+            if (received.responseCode != '0000') void describe(message).then((text) => reject({ message: text } satisfies UploadRefusal))
             else resolve({ data: received.responseData as T, message })
           }, 1000)
         }),
@@ -136,7 +155,7 @@ export function createClient(deps: ClientDeps) {
     return deps.early?.arrivedAt(httpRequestOf({ url: path, data: body ?? {}, method: 'POST' }, deps.token())) ?? null
   }
 
-  return { request, post, upload, uploadPicture, uploadAddress, earlyArrival }
+  return { request, post, upload, uploadPicture, uploadAddress, earlyArrival, describe }
 }
 
 export type Client = ReturnType<typeof createClient>

@@ -283,7 +283,12 @@ export interface WarehouseListBody {
   page: number
   /** Defaults to 10. */
   pageSize?: number
+  /** Absent: as the service orders them; "price": by the rate per m³ and day, lowest first; "space": most free space first. */
+  sort?: ListSort
+  /** A part of the name or number to find; absent or "" finds all. */
+  keyword?: string
 }
+export type ListSort = 'price' | 'space'
 export interface WarehouseListAnswer {
   list: WarehouseListItem[]
   page: number
@@ -346,6 +351,8 @@ export interface WrsWarehouse {
   highest: number
   offerList: Offer[]
   evaluationCount: number
+  /** The stars of all its evaluations on average, one decimal; absent from a service that does not send it, 0 without evaluations. */
+  evaluationAverage?: number
   orderEvaluationList: Evaluation[]
   isTimeStandard: '0' | '1'
   /** Storage type codes 1, 2, 3, comma-separated. */
@@ -700,6 +707,8 @@ export interface OrderRecord {
   isDifference: '0' | '1'
   /** "0" while the supplementary charge is unpaid, "1" paid, "" when there is none. */
   diffPayStatus: '' | '0' | '1'
+  /** The supplementary charge in yuan, when there is one. */
+  diffTotal?: number
   /** "1" once the order has been evaluated. */
   isEvaluated?: '0' | '1'
   startTime: string
@@ -823,6 +832,8 @@ export interface OrderDetail extends OrderRecord {
   remark: string
   goodsPicUrl: string
   payWay: string
+  /** When the order was paid, "2027-01-02 10:00:00"; absent from a service that does not send it, "" while unpaid. */
+  payTime?: string
   offerList: OrderOfferRecord[]
   invoice?: OrderInvoice
   orderStorage?: OrderStorage

@@ -34,6 +34,8 @@ export interface ScreenCase {
   steps?: readonly ((view: HTMLElement) => void)[]
   /** The most requests one run may make; more means the screen keeps asking. */
   maxRequests?: number
+  /** Storage entries the app starts with, beside the session. */
+  storage?: Record<string, string>
 }
 
 // ------------------------------------------------------------------------------------------------ answers
@@ -248,9 +250,10 @@ export const node = globalThis as unknown as {
 export async function runScreen(screen: ScreenCase, input: RunInput): Promise<RunOutcome> {
   const problems: string[] = []
   const customer = (VALID.Login as { customer: Record<string, unknown> }).customer
-  const storage: Record<string, string> = screen.loggedIn
-    ? { userInfo: JSON.stringify(customer), token: JSON.stringify('fixture-token'), loginStatus: 'true' }
-    : {}
+  const storage: Record<string, string> = {
+    ...screen.storage,
+    ...(screen.loggedIn ? { userInfo: JSON.stringify(customer), token: JSON.stringify('fixture-token'), loginStatus: 'true' } : {}),
+  }
   const address = buildUrl(screen.route, input.params)
   const test = createTestApp({ storage })
   let asked = 0

@@ -119,6 +119,19 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   { route: '/pages/invoice/invoice', loggedIn: true, alive: 'invoice', steps: [tap('invoice-add'), tap('invoice-row-edit')] },
   { route: '/pages/pay-result/pay-result', params: fc.record({ money: textParam('12.50', '0'), payway: textParam('wxpay', 'alipay') }), alive: 'pay-result-home' },
+  {
+    route: '/pages/compare/compare',
+    storage: { compareSet: JSON.stringify({ entries: [{ itemno: 'WH00001', title: 'A' }, { itemno: 'WH00002', title: 'B' }, { itemno: 'WH00003', title: '' }] }) },
+    alive: 'compare',
+    steps: [tap('cmp-method-3'), tap('cmp-book'), tap('cmp-remove')],
+  },
+  {
+    route: '/pages/receipt/receipt',
+    loggedIn: true,
+    params: fc.record({ orderId: textParam('31', '0', 'x') }),
+    alive: 'receipt',
+    steps: [tap('receipt-print')],
+  },
 ]
 
 /** The name a screen case is reported under. */

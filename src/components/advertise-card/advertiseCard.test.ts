@@ -7,18 +7,18 @@ const en = createI18n('en')
 
 describe('advertise card', () => {
   it.each([
-    [{ locationPriceMonth: '300' }, '300元/月/m³'],
-    [{ locationPriceDay: '12', locationPriceMonth: '300' }, '12元/日/m³、300元/月/m³'],
-    [{ locationPriceDay: '12', locationPriceWeek: '70' }, '12元/日/m³、70元/周/m³'],
-    [{ locationPriceWeek: '70', locationPriceMonth: '300' }, '70元/周/m³、300元/月/m³'],
-    [{ locationPriceDay: '12', locationPriceWeek: '70', locationPriceMonth: '300' }, '12元/日/m³、70元/周/m³、300元/月/m³'],
+    [{ locationPriceMonth: '300' }, '300.00元/月/m³'],
+    [{ locationPriceDay: '12', locationPriceMonth: '300' }, '12.00元/日/m³、300.00元/月/m³'],
+    [{ locationPriceDay: '12', locationPriceWeek: '70' }, '12.00元/日/m³、70.00元/周/m³'],
+    [{ locationPriceWeek: '70', locationPriceMonth: '300' }, '70.00元/周/m³、300.00元/月/m³'],
+    [{ locationPriceDay: '12', locationPriceWeek: '70', locationPriceMonth: '300' }, '12.00元/日/m³、70.00元/周/m³、300.00元/月/m³'],
     [{ locationPriceDay: '', locationPriceWeek: '', locationPriceMonth: '' }, ''],
   ])('should separate the rates of %j with "、" only between them', (item, text) => {
     expect(rentalText(item)).toBe(text)
   })
 
   it('should write the rates in English with the currency first and the period in words', () => {
-    expect(rentalText({ locationPriceDay: '12', locationPriceWeek: '70', locationPriceMonth: '300' }, 'en')).toBe('￥12/day/m³, ￥70/week/m³, ￥300/month/m³')
+    expect(rentalText({ locationPriceDay: '12', locationPriceWeek: '70', locationPriceMonth: '300' }, 'en')).toBe('￥12.00/day/m³, ￥70.00/week/m³, ￥300.00/month/m³')
   })
 
   // a limit of 0 or none is no limit, never "0cm"
@@ -41,7 +41,7 @@ describe('advertise card', () => {
   })
 
   it('should keep each separator with the piece before it, so a line breaks only between pieces', () => {
-    expect(rentalParts({ locationPriceDay: '12', locationPriceMonth: '300' })).toEqual(['12元/日/m³、', '300元/月/m³'])
+    expect(rentalParts({ locationPriceDay: '12', locationPriceMonth: '300' })).toEqual(['12.00元/日/m³、', '300.00元/月/m³'])
     expect(packageParts({ weightLimit: 50, highest: 100 }, zh)).toEqual(['重量( 50KG )/', '长( 不限 )', '宽( 不限 )', '高( 100cm )'])
   })
 })

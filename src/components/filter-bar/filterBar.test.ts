@@ -10,7 +10,7 @@ const tree = [{ areaid: 'S', areaname: '华南', child: [] }]
 
 function setup() {
   const app = createTestApp()
-  const events = { submit: vi.fn(), reset: vi.fn(), confirm: vi.fn() } satisfies FilterBarEvents
+  const events = { submit: vi.fn(), reset: vi.fn(), confirm: vi.fn(), sort: vi.fn() } satisfies FilterBarEvents
   const bar = createFilterBar(app.ctx.api.warehouse, events)
   const captions = () => bar.captions({ area: 'AREA', type: 'TYPE' })
   return { app, bar, events, captions, http: app.device.http }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Api } from '@/service'
 import { records, textOf } from '@/common/wire'
-import type { AreaNode, NumText, WarehouseType } from '@/service/types'
+import type { AreaNode, ListSort, NumText, WarehouseType } from '@/service/types'
 
 /** The type picker's first entry; its id means "no type filter". */
 export const ALL_TYPES: Readonly<{ name: string; id: NumText }> = { name: '所有类别', id: '-1' }
@@ -18,7 +18,17 @@ export interface FilterBarEvents {
   reset(empty: ''): void
   /** A type was chosen: its id as the type list gave it, "-1" for all types. */
   confirm(id: NumText): void
+  /** A sort or a name to find was chosen: "" for the service's own order, "" to find all. */
+  sort(choice: SortChoice): void
 }
+
+export interface SortChoice {
+  sort: ListSort | ''
+  keyword: string
+}
+
+/** The longest name or number the service takes to find. */
+export const KEYWORD_MAX = 40
 
 const LOOKUP = { lang: 'cn' } as const
 
@@ -35,7 +45,22 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
     typesList: [] as TypeEntry[],
     typeName: '',
     typeId: '-1' as NumText,
+    /** The sort and find sheet. */
+    showSort: false,
+    sort: '' as ListSort | '',
+    keyword: '',
+    /** What the sheet shows until it is applied. */
+    draft: { sort: '', keyword: '' } as SortChoice,
   })
+
+  function applySort(choice: SortChoice) {
+    const keyword = [...choice.keyword.trim()].slice(0, KEYWORD_MAX).join('')
+    const changed = choice.sort !== state.sort || keyword !== state.keyword
+    state.sort = choice.sort
+    state.keyword = keyword
+    state.showSort = false
+    if (changed) events.sort({ sort: state.sort, keyword })
+  }
 
   return {
     state,
@@ -90,6 +115,29 @@ export function createFilterBar(api: Pick<Api['warehouse'], 'addressList' | 'typ
     closeType() {
       state.showType = false
       state.typePicker = false
+    },
+    openSort() {
+      state.draft = { sort: state.sort, keyword: state.keyword }
+      state.showSort = true
+    },
+    closeSort() {
+      state.showSort = false
+    },
+    /** Applies the sheet's choice; the list restarts only when something changed. */
+    applySort() {
+      applySort(state.draft)
+    },
+    /** Back to the service's order and every warehouse. */
+    clearSort() {
+      applySort({ sort: '', keyword: '' })
+    },
+    /** Stops looking for a name; the sort stays. */
+    clearKeyword() {
+      applySort({ sort: state.sort, keyword: '' })
+    },
+    /** Back to the service's order; the name looked for stays. */
+    clearOrder() {
+      applySort({ sort: '', keyword: state.keyword })
     },
     /** The captions of the two halves; the message lookup supplies the placeholders. */
     captions(placeholders: { area: string; type: string }) {

@@ -54,9 +54,9 @@ describe('price unit of a favourites or history row', () => {
   })
 
   it.each([
-    ['collect', '1', '￥1.5/day/m³'],
-    ['browse', '3,2', '￥1.5/week/m³'],
-    ['browse', '', '￥1.5/m³'],
+    ['collect', '1', '￥1.50/day/m³'],
+    ['browse', '3,2', '￥1.50/week/m³'],
+    ['browse', '', '￥1.50/m³'],
   ] as const)('should write the %s row with timeType %j in English as %s', (kind, timeType, text) => {
     expect(rowLines({ ...entry(1), timeType }, kind, en).price).toBe(text)
   })
@@ -64,7 +64,7 @@ describe('price unit of a favourites or history row', () => {
   it('should show the colon straight before m³ without free space, and no price rather than "undefined"', () => {
     const lines = rowLines({ locationPrice: undefined, freeLocation: Number.NaN as never }, 'collect', en)
     expect(lines).toEqual({ space: 'Available booking space: m³', area: '', price: '', address: '' })
-    expect(rowLines(entry(1), 'collect', zh).price).toBe('1.5元/日/m³')
+    expect(rowLines(entry(1), 'collect', zh).price).toBe('1.50元/日/m³')
   })
 })
 

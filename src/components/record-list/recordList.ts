@@ -6,6 +6,7 @@ import { throttle } from '@/common/timing'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import { DETAIL } from '@/components/warehouse-card/warehouseCard'
 import { rate } from '@/common/period'
+import { amountDigits } from '@/common/money'
 import type { I18n, Translate } from '@/locale'
 import type { PeriodCode } from '@/service/types'
 import type { FavoriteEntry, HistoryEntry } from '@/service/types'
@@ -41,9 +42,12 @@ export function unitText(timeType: unknown, kind: RecordKind, t: Translate): str
 
 type Words = Pick<I18n, 't' | 'raw' | 'locale'>
 
-/** The price with its unit: "1.5元/日/m³" in Chinese, "￥1.5/day/m³" in English for both rows. */
+/** The price with its unit: "1.50元/日/m³" in Chinese, "￥1.50/day/m³" in English for both rows; "" for no amount. */
 export function priceText(price: string, timeType: unknown, kind: RecordKind, words: Words): string {
-  if (words.locale !== 'en') return price + unitText(timeType, kind, words.t)
+  if (words.locale !== 'en') {
+    const digits = amountDigits(price)
+    return digits && digits + unitText(timeType, kind, words.t)
+  }
   return rate(price, periodOf(timeType)?.[0] as PeriodCode | undefined, 'en')
 }
 

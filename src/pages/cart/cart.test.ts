@@ -169,10 +169,13 @@ describe('order tab: actions', () => {
     return s
   }
 
-  it('should refuse a check-out on the phone while a charge is unpaid', async () => {
-    const { screen, http, ui, app } = await loaded([order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0' })])
+  it.each([
+    [{ diffTotal: 150 }, '请先支付补差价 ￥150.00，再申请出库'],
+    [{}, '请支付差价后再进行申请出库操作'],
+  ])('should refuse a check-out on the phone while a charge is unpaid, naming it: %j', async (charge, told) => {
+    const { screen, http, ui } = await loaded([order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0', ...charge })])
     screen.applyCheckout(screen.panes[0].state.items[0])
-    expect(ui.lastToast()).toBe(app.ctx.t('cardList.pleaseSettleDifference'))
+    expect(ui.lastToast()).toBe(told)
     expect(screen.state.checkout.show).toBe(false)
     expect(http.sent).toHaveLength(1)
   })
@@ -203,11 +206,20 @@ describe('order tab: actions', () => {
     expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
   })
 
-  it('should cancel after the fee notice, show the service message, once, and reload', async () => {
+  it.each([
+    ['zh-Hans', '取消订单 Q9', '取消该订单将扣除手续费 ￥30.00，其余款项原路退回，是否继续？', '订单已取消，收取取消费 30.00 元，退款 1323.60 元将原路退回'],
+    [
+      'en',
+      'Cancel order Q9',
+      'A cancellation fee of ￥30.00 will be kept; the rest is refunded the way you paid. Continue?',
+      'Order cancelled. A cancellation fee of ￥30.00 was kept; the refund of ￥1323.60 goes back the way you paid.',
+    ],
+  ] as const)('should cancel in %s after naming the order and its fee, tell the fee and refund once, and reload', async (lang, title, content, told) => {
     const { screen, http, ui, app } = await loaded([order({ orderNo: 'Q9' })])
+    await app.ctx.i18n.setLocale(lang)
     http.handle((req) =>
       JSON.parse(req.body).reqType === '3006'
-        ? { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '订单已取消，收取取消费 30.00 元', responseData: null }) }
+        ? { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '订单已取消，收取取消费 30.00 元，退款 1323.60 元将原路退回', responseData: null }) }
         : { statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseData: rows(1) }) },
     )
     const item = screen.panes[0].state.items[0]
@@ -216,9 +228,9 @@ describe('order tab: actions', () => {
     await first
     await flush()
     expect(ui.modals).toHaveLength(1)
-    expect(ui.modals[0].content).toBe(app.ctx.t('cardList.cancellingOfOrder, continue ?'))
+    expect(ui.modals[0]).toMatchObject({ title, content })
     expect(http.bodies().filter((b) => b.reqType === '3006')).toEqual([{ reqType: '3006', reqUser: 'ada', orderNo: 'Q9' }])
-    expect(ui.lastToast()).toBe('订单已取消，收取取消费 30.00 元')
+    expect(ui.toasts.map((t) => t.text)).toEqual([told])
     expect(http.bodies().at(-1)).toMatchObject({ reqType: 3000, page: 1 })
   })
 

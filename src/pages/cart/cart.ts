@@ -14,6 +14,7 @@ import {
   PAY_RESULT,
   readBooking,
 } from '@/common/payment'
+import { CANCEL_FEE_CENTS, money } from '@/common/money'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
@@ -139,7 +140,8 @@ export function createCartScreen(ctx: ScreenContext) {
 
   function applyCheckout(order: OrderRecord) {
     if (owesDifference(order)) {
-      ctx.ui.toast(ctx.t('cardList.pleaseSettleDifference'))
+      const charge = money(order.diffTotal)
+      ctx.ui.toast(charge ? ctx.i18n.own('settleBefore') + charge + ctx.i18n.ownRaw('settleAfter') : ctx.t('cardList.pleaseSettleDifference'))
       return
     }
     Object.assign(state.checkout, { show: true, orderNo: textOf(order.orderNo), form: emptyCheckout(), errors: [] })
@@ -166,7 +168,7 @@ export function createCartScreen(ctx: ScreenContext) {
   async function settleAction(orderNo: string, failure: unknown, done: number, doneKey: 'alreadyCancelled' | 'alreadyApplied'): Promise<boolean> {
     const status = await statusOf(orderNo)
     const took = status === done
-    ctx.ui.toast(took ? ctx.i18n.own(doneKey) : failureText(failure, ctx.i18n.own('requestFailed')), { icon: 'none' })
+    ctx.ui.toast(took ? ctx.i18n.own(doneKey) : await ctx.client.describe(failureText(failure, ctx.i18n.own('requestFailed'))), { icon: 'none' })
     refresh()
     return took
   }
@@ -204,17 +206,20 @@ export function createCartScreen(ctx: ScreenContext) {
     const done = () => {
       state.cancelling = state.cancelling.filter((no) => no !== orderNo)
     }
+    const own = ctx.i18n.ownRaw
     const confirmed = await ctx.ui.modal({
-      content: ctx.t('cardList.cancellingOfOrder, continue ?'),
+      title: ctx.i18n.own('cancelOrderOf') + orderNo,
+      content: ctx.i18n.own('cancelFeeBefore') + money(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
       showCancel: true,
       confirmText: ctx.t('common.confirm'),
       cancelText: ctx.t('common.cancel'),
     })
     if (!confirmed) return done()
     return cancelPaidOrder(ctx.api.order, orderNo, { quiet: true }).then(
-      (message) => {
+      async (message) => {
         done()
-        ctx.ui.toast(message || ctx.t('common.operationSuccess'))
+        // the fee and the refund as the service answered them, in the customer's language
+        ctx.ui.toast(message ? await ctx.client.describe(message) : ctx.t('common.operationSuccess'))
         refresh()
       },
       (failure: unknown) => settleAction(orderNo, failure, 8, 'alreadyCancelled').then(done),
@@ -249,7 +254,14 @@ export function createCartScreen(ctx: ScreenContext) {
         // the order keeps its hold: the card offers the payment again, or its withdrawal
       })
       if (result.status === 'paid') {
-        ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: textOf(order.orderTotal), payway: payWayValue(provider, ctx.i18n.locale) }))
+        ctx.nav.navigateTo(
+          buildUrl(PAY_RESULT, {
+            money: textOf(order.orderTotal),
+            payway: payWayValue(provider, ctx.i18n.locale),
+            orderNo,
+            warehouseNo: textOf(order.warehouseNo),
+          }),
+        )
       }
       refresh()
     } finally {
@@ -278,7 +290,11 @@ export function createCartScreen(ctx: ScreenContext) {
       else {
         const held = await readBooking(ctx.api.order, orderNo)
         ctx.ui.toast(
-          held === 'paid' ? ctx.i18n.own('paidAlready') : held === 'closed' ? ctx.i18n.own('withdrawn') : failureText(failure, ctx.i18n.own('requestFailed')),
+          held === 'paid'
+            ? ctx.i18n.own('paidAlready')
+            : held === 'closed'
+              ? ctx.i18n.own('withdrawn')
+              : await ctx.client.describe(failureText(failure, ctx.i18n.own('requestFailed'))),
           { icon: 'none' },
         )
       }

@@ -6,6 +6,7 @@ import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { amountText, countOf, textOf } from '@/common/wire'
 import { money } from '@/common/period'
+import { toggleCompare } from '@/components/compare-tray/compareToggle'
 import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 import { DETAIL, detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
@@ -142,6 +143,15 @@ export function barLook(opacity: number): { background: string; shadow: boolean;
   return { background: `rgba(255, 255, 255, ${o})`, shadow: opacity > 0.1, dark: opacity > 0.4 }
 }
 
+/**
+ * The address that opens a warehouse's detail on any device: its number and nothing else, so the link carries no
+ * one's data; "" when there is no number.
+ */
+export function shareLink(warehouseNo: unknown, linkTo: (route: string) => string): string {
+  const itemno = textOf(warehouseNo)
+  return itemno ? linkTo(buildUrl(DETAIL, { detail: JSON.stringify({ itemno, lang: 'cn' }) })) : ''
+}
+
 /** A detail record for the booking form: a deep copy without the introduction. */
 export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
   const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
@@ -244,6 +254,18 @@ export function createDetailScreen(ctx: ScreenContext) {
       )
   }, 500)
 
+  /** The share sheet where the device has one, else the link on the clipboard with a notice. */
+  const handleShare = throttle(async () => {
+    if (explainNotReady()) return
+    const link = shareLink(state.wrsWarehouse.warehouseNo, ctx.device.sharing.linkTo)
+    if (!link) return
+    const title = textOf(state.tqxWarehouse.title) || textOf(state.wrsWarehouse.warehouseNo)
+    const outcome = await ctx.device.sharing.shareLink({ title, text: title, url: link })
+    if (outcome !== 'unavailable') return
+    if (await ctx.device.sharing.copy(link)) ctx.ui.toast(ctx.t('share.copied'))
+    else void ctx.ui.modal({ title: ctx.t('share.copyYourself'), content: link, showCancel: false })
+  }, 500)
+
   const handleClick = throttle(() => {
     if (explainNotReady() || !state.resData) return
     ctx.nav.navigateTo(buildUrl(PLACE_ORDER, { order: JSON.stringify(bookingRecord(state.resData)) }))
@@ -254,6 +276,7 @@ export function createDetailScreen(ctx: ScreenContext) {
     init,
     handleCollect,
     handleClick,
+    handleShare,
     onLoad(query: Query) {
       state.input = detailInput(query)
       state.preview = previewOf(state.input)
@@ -272,6 +295,14 @@ export function createDetailScreen(ctx: ScreenContext) {
     },
     back() {
       ctx.nav.navigateBack()
+    },
+    /** Puts the warehouse in the comparison or takes it out. */
+    handleCompare() {
+      if (state.status !== 'ready') return
+      toggleCompare(ctx.compare, { itemno: state.wrsWarehouse.warehouseNo, title: state.tqxWarehouse.title }, (text) => ctx.ui.toast(text), ctx.t)
+    },
+    comparing(): boolean {
+      return ctx.compare.has(String(state.wrsWarehouse.warehouseNo ?? ''))
     },
     readMore() {
       ctx.nav.navigateTo(buildUrl(ALL_EVALUATIONS, { itemno: String(state.wrsWarehouse.warehouseNo ?? '') }))

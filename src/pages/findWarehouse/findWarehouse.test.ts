@@ -58,7 +58,7 @@ describe('customized search form', () => {
     ['a province only', (s: FindWarehouseScreen) => s.regionSubmitted('320000', '江苏省', '江苏省'), { address: 'Choose a city or district, not only a province', classify: 'Required', timeType: 'Required' }],
     ['an area only', (s: FindWarehouseScreen) => s.regionSubmitted('A3', '华东', ''), { address: 'Warehouse location is required', classify: 'Required', timeType: 'Required' }],
     ['a city, a type and a lease method', fill, {}],
-    ['a district and a bad space', (s: FindWarehouseScreen) => (fill(s), s.regionSubmitted('320505', '虎丘区', '江苏省-苏州市-虎丘区'), s.setSpace('1.5')), { locationCount: 'Enter a whole number of m³' }],
+    ['a district and a bad space', (s: FindWarehouseScreen) => (fill(s), s.regionSubmitted('320505', '虎丘区', '江苏省-苏州市-虎丘区'), s.setSpace('1.5m³')), { locationCount: 'Enter the space as a number of m³, such as 2.5' }],
   ])('should show the rules of %s at their rows on confirm', async (_what, act, errors) => {
     const { app, screen } = await setup()
     act(screen)
@@ -81,12 +81,15 @@ describe('customized search form', () => {
     [' 120 ', false],
     ['0', false],
     ['9999999', false],
-    ['10000000', true],
-    ['1.5', true],
+    ['10000000', false],
+    ['10000000.5', true],
+    ['1.5', false],
+    ['2.5', false],
+    ['.5', true],
     ['-3', true],
     ['12m', true],
     ['１２', true],
-  ])('should take the space %j as a whole number of m³: refused %s', (text, refused) => {
+  ])('should take the space %j as a number of m³ the service accepts: refused %s', (text, refused) => {
     expect(spaceProblem(text)).toBe(refused)
   })
 
@@ -95,13 +98,13 @@ describe('customized search form', () => {
     fill(screen)
     screen.setSpace('abc')
     screen.spaceDone()
-    expect(screen.state.errors.locationCount).toBe('Enter a whole number of m³')
-    screen.setSpace(' 80')
+    expect(screen.state.errors.locationCount).toBe('Enter the space as a number of m³, such as 2.5')
+    screen.setSpace(' 2.5')
     expect(screen.state.errors.locationCount).toBeUndefined()
     screen.handleClick()
     const { route, query } = parseUrl(app.device.address.current())
     expect(route).toBe(RESULTS)
-    expect(JSON.parse(query.query).locationCount).toBe('80')
+    expect(JSON.parse(query.query).locationCount).toBe('2.5')
   })
 
   it.each([

@@ -11,8 +11,10 @@ export const RESULTS = '/pages/findWarehouseList/findWarehouseList'
 /** The goods picker's first entry: no goods filter. */
 export const ALL_GOODS: Readonly<PickerEntry> = { name: '所有类型', value: '' }
 
-/** The longest space the field takes: seven digits stay within what the service accepts. */
-export const SPACE_DIGITS = 7
+/** The most space the service takes, in m³. */
+export const SPACE_MAX = 10_000_000
+/** The longest text the space field takes: the largest space with two decimals. */
+export const SPACE_LENGTH = 11
 
 /** The search form; every field starts as the empty text. */
 export interface SearchForm {
@@ -67,10 +69,10 @@ function entries(answer: unknown, idField: 'id' | 'itemid'): PickerEntry[] {
     .map((e) => ({ name: e.name as string, value: e[idField] as NumText }))
 }
 
-/** The space: optional, else a whole number of m³. */
+/** The space: optional, else a number of m³ such as the service accepts (2.5 as well as 120). */
 export function spaceProblem(text: string): boolean {
   const trimmed = text.trim()
-  return trimmed !== '' && !new RegExp(`^\\d{1,${SPACE_DIGITS}}$`).test(trimmed)
+  return trimmed !== '' && !(/^\d+(\.\d+)?$/.test(trimmed) && Number(trimmed) <= SPACE_MAX)
 }
 
 /** The customized search form: region, warehouse type, lease method, goods type and space, handed to the results. */
@@ -99,7 +101,7 @@ export function createFindWarehouseScreen(ctx: ScreenContext) {
       case 'timeType':
         return isNumber(f.timeType) ? '' : own('required')
       case 'locationCount':
-        return spaceProblem(f.locationCount) ? own('wholeCubicMetres') : ''
+        return spaceProblem(f.locationCount) ? own('spaceNumber') : ''
     }
   }
 

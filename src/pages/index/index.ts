@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { createPagedList } from '@/components/paged-list/pagedList'
-import { ALL_TYPES } from '@/components/filter-bar/filterBar'
+import { ALL_TYPES, type SortChoice } from '@/components/filter-bar/filterBar'
 import { catalogue } from '@/service/catalogue'
 import { records } from '@/common/wire'
 import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
@@ -62,7 +62,9 @@ export function createIndexScreen(ctx: ScreenContext) {
 
   function restart(change: Partial<WarehouseListBody>) {
     state.loading = true
-    Object.assign(state.listQuery.reqData, change)
+    const query: Partial<WarehouseListBody> = Object.assign(state.listQuery.reqData, change)
+    // the service's own order and "find all" are sent as no field at all, so the request stays as it always was
+    for (const key of ['sort', 'keyword'] as const) if (!query[key]) delete query[key]
     list.reload()
   }
 
@@ -91,6 +93,10 @@ export function createIndexScreen(ctx: ScreenContext) {
     /** A type was chosen; "all types" sends no type. */
     onConfirm(id: NumText) {
       restart({ classify: String(id) === String(ALL_TYPES.id) ? '' : id })
+    },
+    /** A sort or a name to find was chosen; paging and pull-down keep it. */
+    onSort(choice: SortChoice) {
+      restart({ sort: choice.sort || undefined, keyword: choice.keyword || undefined })
     },
   }
 }

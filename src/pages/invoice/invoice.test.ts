@@ -64,7 +64,7 @@ describe('invoice titles: list and editor', () => {
     expect(screen.state.invoiceForm).toMatchObject({ invoiceHead: '某公司', invoiceCode: '9131' })
   })
 
-  it('should add a new title once for a burst of taps, with the numbers in their plain form, then reload from page 1', async () => {
+  it('should add a new title once for a burst of taps, with the numbers as typed, then reload from page 1', async () => {
     const { app, screen, bodies } = setup()
     screen.openNew()
     screen.chooseType('2')
@@ -79,7 +79,7 @@ describe('invoice titles: list and editor', () => {
         reqType: '1008',
         reqUser: 'ada',
         operation: 'add',
-        head: { invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789', customerId: 42 },
+        head: { invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214-8301 2345 6789', customerId: 42 },
       },
     ])
     expect(screen.state.invoiceShow).toBe(false)
@@ -108,14 +108,19 @@ describe('invoice titles: list and editor', () => {
     expect(screen.state.invoiceShow).toBe(true)
   })
 
-  it('should update an existing title and remove one at once', async () => {
-    const { screen, bodies } = setup()
+  it('should update an existing title, and remove one only once the removal is confirmed', async () => {
+    const { app, screen, bodies } = setup()
     screen.openEdit(TITLE as never)
     screen.state.invoiceForm.invoiceHead = '新名'
     screen.save()
     await flush()
-    screen.remove(TITLE)
+    app.device.ui.answerModals(false)
+    await screen.remove(TITLE)
+    expect(bodies.map((b) => b.operation)).toEqual(['update'])
+    app.device.ui.answerModals(true)
+    await screen.remove(TITLE)
     await flush()
+    expect(app.device.ui.modals.at(-1)).toMatchObject({ content: app.ctx.i18n.own('deleteInvoiceTitle'), showCancel: true })
     expect(bodies.map((b) => b.operation)).toEqual(['update', 'delete'])
     expect(bodies[0].head).toMatchObject({ id: 5, invoiceHead: '新名', customerId: 42 })
     expect(bodies[1]).toEqual({ reqType: '1008', reqUser: 'ada', operation: 'delete', customerId: 42, id: 5 })

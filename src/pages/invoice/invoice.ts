@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { rowsOf, textOf } from '@/common/wire'
 import type { ScreenContext } from '@/app/context'
-import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
 import { debounce } from '@/common/timing'
 import { createPagedList } from '@/components/paged-list/pagedList'
 import type { MessageKey, OwnKey } from '@/locale'
@@ -81,29 +81,38 @@ export function createInvoiceScreen(ctx: ScreenContext) {
     ctx.clock.setTimeout(() => list.reload(), 500)
   }
 
-  /** Normalises the numbers as typed; false (with the field's message) when one cannot be read. */
-  function tidy(): boolean {
+  /** Checks the numbers as typed (they are sent so); false, with the field's message, when one cannot be one. */
+  function numbersHold(): boolean {
     const f = state.invoiceForm
     state.errors = {}
-    const phone = normalisePhone(String(f.invoicePhone ?? ''))
-    const bank = normaliseBankNo(String(f.invoiceBankNo ?? ''))
-    if (phone === undefined) state.errors.invoicePhone = own('invoicePhoneBad')
-    else if (f.invoicePhone !== undefined) f.invoicePhone = phone
-    if (bank === undefined) state.errors.invoiceBankNo = own('invoiceBankBad')
-    else if (f.invoiceBankNo !== undefined) f.invoiceBankNo = bank
-    return phone !== undefined && bank !== undefined
+    const phone = phoneAccepted(String(f.invoicePhone ?? ''))
+    const bank = bankNoAccepted(String(f.invoiceBankNo ?? ''))
+    if (!phone) state.errors.invoicePhone = own('invoicePhoneBad')
+    if (!bank) state.errors.invoiceBankNo = own('invoiceBankBad')
+    return phone && bank
   }
 
   function save() {
-    if (!tidy()) return
+    if (!numbersHold()) return
     const head = { ...JSON.parse(JSON.stringify(state.invoiceForm)), customerId: user().id ?? '' } as InvoiceHeadInput & { id?: number }
     const sent = head.id !== undefined ? ctx.api.invoice.invoiceEdit({ head: { ...head, id: head.id } }) : ctx.api.invoice.invoiceAdd({ head })
     sent.then(afterChange, () => undefined)
   }
 
-  function remove(title: { id?: number }) {
-    if (title.id === undefined) return
-    ctx.api.invoice.invoiceRemove({ customerId: user().id ?? '', id: title.id }).then(afterChange, () => undefined)
+  /** Removes a title once the customer has confirmed it. */
+  async function remove(title: { id?: number; invoiceHead?: unknown }) {
+    const id = title.id
+    if (id === undefined) return
+    const head = typeof title.invoiceHead === 'string' ? title.invoiceHead.trim() : ''
+    const confirmed = await ctx.ui.modal({
+      title: head || undefined,
+      content: own('deleteInvoiceTitle'),
+      showCancel: true,
+      confirmText: t('common.delete'),
+      cancelText: t('common.cancel'),
+    })
+    if (!confirmed) return
+    return ctx.api.invoice.invoiceRemove({ customerId: user().id ?? '', id }).then(afterChange, () => undefined)
   }
 
   return {

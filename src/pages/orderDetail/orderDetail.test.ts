@@ -14,6 +14,7 @@ import {
   BACK_AFTER_PAY_MS,
   leaseMethod,
   yuan,
+  payWayName,
 } from './orderDetail'
 import { createI18n } from '@/locale'
 
@@ -54,12 +55,14 @@ describe('order detail: sections', () => {
       numberOfCBMBooked: '3m³',
       userName: 'ada',
       productType: '日用百货',
-      orderAmount: '112.5元',
+      orderAmount: '￥112.50',
+      paymentMethod: '',
       orderTime: '2024-04-20 10:00:00',
-      leaseMethod: '12元/<common.week>',
+      leaseMethod: '12.00元/<common.week>',
       rentalPeriod: '2024-05-01 12:00 to 2024-05-15 12:00',
       QR码: 'QR1',
       'packingList(picture)': '',
+      productPicture: '',
       'agreedByWarehouse?': '<cardList.confirmedByWarehouse>',
       'needTaxInvoice?': '<common.No>',
       remarks: '',
@@ -92,7 +95,7 @@ describe('order detail: sections', () => {
   it('should label services by their charge mode with count and total', () => {
     const rows = serviceRows([{ offerName: '装卸', chargeMode: '2', offerCount: 4, offerTotal: 20 }, { offerName: '保险', chargeMode: '1', offerCount: 1, offerTotal: 50 }, null], t)
     expect(rows.map((r) => r.label)).toEqual(['装卸(<common.unitRate>)', '保险(<common.totalAmount>)'])
-    expect(rows[0].value).toMatch(/^ \*4 .*20元$/)
+    expect(rows.map((r) => r.value)).toEqual([' *4<common.totalAmount>：￥20.00', ' *1<common.totalAmount>：￥50.00'])
   })
 
   it.each([
@@ -115,9 +118,10 @@ describe('order detail: sections', () => {
   })
 
   it.each([
-    [0, '0元'],
+    [0, '￥0.00'],
     ['', ''],
-    [150, '150元'],
+    [150, '￥150.00'],
+    [1e21, ''],
   ])('should show a charge of %j as %j', (diffTotal, shown) => {
     expect(values(differenceRows({ diffTotal: diffTotal as never, payStatus: '0' }, t))).toMatchObject({
       informationOfChargeDifference: shown,
@@ -268,6 +272,17 @@ describe('order detail: screen and supplementary payment', () => {
     expect(http.bodies().some((b) => b.reqType === '3007')).toBe(false)
   })
 
+  it('should read an order known only by its number by that number, with its pictures and payment method', async () => {
+    const { screen, http } = setup('0')
+    http.replyOk({ ...DETAIL, goodsPicUrl: 'g1.png,g2.png', payWay: 'wechat' })
+    screen.onLoad({ detail: JSON.stringify({ orderNo: 'Q1' }), isPay: '0' })
+    await flush()
+    expect(http.bodies().find((b) => b.reqType === '3008')).toEqual({ reqType: '3008', reqUser: 'ada', orderNo: 'Q1' })
+    const rows = screen.sections()[0].rows
+    expect(rows.find((r) => r.name === 'productPicture')?.pictures).toEqual([uploadAddress('g1.png'), uploadAddress('g2.png')])
+    expect(rows.find((r) => r.name === 'paymentMethod')?.value).toBe('微信')
+  })
+
   it('should offer to read again after a failed reading', async () => {
     const { screen, http } = setup('0')
     http.reply({ responseCode: '5000', responseMessage: 'busy', responseData: null })
@@ -282,7 +297,7 @@ describe('order detail: screen and supplementary payment', () => {
     expect(screen.sections().map((s) => s.key)).toEqual(['basic'])
   })
 
-  it.each([['not json'], [JSON.stringify({ orderNo: 'Q1' })]])('should say a damaged link is damaged: %s', (detail) => {
+  it.each([['not json'], [JSON.stringify({ orderNo: '' })], [JSON.stringify({ warehouseNo: 'WH00001' })]])('should say a damaged link is damaged: %s', (detail) => {
     const { app, screen, http } = setup('0')
     const before = http.sent.length
     screen.onLoad({ detail, isPay: '0' })
@@ -294,18 +309,28 @@ describe('order detail: screen and supplementary payment', () => {
 describe('order detail: English amounts', () => {
   const en = createI18n('en')
   it.each([
-    [{ locationPrice: '12', timeType: '2' }, 'zh-Hans', '12元/周'],
-    [{ locationPrice: '12', timeType: '2' }, 'en', '￥12/week'],
-    [{ locationPrice: '4.7', timeType: '1' }, 'en', '￥4.7/day'],
+    [{ locationPrice: '12', timeType: '2' }, 'zh-Hans', '12.00元/周'],
+    [{ locationPrice: '12', timeType: '2' }, 'en', '￥12.00/week'],
+    [{ locationPrice: '4.7', timeType: '1' }, 'en', '￥4.70/day'],
   ] as const)('should show the lease method of %j in %s as %s', (d, lang, text) => {
     expect(leaseMethod(d, lang === 'en' ? en.t : createI18n('zh-Hans').t, lang)).toBe(text)
   })
 
   it.each([
-    [50, 'zh-Hans', '50元'],
-    ['112.5', 'en', '￥112.5'],
-    ['', 'en', ''],
-  ] as const)('should write %j yuan in %s as %j', (value, lang, text) => {
-    expect(yuan(value, lang)).toBe(text)
+    [50, '￥50.00'],
+    ['112.5', '￥112.50'],
+    ['', ''],
+    ['12.345678', ''],
+  ] as const)('should write %j yuan as %j', (value, text) => {
+    expect(yuan(value)).toBe(text)
+  })
+
+  it.each([
+    ['wechat', 'WeChat'],
+    ['微信', 'WeChat'],
+    ['支付宝', 'Alipay'],
+    ['银联', '银联'],
+  ])('should name the payment method %j in English as %j', (payWay, shown) => {
+    expect(payWayName(payWay, en.t)).toBe(shown)
   })
 })

@@ -1,16 +1,18 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { chargeState, createPaymentStep, failureText, payChannels, payWayValue, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
 import { money } from '@/common/period'
+import { money as formatMoney } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
 import { ORDER_DETAIL } from '../cart/request'
-import { orderIdOf, orderReading, payFlag } from './request'
+import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
+import { paidOrderEntries } from './stay'
 
 type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>
@@ -41,6 +43,8 @@ export interface DetailSection {
 const NEAR_LABELS: Readonly<Record<string, MessageKey>> = {
   productType: 'placeOrder.productType',
   QR码: 'cardListDetail.barcode',
+  productPicture: 'placeOrder.productPicture',
+  paymentMethod: 'placeOrder.paymentMethod',
   timeDifferece: 'cardListDetail.timeDifferece ',
 }
 
@@ -54,10 +58,9 @@ export function withUnit(value: unknown, unit: string): string {
   return text === '' ? '' : text + unit
 }
 
-/** An amount of yuan as the language writes it ("50元", "￥50"); "" when absent. */
-export function yuan(value: unknown, lang: LocaleCode = 'zh-Hans'): string {
-  const text = textOf(value)
-  return text === '' ? '' : money(text, lang)
+/** An amount of yuan as the app writes money in either language ("￥50.00"); "" when absent or no amount. */
+export function yuan(value: unknown): string {
+  return formatMoney(textOf(value))
 }
 
 const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })
@@ -78,7 +81,15 @@ export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCod
   const rate = textOf(d.locationPrice)
   const period = PERIODS[textOf(d.timeType)]
   if (!rate || !period) return ''
-  return lang === 'en' ? `${money(rate, lang)}/${t(period).toLowerCase()}` : `${rate}元/${t(period)}`
+  const price = money(rate, lang)
+  return price && `${price}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
+}
+
+/** The payment method in the active language; the order keeps the text of the language it was booked in. */
+export function payWayName(payWay: unknown, t: Translate): string {
+  const text = textOf(payWay)
+  const provider = providerOfPayWay(text)
+  return provider ? payWayText(provider, t) : text
 }
 
 const AGREEMENT: Readonly<Record<string, MessageKey>> = {
@@ -97,12 +108,14 @@ export function basicRows(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode 
     row('numberOfCBMBooked', withUnit(d.locationCount, 'm³')),
     row('userName', textOf(d.userName)),
     row('productType', textOf(d.goodsType)),
-    row('orderAmount', yuan(d.orderTotal, lang)),
+    row('orderAmount', yuan(d.orderTotal)),
+    row('paymentMethod', payWayName(d.payWay, t)),
     row('orderTime', textOf(d.orderTime)),
     row('leaseMethod', leaseMethod(d, t, lang)),
     row('rentalPeriod', start || end ? `${start}${t('common.to')}${end}` : ''),
     row('QR码', textOf(d.qrCode)),
     pictureRow('packingList(picture)', d.qrUrl),
+    pictureRow('productPicture', d.goodsPicUrl),
     row('agreedByWarehouse?', AGREEMENT[agree] ? t(AGREEMENT[agree]) : ''),
   ]
   if (agree === '0') rows.push(row('warehouseRejectionReason', textOf(d.refusalReason)))
@@ -114,7 +127,11 @@ export function serviceRows(offers: unknown, t: Translate, lang: LocaleCode = 'z
   return records<Record<string, unknown>>(offers).map((offer) => {
     const lump = textOf(offer.chargeMode) === '1'
     const label = `${textOf(offer.offerName)}(${t(lump ? 'common.totalAmount' : 'common.unitRate')})`
-    const value = ` *${textOf(offer.offerCount)}  ${t('common.totalAmount')}：${yuan(offer.offerTotal, lang)}`
+    // Chinese joins the parts directly; English needs its blanks
+    const value =
+      lang === 'en'
+        ? ` *${textOf(offer.offerCount)} ${t('common.totalAmount').toLowerCase()}: ${yuan(offer.offerTotal)}`
+        : ` *${textOf(offer.offerCount)}${t('common.totalAmount')}：${yuan(offer.offerTotal)}`
     return { name: 'offer', label: label as MessageKey, value }
   })
 }
@@ -144,13 +161,13 @@ export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[]
   return head === '0' ? [typeRow, headRow, name, post] : [typeRow, headRow, name, code, post]
 }
 
-export function storageRows(st: Loose<OrderStorage>, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
+export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
   return [
     row('actualInboundCBM', withUnit(st.storageCount, 'm³')),
     row('length', withUnit(st.storageLength, 'cm')),
     row('width', withUnit(st.storageWidth, 'cm')),
     row('height', withUnit(st.storageHeight, 'cm')),
-    row('actualInboundValue', yuan(st.storageTotal, lang)),
+    row('actualInboundValue', yuan(st.storageTotal)),
     row('check-inTime', textOf(st.storageTime)),
     row('check-inRemarks', textOf(st.storageRemark)),
     row('adnormalInformation', textOf(st.exceptionMsg)),
@@ -171,10 +188,10 @@ export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
   ]
 }
 
-export function differenceRows(diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
+export function differenceRows(diff: Loose<OrderDifference>, t: Translate): DetailRow[] {
   return [
     row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
-    row('informationOfChargeDifference', yuan(diff.diffTotal, lang)),
+    row('informationOfChargeDifference', yuan(diff.diffTotal)),
     row('timeDifferece', textOf(diff.generationTime)),
     row('paymentStatus', t(textOf(diff.payStatus) === '0' ? 'cardListDetail.unpaid' : 'cardList.paid')),
     row('paidTime', textOf(diff.payTime)),
@@ -200,20 +217,20 @@ export function detailSections(d: Loose<OrderDetail>, t: Translate, lang: Locale
   const invoice = recordOf<OrderInvoice>(d.invoice)
   if (textOf(d.isInvoice) === '1' && invoice) sections.push({ key: 'invoice', title: 'cardListDetail.taxInvoiceDetail', rows: invoiceRows(invoice, t) })
   const storage = recordOf<OrderStorage>(d.orderStorage)
-  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage, lang) })
+  if (storage) sections.push({ key: 'storage', title: 'cardListDetail.inboundInformation', rows: storageRows(storage) })
   const ex = recordOf<OrderExData>(d.exData)
   if (ex) sections.push({ key: 'checkout', title: 'cardListDetail.checked-outInformation', rows: checkoutRows(ex) })
   const diff = recordOf<OrderDifference>(d.orderDifference)
-  if (diff) sections.push(differenceSection(diff, t, lang))
+  if (diff) sections.push(differenceSection(diff, t))
   const ev = recordOf<OrderEvaluation>(d.evaluation)
   if (ev) sections.push({ key: 'evaluation', title: 'cardList.orderEvaluation', rows: evaluationRows(ev) })
   return sections
 }
 
-const differenceSection = (diff: Loose<OrderDifference>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection => ({
+const differenceSection = (diff: Loose<OrderDifference>, t: Translate): DetailSection => ({
   key: 'difference',
   title: 'cardListDetail.informationOfValueDifference',
-  rows: differenceRows(diff, t, lang),
+  rows: differenceRows(diff, t),
 })
 
 /** The order detail, or (with `isPay` "1") only its supplementary charge and its payment. */
@@ -235,18 +252,21 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
   const sections = (): DetailSection[] => {
     if (!state.record) return []
-    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t, ctx.i18n.locale)] : []
+    if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
     return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
   /** Reads the order, or takes `early`: the same reading, asked for as the screen opened. */
+  /** The order the link names, by its id or its number. */
+  let key: OrderKey | null = null
+
   function load(early?: Promise<unknown>) {
     const orderId = state.input?.id ?? ''
     state.failed = false
     const failed = () => {
       state.failed = true
     }
-    const reading = early ?? orderReading(ctx.api, state.isPay, orderId)
+    const reading = early ?? orderReading(ctx.api, state.isPay, key ?? { orderId })
     if (state.isPay === '1') {
       return reading.then(
         (answer) => {
@@ -289,7 +309,10 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
         ctx.api.order.diffPay({ payWay: payWayValue(provider, ctx.i18n.locale), diffNo }, { quiet: true }).catch(async (failure: unknown) => {
           // refused or lost: the charge may have been paid meanwhile (another device, an earlier answer lost)
           paidMeanwhile = (await check().catch(() => 'unknown')) === 'paid'
-          ctx.ui.toast(paidMeanwhile ? ctx.i18n.own('paidAlready') : failureText(failure, ctx.i18n.own('requestFailed')), { icon: 'none' })
+          ctx.ui.toast(
+            paidMeanwhile ? ctx.i18n.own('paidAlready') : await ctx.client.describe(failureText(failure, ctx.i18n.own('requestFailed'))),
+            { icon: 'none' },
+          )
           throw failure
         }),
       // an empty payload comes back as the whole envelope
@@ -314,7 +337,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     sections,
     onLoad(query: Query) {
       state.isPay = payFlag(query)
-      state.input = orderIdOf(query) === null ? null : parseJsonParam<Loose<OrderRecord>>(query.detail)
+      key = orderKeyOf(query)
+      state.input = key === null ? null : parseJsonParam<Loose<OrderRecord>>(query.detail)
       if (!state.input) {
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return
@@ -339,6 +363,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       state.payType = id
     },
     continuePayment,
+    ...paidOrderEntries(ctx, () => (state.isPay === '0' && state.loaded ? (state.record as Loose<OrderDetail> | null) : null)),
   }
 }
 

@@ -131,8 +131,8 @@ describe('booking form: loading', () => {
     await flush()
     expect(screen.state.form.timeType).toBe('3')
     expect(screen.state.timeTypeList).toEqual([
-      { value: '3', label: '300元/月' },
-      { value: '1', label: '12.5元/日' },
+      { value: '3', label: '300.00元/月' },
+      { value: '1', label: '12.50元/日' },
     ])
     expect(screen.state.form).toMatchObject({ warehouseNo: 'WH-7', customerId: 42, isInvoice: '0', orderTotal: 0, locationCount: 1 })
     expect(screen.state.form.offerList.map((o) => [o.offerCount, o.checked])).toEqual([
@@ -200,17 +200,17 @@ describe('booking form: price', () => {
     screen.state.form.offerList[1].offerCount = '4'
     screen.confirmOffers()
     expect(screen.breakdown()).toEqual([
-      { label: '仓位费', detail: '12.5元/m³/日 × 3 m³ × 3 天', amount: 112.5 },
-      { label: '装卸', detail: '50元', amount: 50 },
-      { label: '贴标', detail: '5元 × 4托', amount: 20 },
-      { label: '最低起订金额', detail: '500元', amount: 500 },
+      { label: '仓位费', detail: '12.50元/m³/日 × 3 m³ × 3 天', amount: 112.5 },
+      { label: '装卸', detail: '50.00元', amount: 50 },
+      { label: '贴标', detail: '5.00元 × 4托', amount: 20 },
+      { label: '最低起订金额', detail: '500.00元', amount: 500 },
     ])
   })
 
   it.each([
-    ['500', 320, '500元起订', false, 'zh-CN'],
+    ['500', 320, '500.00元起订', false, 'zh-CN'],
     ['500', 600, '去支付', true, 'zh-CN'],
-    ['500', 320, 'Minimum ￥500', false, 'en-US'],
+    ['500', 320, 'Minimum ￥500.00', false, 'en-US'],
     ['', 0, '去支付', true, 'zh-CN'],
     ['0', 10, '去支付', true, 'zh-CN'],
   ])('with a minimum of %j and a total of %s the button reads %j (enabled: %s)', (minimumCharge, total, text, enabled, locale) => {
@@ -285,7 +285,7 @@ describe('booking form: services popup', () => {
     expect([screen.isTicked(9_999), screen.isTicked('9999'), screen.isTicked(3)]).toEqual([true, true, false])
     screen.state.form.offerList[9_998].offerCount = '2'
     expect(screen.confirmOffers()).toBe(true)
-    expect(screen.chosenOffers()).toEqual(['s9999 :1*2'])
+    expect(screen.chosenOffers()).toEqual(['s9999 :￥1.00*2'])
     // opening again starts from the first screenful
     screen.openOffers()
     expect(screen.shownOffers()).toHaveLength(OFFERS_FIRST)
@@ -313,7 +313,7 @@ describe('booking form: services popup', () => {
       [true, 20],
     ])
     expect(screen.state.form.orderTotal).toBe(20)
-    expect(screen.chosenOffers()).toEqual(['贴标 :5*4'])
+    expect(screen.chosenOffers()).toEqual(['贴标 :￥5.00*4'])
 
     screen.openOffers()
     screen.state.checkList = [1, 2]
@@ -514,7 +514,7 @@ describe('booking form: the order and its payment', () => {
     ])
     const top = s.app.nav.top()!
     expect(top.route).toBe('/pages/pay-result/pay-result')
-    expect(parseUrl(`${top.route}?${new URLSearchParams(top.query).toString()}`).query).toEqual({ money: '87.5', payway: '微信' })
+    expect(parseUrl(`${top.route}?${new URLSearchParams(top.query).toString()}`).query).toEqual({ money: '87.5', payway: '微信', orderNo: 'Q1', warehouseNo: 'WH-7' })
     expect(s.cancels).toEqual([])
   })
 
@@ -538,7 +538,7 @@ describe('booking form: the order and its payment', () => {
     expect(s.app.nav.top()!.query.payway).toBe(payWay)
   })
 
-  it('should send the invoice form with the phone and bank number in their plain form', async () => {
+  it('should send the invoice form with the phone and bank number as typed', async () => {
     const s = setup()
     await fill(s)
     s.screen.openInvoice()
@@ -547,7 +547,7 @@ describe('booking form: the order and its payment', () => {
     Object.assign(s.screen.state.invoiceForm, { invoiceHead: '某公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214 8301 2345 6789' })
     s.screen.confirmInvoice()
     await pay(s)
-    expect(s.orderPays[0].invoice).toEqual({ invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '021-5000-1234', invoiceBankNo: '6214830123456789' })
+    expect(s.orderPays[0].invoice).toEqual({ invoiceType: '2', headType: '', invoiceHead: '某公司', invoicePhone: '(021)5000-1234', invoiceBankNo: '6214 8301 2345 6789' })
     expect((s.orderPays[0].order as Record<string, unknown>).isInvoice).toBe('1')
   })
 
@@ -707,15 +707,15 @@ describe('booking form: English amounts', () => {
   const rates = { locationPriceDay: '12.5', locationPriceWeek: '70', locationPriceMonth: '300' }
 
   it.each([
-    ['1,2,3', zh, ['12.5元/日', '70元/周', '300元/月']],
-    ['1,2,3', en, ['￥12.5/day', '￥70/week', '￥300/month']],
+    ['1,2,3', zh, ['12.50元/日', '70.00元/周', '300.00元/月']],
+    ['1,2,3', en, ['￥12.50/day', '￥70.00/week', '￥300.00/month']],
   ] as const)('should label the lease methods %s as %j', (timeType, words, labels) => {
     expect(leaseChoices(timeType, rates, words.t, words.locale).map((c) => c.label)).toEqual(labels)
   })
 
   it.each([
-    [{ offerName: '装卸', chargeMode: '2', offerPrice: '5', offerUnit: '立方' }, '装卸(单价) : 5元 /立方', '装卸 (unit rate): ￥5 / 立方'],
-    [{ offerName: '保险', chargeMode: '1', offerPrice: '50' }, '保险(总价) :50元', '保险 (total amount): ￥50'],
+    [{ offerName: '装卸', chargeMode: '2', offerPrice: '5', offerUnit: '立方' }, '装卸(单价) : 5.00元 /立方', '装卸 (unit rate): ￥5.00 / 立方'],
+    [{ offerName: '保险', chargeMode: '1', offerPrice: '50' }, '保险(总价) :50.00元', '保险 (total amount): ￥50.00'],
   ])('should label the service %j', (offer, zhText, enText) => {
     expect(offerLabel(offer as never, zh.t, zh.locale)).toBe(zhText)
     expect(offerLabel(offer as never, en.t, en.locale)).toBe(enText)

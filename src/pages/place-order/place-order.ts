@@ -1,12 +1,15 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
-import { normaliseBankNo, normalisePhone } from '@/common/invoiceRules'
+import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
 import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
+import { priceBreakdown, type BreakdownLine } from './breakdown'
+import type { BookingPlan } from '@/pages/compare/compare'
+import { amountDigits, money as yuan } from '@/common/money'
 import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
 import { records, textOf } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
@@ -101,7 +104,8 @@ export function leaseChoices(
     const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
     const unit = t(UNIT[code] ?? 'common.month')
     // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    return lang === 'en' ? `${money(rate, lang)}/${unit.toLowerCase()}` : `${rate}元/${unit}`
+    const price = money(rate, lang)
+    return price && `${price}/${lang === 'en' ? unit.toLowerCase() : unit}`
   }
   return String(timeType ?? '')
     .split(',')
@@ -122,8 +126,8 @@ export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang:
       ? `${name} (${t('common.unitRate').toLowerCase()}): ${price} / ${String(offer.offerUnit ?? '')}`
       : `${name} (${t('common.totalAmount').toLowerCase()}): ${price}`
   }
-  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${amount}元 /${String(offer.offerUnit ?? '')}`
-  return `${name}(${t('common.totalAmount')}) :${amount}元`
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${money(amount, lang)} /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${money(amount, lang)}`
 }
 
 /** The calendar's title for a lease method. */
@@ -153,17 +157,13 @@ export function mainButton(orderTotal: number | '', minimumCharge: string, t: (k
   if (hasMinimum && below) {
     const words = t('placeOrder.minimumX$')
     // the Chinese text follows the amount ("500元起订"); the English one names it first ("minimum ￥500")
-    const text = locale === 'zh-Hans' ? `${minimumCharge}${words}` : `${words.replace('$', '￥')}${minimumCharge}`
+    const text = locale === 'zh-Hans' ? `${amountDigits(minimumCharge)}${words}` : `${words.replace('$', '')}${yuan(minimumCharge)}`
     return { text, enabled: false }
   }
   return { text: t('common.goToPayment'), enabled: true }
 }
 
-export interface BreakdownLine {
-  label: string
-  detail: string
-  amount: number
-}
+export type { BreakdownLine }
 
 /** Rows of the services popup drawn when it opens, and added each time its end comes into view. */
 export const OFFERS_FIRST = 30
@@ -235,37 +235,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.price = result
   }
 
-  const lang = () => ctx.i18n.locale
-  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang())
-
   /** The itemised total: the space charge, each chosen service, the minimum when it applies. */
   function breakdown(): BreakdownLine[] {
-    const f = state.form
-    const p = state.price
-    if (!p) return []
-    const lines: BreakdownLine[] = []
-    if (p.periods > 0) {
-      const unit = t(UNIT[f.timeType] ?? 'common.month')
-      const periods = own(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
-      lines.push({
-        label: own('spaceCharge'),
-        detail: `${yuanText(p.locationPrice)}/m³/${lang() === 'en' ? unit.toLowerCase() : unit} × ${f.locationCount} m³ × ${p.periods} ${periods}`,
-        amount: p.spaceCharge,
-      })
-    }
-    f.offerList.forEach((offer, i) => {
-      if (!offer.checked) return
-      const perUnit = String(offer.chargeMode) === '2'
-      lines.push({
-        label: String(offer.offerName ?? ''),
-        detail: perUnit ? `${yuanText(offer.offerPrice)} × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : yuanText(offer.offerPrice),
-        amount: p.services[i].charge,
-      })
-    })
-    if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
-      lines.push({ label: own('minimumOrder'), detail: yuanText(f.minimumCharge), amount: Number(f.minimumCharge) })
-    }
-    return lines
+    return state.price ? priceBreakdown(state.form, state.price, ctx.i18n) : []
   }
 
   // ---------------------------------------------------------------- rules
@@ -277,8 +249,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     if (inv.invoiceType === '' || inv.invoiceType === undefined) return own('invoiceNeedsType')
     if (inv.invoiceType !== '2' && (inv.headType === '' || inv.headType === undefined)) return own('invoiceNeedsKind')
     if (!String(inv.invoiceHead ?? '').trim()) return own('invoiceNeedsName')
-    if (normalisePhone(String(inv.invoicePhone ?? '')) === undefined) return own('invoicePhoneBad')
-    if (normaliseBankNo(String(inv.invoiceBankNo ?? '')) === undefined) return own('invoiceBankBad')
+    if (!phoneAccepted(String(inv.invoicePhone ?? ''))) return own('invoicePhoneBad')
+    if (!bankNoAccepted(String(inv.invoiceBankNo ?? ''))) return own('invoiceBankBad')
     return ''
   }
 
@@ -351,6 +323,33 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     })
   }
 
+  /**
+   * A comparison's space and period, filled in as the customer would: a lease method the warehouse offers, a space
+   * within its free space, and dates the calendars would offer; whatever does not fit is left for the customer.
+   */
+  function applyPlan(plan: Partial<BookingPlan> | null) {
+    if (!plan || typeof plan !== 'object') return
+    if (plan.locationCount !== undefined) applySpace(plan.locationCount)
+    // the dates are a number of the plan's periods: without its method they mean nothing here
+    if (typeof plan.timeType !== 'string' || !state.timeTypeList.some((c) => c.value === plan.timeType)) return
+    changeTimeType(plan.timeType)
+    applyDates(String(plan.startTime ?? ''), String(plan.endTime ?? ''))
+    recompute()
+  }
+
+  /** Dates a draft or a comparison brings: none once today has passed them, the check-out only where the calendar offers it. */
+  function applyDates(startTime: string, endTime: string) {
+    const start = parseDay(startTime)
+    const today = dayOf(ctx.clock.now())
+    if (!start || formatDay(start) < formatDay(today)) return
+    state.form.startTime = formatDay(start)
+    const end = parseDay(endTime)
+    if (end && checkoutAllowed(state.form.timeType, start, end)) {
+      state.form.endTime = formatDay(end)
+      state.endDefault = new Date(end.year, end.month - 1, end.day)
+    }
+  }
+
   // ---------------------------------------------------------------- the draft kept across a reload
 
   let stopDraft: WatchStopHandle | null = null
@@ -387,16 +386,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     const free = Number(state.wrsWarehouse.freeLocation ?? 0)
     f.locationCount = Math.min(d.locationCount, Math.max(free, 0))
     // dates the service's today has passed are dropped, as the calendar would no longer offer them
-    const start = parseDay(d.startTime)
-    const today = dayOf(ctx.clock.now())
-    if (start && formatDay(start) >= formatDay(today)) {
-      f.startTime = d.startTime
-      if (parseDay(d.endTime) && checkoutAllowed(f.timeType, start, parseDay(d.endTime)!)) {
-        f.endTime = d.endTime
-        const end = parseDay(d.endTime)!
-        state.endDefault = new Date(end.year, end.month - 1, end.day)
-      }
-    }
+    applyDates(d.startTime, d.endTime)
     f.goodsType = d.goodsType
     f.remark = d.remark
     f.isInvoice = d.isInvoice
@@ -530,9 +520,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.showOffers = false
   }
 
-  /** The chosen services as the row shows them: "name :price*count". */
+  /** The chosen services as the row shows them: "name :￥price*count". */
   function chosenOffers(): string[] {
-    return state.form.offerList.filter((o) => o.checked).map((o) => `${String(o.offerName ?? '')} :${String(o.offerPrice ?? '')}*${String(o.offerCount)}`)
+    return state.form.offerList.filter((o) => o.checked).map((o) => `${String(o.offerName ?? '')} :${yuan(o.offerPrice)}*${String(o.offerCount)}`)
   }
 
   // ---------------------------------------------------------------- pictures
@@ -612,17 +602,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     state.invoiceForm.invoiceHead = text
   }
 
-  /** Normalises the phone and bank numbers as typed, when they can be read. */
-  function tidyInvoice() {
-    const inv = state.invoiceForm
-    const phone = normalisePhone(String(inv.invoicePhone ?? ''))
-    if (phone !== undefined && inv.invoicePhone !== undefined) inv.invoicePhone = phone
-    const bank = normaliseBankNo(String(inv.invoiceBankNo ?? ''))
-    if (bank !== undefined && inv.invoiceBankNo !== undefined) inv.invoiceBankNo = bank
-  }
-
   function confirmInvoice() {
-    tidyInvoice()
     const { id: _id, ...rest } = JSON.parse(JSON.stringify(state.invoiceForm)) as InvoiceForm
     state.invoiceReserveForm = rest
     state.showInvoice = false
@@ -659,7 +639,6 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
     } as unknown as OrderForm
     const body: Omit<OrderPayBody, 'reqType' | 'reqUser'> = { order, offerList: offerList.filter((o) => o.checked) as unknown as BookedOffer[] }
     if (form.isInvoice === '1') {
-      tidyInvoice()
       body.invoice = JSON.parse(JSON.stringify(state.invoiceForm)) as OrderInvoiceInput
     }
     return body
@@ -693,16 +672,19 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
   async function requestPayment(provider: PaymentProvider) {
     state.showNotice = false
     const total = state.form.orderTotal
-    const paid = () => {
+    // the result names the order it paid, and the warehouse
+    const paid = (no: string) => {
       dropDraft()
-      ctx.nav.navigateTo(buildUrl(PAY_RESULT, { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }))
+      const query: Record<string, string> = { money: String(total === '' ? 0 : total), payway: payWayValue(provider, ctx.i18n.locale) }
+      if (no) Object.assign(query, { orderNo: no, warehouseNo: String(state.form.warehouseNo ?? '') })
+      ctx.nav.navigateTo(buildUrl(PAY_RESULT, query))
     }
     if (unclearOrder) {
       // the earlier order may have been paid after all: a new attempt would book and pay a second one
       const held = await readBooking(ctx.api.order, unclearOrder)
       if (held === 'paid') {
+        paid(unclearOrder)
         unclearOrder = ''
-        paid()
         return { status: 'paid' as const }
       }
       if (held === 'unknown') {
@@ -719,7 +701,7 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
       check: (answer) => readBooking(ctx.api.order, orderNo(answer)),
       withdraw: (answer) => withdrawBooking(ctx.api.order, orderNo(answer)),
     })
-    if (result.status === 'paid') paid()
+    if (result.status === 'paid') paid(orderNo(result.answer))
     if (result.status === 'unknown') unclearOrder = orderNo(result.answer)
     return result
   }
@@ -736,6 +718,12 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
         return
       }
       load(detail)
+      // a comparison's plan fills the form once; a reload keeps what the customer has made of it since
+      const planKey = `plan:${String(state.form.warehouseNo)}`
+      if (query.plan && ctx.device.drafts.get(planKey) !== query.plan) {
+        applyPlan(parseJsonParam<Partial<BookingPlan>>(query.plan))
+        ctx.device.drafts.set(planKey, query.plan)
+      }
     },
     onUnload() {
       // the draft stays stored: a forward move brings the form back as it was

@@ -92,9 +92,18 @@ describe('transaction records', () => {
     expect(transactionLines({ payType: payType as never }).type).toBe(type)
   })
 
-  it('should show the amount after ¥ and nothing for a missing or broken field', () => {
-    expect(transactionLines(record(2, '2'))).toMatchObject({ amount: '¥12', refNo: 'T2', time: '2024-05-01 10:00:00' })
+  it('should show the amount after ￥ and nothing for a missing or broken field', () => {
+    expect(transactionLines(record(2, '2'))).toMatchObject({ amount: '￥12.00', refNo: 'T2', time: '2024-05-01 10:00:00' })
     expect(transactionLines({ payPrice: Number.NaN, transactionNo: null as never })).toMatchObject({ amount: '', refNo: '', time: '' })
+  })
+
+  it.each([
+    [{ orderNo: 'O2' }, { route: '/pages/orderDetail/orderDetail', query: { detail: JSON.stringify({ orderNo: 'O2' }), isPay: '0' } }],
+    [{ orderNo: '' }, { route: '/pages/transaction-record/transaction-record' }],
+  ])('should open the order of a record carrying %j', (change, top) => {
+    const { app, screen } = open()
+    screen.openOrder({ ...record(2, '2'), ...change })
+    expect(app.nav.top()).toMatchObject(top)
   })
 
   it('should drop rows that are not records', async () => {

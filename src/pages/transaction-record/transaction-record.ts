@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import { rowsOf, textOf } from '@/common/wire'
+import { money } from '@/common/money'
+import { buildUrl } from '@/common/route'
+import { ORDER_DETAIL } from '../cart/cart'
 import type { ScreenContext } from '@/app/context'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
 import type { MessageKey } from '@/locale'
@@ -31,16 +34,18 @@ export interface TransactionLines {
   time: string
   /** "transaction.expenses" for a payment, "transaction.refund" for anything else. */
   type: MessageKey
+  /** The order the transaction belongs to, "" when the record names none. */
+  orderNo: string
 }
 
 /** What a `TransactionRow` shows; the kind comes from the record itself, whatever tab fetched it. */
 export function transactionLines(record: Partial<TransactionRecord>): TransactionLines {
-  const price = shown(record.payPrice)
   return {
-    amount: price ? `¥${price}` : '',
+    amount: money(record.payPrice),
     refNo: shown(record.transactionNo),
     time: shown(record.payTime),
     type: String(record.payType) === '2' ? 'transaction.expenses' : 'transaction.refund',
+    orderNo: shown(record.orderNo),
   }
 }
 
@@ -80,6 +85,11 @@ export function createTransactionRecordScreen(ctx: ScreenContext) {
       choose(0)
     },
     choose,
+    /** Opens the order a transaction belongs to, read by its number. */
+    openOrder(record: Partial<TransactionRecord>) {
+      const orderNo = shown(record.orderNo)
+      if (orderNo) ctx.nav.navigateTo(buildUrl(ORDER_DETAIL, { detail: JSON.stringify({ orderNo }), isPay: '0' }))
+    },
     goBack() {
       ctx.nav.navigateBack()
     },

@@ -161,6 +161,8 @@ export interface FakeDeviceOptions {
   providers?: PaymentProvider[]
   /** Whether the device starts with a network; it does by default. */
   online?: boolean
+  /** Whether the device has a share sheet; it has none by default, as a desktop browser. */
+  shareSheet?: boolean
 }
 
 export function fakeDevice(options: FakeDeviceOptions = {}) {
@@ -170,6 +172,10 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
   const picks: PickedPicture[][] = []
   const updates: UpdateRecord[] = []
   const opened: string[] = []
+  const shared: { title: string; text: string; url: string }[] = []
+  const copied: string[] = []
+  const files: { name: string; type: string; text: string }[] = []
+  let prints = 0
   const networkListeners: ((online: boolean) => void)[] = []
   let online = options.online ?? true
   const device = {
@@ -211,6 +217,29 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
     update: { updates, show: (record: UpdateRecord) => void updates.push(record) },
     links: { opened, open: (url: string) => void opened.push(url) },
     address: fakeAddress(),
+    sharing: {
+      shared,
+      copied,
+      files,
+      get prints() {
+        return prints
+      },
+      shareLink: (link: { title: string; text: string; url: string }) => {
+        if (!options.shareSheet) return Promise.resolve('unavailable' as const)
+        shared.push(link)
+        return Promise.resolve('shared' as const)
+      },
+      copy: (text: string) => {
+        copied.push(text)
+        return Promise.resolve(true)
+      },
+      saveFile: (file: { name: string; type: string; text: string }) => {
+        files.push(file)
+        return Promise.resolve(true)
+      },
+      print: () => void prints++,
+      linkTo: (route: string) => `https://quillon.test/#${route}`,
+    },
   }
   return device satisfies Device
 }

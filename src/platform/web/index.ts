@@ -15,6 +15,16 @@ const webPayment: Device['payment'] = {
   pay: (provider, orderInfo) => import('./payment').then((m) => m.webPayment.pay(provider, orderInfo)),
 }
 
+// the share sheet, clipboard, files and printer come with their first use
+const sharing = () => import('./sharing').then((m) => m.webSharing)
+const webSharing: Device['sharing'] = {
+  shareLink: (link) => sharing().then((s) => s.shareLink(link)),
+  copy: (text) => sharing().then((s) => s.copy(text)),
+  saveFile: (file) => sharing().then((s) => s.saveFile(file)),
+  print: () => void sharing().then((s) => s.print()),
+  linkTo: (route) => `${location.origin}${location.pathname}#${route}`,
+}
+
 export function webDevice(): Device {
   return {
     network: webNetwork,
@@ -28,5 +38,6 @@ export function webDevice(): Device {
     update: webUpdate,
     links: webLinks,
     address: webAddress,
+    sharing: webSharing,
   }
 }

@@ -30,8 +30,11 @@ export const webUi: Ui = {
       t.showToast({
         message: text,
         type: icon === 'none' ? 'text' : icon,
-        duration: options.duration ?? 1500,
+        // a longer message (the fee and refund of a cancellation) stays long enough to be read
+        duration: options.duration ?? Math.min(4000, Math.max(1500, text.length * 40)),
         forbidClick: false,
+        // lines break between words and numbers, never inside one ("13 23.60")
+        wordBreak: 'break-word',
       }),
     )
   },
@@ -53,7 +56,7 @@ export const webUi: Ui = {
   },
   showLoading(title) {
     loadingShown = true
-    withToasts((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+    withToasts((t) => t.showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word' }))
   },
   hideLoading() {
     if (!loadingShown) return

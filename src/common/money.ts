@@ -1,0 +1,52 @@
+/**
+ * How the app writes an amount of yuan, everywhere: "￥", two decimals, thousands grouped from five digits on
+ * ("￥286.10", "￥12,500.00"). A value that is no sane amount (not a number, negative, more than two decimals, beyond
+ * any booking) is written as nothing, never as "￥1e+21".
+ */
+
+/** What the service keeps of a paid order that is cancelled, in cents. */
+export const CANCEL_FEE_CENTS = 3000
+
+/** Above any order a warehouse could take. */
+export const MAX_AMOUNT = 1_000_000_000
+
+const DECIMAL = /^(\d+)(?:\.(\d+))?$/
+
+/** The amount as whole yuan and two decimal digits, or null when it is no sane amount. */
+function partsOf(value: unknown): { whole: string; cents: string } | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    text = String(value)
+  } else if (typeof value === 'string') text = value.trim()
+  else return null
+  const m = DECIMAL.exec(text)
+  if (!m) return null
+  const fraction = m[2] ?? ''
+  // 12.50 and 12.5000 are amounts; 12.345 is not
+  if (/[1-9]/.test(fraction.slice(2))) return null
+  const whole = m[1].replace(/^0+(?=\d)/, '')
+  if (Number(whole) > MAX_AMOUNT || (Number(whole) === MAX_AMOUNT && /[1-9]/.test(fraction))) return null
+  return { whole, cents: fraction.slice(0, 2).padEnd(2, '0') }
+}
+
+/** Whether a value is an amount the app writes. */
+export function isAmount(value: unknown): boolean {
+  return partsOf(value) !== null
+}
+
+function grouped(whole: string): string {
+  return whole.length < 5 ? whole : whole.replace(/\B(?=(\d{3})+$)/g, ',')
+}
+
+/** The amount's digits without the sign: "1323.60", "12,500.00"; "" when it is no sane amount. */
+export function amountDigits(value: unknown): string {
+  const parts = partsOf(value)
+  return parts ? `${grouped(parts.whole)}.${parts.cents}` : ''
+}
+
+/** The amount as the app writes it: "￥1323.60", "￥12,500.00"; "" when it is no sane amount. */
+export function money(value: unknown): string {
+  const digits = amountDigits(value)
+  return digits && `￥${digits}`
+}

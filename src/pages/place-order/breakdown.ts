@@ -1,0 +1,50 @@
+import { money } from '@/common/period'
+import { belowMinimum, type PriceResult, type PricedService } from '@/common/price'
+import type { I18n, MessageKey } from '@/locale'
+
+export interface BreakdownLine {
+  label: string
+  detail: string
+  amount: number
+}
+
+/** What the itemised total reads of a booking: the booking form's record, or a comparison's plan for one warehouse. */
+export interface BreakdownInput {
+  timeType: string
+  locationCount: unknown
+  minimumCharge: unknown
+  orderTotal: number | ''
+  offerList: readonly (PricedService & { offerName?: unknown; offerUnit?: unknown })[]
+}
+
+const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
+
+/** The itemised total as the booking form shows it: the space charge, each chosen service, the minimum when it applies. */
+export function priceBreakdown(f: BreakdownInput, p: PriceResult, i18n: Pick<I18n, 'locale' | 't' | 'own' | 'ownRaw'>): BreakdownLine[] {
+  const lang = i18n.locale
+  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang)
+  const lines: BreakdownLine[] = []
+  if (p.periods > 0) {
+    const unit = i18n.t(UNIT[f.timeType] ?? 'common.month')
+    // mid-sentence: as written, not capitalised
+    const periods = i18n.ownRaw(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
+    lines.push({
+      label: i18n.own('spaceCharge'),
+      detail: `${yuanText(p.locationPrice)}/m³/${lang === 'en' ? unit.toLowerCase() : unit} × ${String(f.locationCount)} m³ × ${p.periods} ${periods}`,
+      amount: p.spaceCharge,
+    })
+  }
+  f.offerList.forEach((offer, i) => {
+    if (!offer.checked) return
+    const perUnit = String(offer.chargeMode) === '2'
+    lines.push({
+      label: String(offer.offerName ?? ''),
+      detail: perUnit ? `${yuanText(offer.offerPrice)} × ${String(offer.offerCount)}${String(offer.offerUnit ?? '')}` : yuanText(offer.offerPrice),
+      amount: p.services[i].charge,
+    })
+  })
+  if (belowMinimum(f.orderTotal === '' ? 0 : f.orderTotal, f.minimumCharge)) {
+    lines.push({ label: i18n.own('minimumOrder'), detail: yuanText(f.minimumCharge), amount: Number(f.minimumCharge) })
+  }
+  return lines
+}
