@@ -766,14 +766,15 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const insertGoodsType = db.prepare('INSERT INTO goods_types (id, name, pos) VALUES (?, ?, ?)')
   GOODS_TYPES.forEach((name, i) => insertGoodsType.run(i + 1, name, i))
   const warehouseIndexes = indexesAside(db, ['warehouses', 'warehouse_goods', 'offers'])
-  // the lookups' version moves by one a warehouse, as the per-row trigger would move it, but in one step
-  const versionTrigger = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'warehouses_ins'").pluck().get() as string | undefined
-  if (versionTrigger) db.exec('DROP TRIGGER warehouses_ins')
+  // the per-row triggers' work done once for all the warehouses: the lookups' version moves by their count, and the
+  // name search is built from the table
+  const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name IN ('warehouses_ins', 'warehouse_names_ins')")
+    .all() as { name: string; sql: string }[]
+  for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`)
   const warehouses = seedWarehouses(db, rng, options.warehouses, cities, pictures)
-  if (versionTrigger) {
-    db.exec(versionTrigger)
-    db.prepare('UPDATE lookup_version SET version = version + ?').run(warehouses.length)
-  }
+  for (const t of triggers) db.exec(t.sql)
+  if (triggers.some((t) => t.name === 'warehouses_ins')) db.prepare('UPDATE lookup_version SET version = version + ?').run(warehouses.length)
+  if (triggers.some((t) => t.name === 'warehouse_names_ins')) db.exec("INSERT INTO warehouse_names(warehouse_names) VALUES ('rebuild')")
   warehouseIndexes()
   // the region tree holds only places with warehouses, so every district a customer can pick lists one
   db.prepare(`DELETE FROM regions WHERE NOT EXISTS (SELECT 1 FROM warehouses w
