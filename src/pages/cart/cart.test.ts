@@ -49,6 +49,14 @@ const rows = (n: number, from = 1) => ({ rows: Array.from({ length: n }, (_, i) 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+/** The tab with these orders on its first page, once the list's wait has passed. */
+async function loaded(list: OrderRecord[]) {
+  const s = setup({ first: { rows: list } })
+  await flush()
+  vi.advanceTimersByTime(300)
+  return s
+}
+
 describe('order tab: panes and filters', () => {
   it.each([
     [0, undefined],
@@ -162,13 +170,6 @@ describe('order card: the state table', () => {
 })
 
 describe('order tab: actions', () => {
-  async function loaded(list: OrderRecord[]) {
-    const s = setup({ first: { rows: list } })
-    await flush()
-    vi.advanceTimersByTime(300)
-    return s
-  }
-
   it.each([
     [{ diffTotal: 150 }, '请先支付补差价 ￥150.00，再申请出库'],
     [{}, '请支付差价后再进行申请出库操作'],
@@ -364,13 +365,6 @@ describe('order tab: actions', () => {
 
 describe('order tab: orders waiting for payment', () => {
   const MIN = 60_000
-  async function loaded(list: OrderRecord[]) {
-    const s = setup({ first: { rows: list } })
-    await flush()
-    vi.advanceTimersByTime(300)
-    return s
-  }
-
   it.each([
     [15 * MIN, '15:00', 'waiting'],
     [61 * MIN + 1500, '1:01:02', 'waiting'],

@@ -28,14 +28,8 @@ export interface BookingDraft {
 /** The form's draft key: one per warehouse, in this tab. */
 export const draftKey = (warehouseNo: string) => `quillon.booking-draft.${warehouseNo}`
 
-export interface DraftSource {
+export type DraftSource = Pick<BookingDraft, 'checkList' | 'payType' | 'invoiceForm' | 'invoiceReserveForm' | 'packing' | 'goods'> & {
   form: BookingForm
-  checkList: (number | string)[]
-  payType: PaymentProvider
-  invoiceForm: Partial<InvoiceForm>
-  invoiceReserveForm: Partial<InvoiceForm>
-  packing: { fileUrl: string; qrCode: string } | null
-  goods: string[]
 }
 
 const initialCount = (offer: FormOffer) => (String(offer.chargeMode) === '1' ? 1 : '')
