@@ -11,7 +11,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { dirname, join, relative } from 'node:path'
 
 /** Icons that the home draws at its first paint (filter arrows, the verified badge, the list's pull and type marks). */
-const FIRST_PAINT_ICONS = ['arrow-down', 'arrow-up', 'passed', 'success', 'cross', 'down', 'back-top']
+const FIRST_PAINT_ICONS = ['arrow-down', 'arrow-up', 'passed', 'success', 'cross', 'down', 'back-top', 'sort']
 
 /** Every quoted word in the app's sources (and, unless `appOnly`, in Vant's own code) that names an icon. */
 function iconNamesUsed(names: Set<string>, appOnly = false): string[] {
