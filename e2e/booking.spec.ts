@@ -5,7 +5,7 @@ import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
 import { calculateTotal } from '../src/common/price'
 import { amountDigits, money } from '../src/common/money'
-import { call, expect, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
+import { call, dayText, expect, inDays, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them
 const shown = { en: createI18n('en'), 'zh-Hans': createI18n('zh-Hans') }
@@ -62,11 +62,6 @@ const ordersOf = async (request: APIRequestContext, who: Session, orderStatus: s
 const top = (page: Page) => page.locator('section[data-route]:visible')
 const form = (page: Page) => top(page).getByTestId('place-order')
 
-const inDays = (n: number) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
-}
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
 /** Picks a day in the open calendar (months are listed from the first one the calendar offers) and confirms. */
 async function pickDay(page: Page, calendar: string, day: Date, firstMonth: Date) {

@@ -158,3 +158,12 @@ export const test = base.extend<{ lang: Lang; shot: (name: string) => Promise<vo
 })
 
 export { expect }
+
+/** Midnight of the day n days from today, on the device's clock. */
+export const inDays = (n: number) => {
+  const d = new Date()
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
+}
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A date as the forms write it: "2027-01-05". */
+export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`

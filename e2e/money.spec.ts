@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
-import { call, expect, openLoggedIn, registerCustomer, test, warehouseItems, watchBodies, type Lang, type Session } from './fixtures'
+import { call, dayText, expect, inDays, openLoggedIn, registerCustomer, test, warehouseItems, watchBodies, type Lang, type Session } from './fixtures'
 import { card, CART, customerWithOrders, dbPath, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
 // Money after faults: an answer lost, cut, late or doubled after the service acted, and two tabs on one order. After
@@ -153,12 +153,6 @@ async function bookable(request: APIRequestContext, index: number) {
   return warehouses[index % warehouses.length]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const inDays = (n: number) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
-}
 
 async function packingList(request: APIRequestContext) {
   const res = await request.post('tqxwrs-web/wrsAppAnon/uploadQRFile.do', {
