@@ -10,8 +10,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
 import { makeCtx, type Auth, type Client, type Ctx } from './context'
-import { openDatabase, ownerOnlyFolder, type Db } from './db/schema'
-import { renewDemo, seedDatabase } from './db/seed'
+import { openData } from './data/engine'
+import { ownerOnlyFolder, type Db } from './data/schema'
+import { renewDemo, seedDatabase } from './data/seed'
 import { badInput, Code, ServiceError } from './errors'
 import * as customer from './ops/customer'
 import * as invoice from './ops/invoice'
@@ -175,9 +176,11 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   ownerOnlyFolder(settings.dataDir)
   ownerOnlyFolder(settings.uploadDir)
   limitHashes(settings.hashConcurrency)
-  const db = openDatabase(settings.dbPath)
+  const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath })
+  if (!data.sqlite) throw new Error('PostgreSQL is not served yet')
+  const db = data.sqlite
   ensureSeeded(db, settings, now())
-  const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
+  const ctx: Ctx = makeCtx(data, db, settings, paySecretOf(settings), now, print)
   order.holdWaitingOrders(ctx)
 
   const app = Fastify({
@@ -193,7 +196,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     // a silent socket is closed by the two limits above; an answer that takes long (a hash in its queue) is not cut
     keepAliveTimeout: settings.idleTimeoutMs,
   })
-  app.addHook('onClose', () => db.close())
+  app.addHook('onClose', () => data.close())
   guardHeaderTime(app.server, settings.headerTimeoutMs, settings.idleTimeoutMs)
 
   const headersFor = answerHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })

@@ -1,8 +1,11 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './db/schema'
+import type { Data } from './data/engine'
+import type { Db } from './data/schema'
 import type { Settings } from './settings'
 
 export interface Ctx {
+  /** The typed data layer, on either engine. */
+  data: Data
   db: Db
   settings: Settings
   paySecret: string
@@ -27,9 +30,10 @@ export interface Auth {
   token: string
 }
 
-export function makeCtx(db: Db, settings: Settings, paySecret: string, now: () => number, print: (line: string) => void): Ctx {
+export function makeCtx(data: Data, db: Db, settings: Settings, paySecret: string, now: () => number, print: (line: string) => void): Ctx {
   const statements = new Map<string, Statement>()
   return {
+    data,
     db,
     settings,
     paySecret,
