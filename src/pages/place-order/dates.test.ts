@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CalendarDay } from './dates'
+import { calendarRange, type CalendarDay } from './dates'
 import { date, setup } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
@@ -50,5 +50,18 @@ describe('booking form: space, method and dates', () => {
     const day = screen.formatter({ date: date(candidate), type: '', text: 1 } as CalendarDay)
     expect(day.type !== 'disabled').toBe(selectable)
     expect(day.bottomInfo === app.ctx.i18n.own('selectableDay')).toBe(dot)
+  })
+})
+
+describe('booking form: the days each calendar offers', () => {
+  const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+  it.each([
+    ['start', '2030-05-10', '', '2030-5-10', '2031-5-9'],
+    ['end', '2030-05-10', '', '2030-5-10', '2034-4-30'],
+    ['end', '2030-05-10', '2030-05-31', '2030-6-1', '2034-5-31'],
+    ['end', '2030-05-10', '2030-12-31', '2031-1-1', '2034-12-31'],
+  ] as const)('the %s calendar on %s with check-in %j runs from %s to %s', (which, today, startTime, from, to) => {
+    const range = calendarRange(which, new Date(`${today}T15:30:00`), startTime)
+    expect([day(range.minDate), day(range.maxDate)]).toEqual([from, to])
   })
 })

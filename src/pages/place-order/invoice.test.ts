@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/app/testing'
 import type { PlaceOrderScreen as Screen } from './place-order'
+import { invoiceProblem } from './invoice'
 import { fill, setup, TITLES } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
@@ -83,5 +84,19 @@ describe('booking form: invoice popup', () => {
     expect(await s.screen.submit()).toBe(false)
     expect(s.screen.state.errors.invoice).toBe(s.app.ctx.i18n.own(key))
     expect(s.orderPays).toEqual([])
+  })
+})
+
+describe('booking form: what the invoice lacks', () => {
+  const special = { invoiceType: '2', headType: '', invoiceHead: '某公司' } as const
+  it.each([
+    ['no invoice wanted, whatever the form holds', '0', { invoiceType: '', headType: '' }, ''],
+    ['a special invoice, which has no kind', '1', special, ''],
+    ['a name of blanks', '1', { invoiceType: '0', headType: '1', invoiceHead: '  ' }, 'invoiceNeedsName'],
+    ['a bank number with letters', '1', { ...special, invoiceBankNo: '6214 8301 ABCD' }, 'invoiceBankBad'],
+    ['a bank number too short', '1', { ...special, invoiceBankNo: '1234-567' }, 'invoiceBankBad'],
+    ['a phone and bank number as people write them', '1', { ...special, invoicePhone: '(021)5000-1234', invoiceBankNo: '6214 8301 2345 6789' }, ''],
+  ] as const)('should find %s: %j', (_name, isInvoice, form, key) => {
+    expect(invoiceProblem(isInvoice, form)).toBe(key)
   })
 })
