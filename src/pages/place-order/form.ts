@@ -1,7 +1,5 @@
 /** The booking form's record: its fields, its starting values and the lease methods a warehouse offers. */
-import { money } from '@/common/period'
 import { records } from '@/common/wire'
-import type { LocaleCode, MessageKey } from '@/locale'
 import type { PayChannel } from '@/common/payment'
 import type { PaymentProvider } from '@/platform/types'
 import type { PriceResult } from '@/common/price'
@@ -115,43 +113,17 @@ export type BookingState = ReturnType<typeof newState>
 
 export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
-const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
-
-/** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
-export function leaseChoices(
-  timeType: unknown,
-  form: Pick<BookingForm, 'locationPriceDay' | 'locationPriceWeek' | 'locationPriceMonth'>,
-  t: (k: MessageKey) => string,
-  lang: LocaleCode = 'zh-Hans',
-): LeaseChoice[] {
-  const label = (code: string) => {
-    const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
-    const unit = t(UNIT[code] ?? 'common.month')
-    // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    const price = money(rate, lang)
-    return price && `${price}/${lang === 'en' ? unit.toLowerCase() : unit}`
-  }
-  return String(timeType ?? '')
-    .split(',')
-    .map((code) => code.trim())
-    .filter((code) => code !== '')
-    .map((code) => ({ value: code, label: label(code) }))
-}
-
 /**
- * A fresh form for a warehouse: its fields copied from the warehouse, the first lease method it offers, each service
- * unchosen (a lump sum counted once, a unit rate waiting for its count).
+ * A fresh form for a warehouse: its fields copied from the warehouse but the lease method, which is the screen's to
+ * choose among those offered; each service unchosen (a lump sum counted once, a unit rate waiting for its count).
  */
-export function formOf(wrs: Loose<WrsWarehouse>, customerId: string | number, t: (k: MessageKey) => string, lang: LocaleCode) {
+export function formOf(wrs: Loose<WrsWarehouse>, customerId: string | number): BookingForm {
   const form = newForm()
   for (const key of Object.keys(form) as (keyof BookingForm)[]) {
     if (key === 'isInvoice' || key === 'timeType') continue
     const value = wrs[key]
     if (present(value)) (form as unknown as Record<string, unknown>)[key] = key === 'offerList' ? JSON.parse(JSON.stringify(value)) : value
   }
-  const choices = leaseChoices(wrs.timeType, form, t, lang)
-  form.timeType = choices[0]?.value ?? ''
   form.offerList = records<FormOffer>(form.offerList).map((offer) => ({
     ...offer,
     offerCount: String(offer.chargeMode) === '1' ? 1 : '',
@@ -159,5 +131,5 @@ export function formOf(wrs: Loose<WrsWarehouse>, customerId: string | number, t:
     offerTotal: 0,
   }))
   form.customerId = customerId
-  return { form, choices }
+  return form
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
+import { createI18n } from '@/locale'
 import { draftKey } from './draft'
-import { createPlaceOrderScreen } from './place-order'
+import { createPlaceOrderScreen, leaseChoices } from './place-order'
 import { fill, setup, warehouse } from './testing'
 
 beforeEach(() => vi.useFakeTimers())
@@ -90,5 +91,18 @@ describe('booking form: the draft kept across a reload', () => {
     const again = createPlaceOrderScreen(s.app.ctx)
     again.onLoad({ order: JSON.stringify(warehouse()) })
     expect(again.state.form.goodsType).toBe('')
+  })
+})
+
+describe('booking form: lease method labels', () => {
+  const en = createI18n('en')
+  const zh = createI18n('zh-Hans')
+  const rates = { locationPriceDay: '12.5', locationPriceWeek: '70', locationPriceMonth: '300' }
+
+  it.each([
+    ['1,2,3', zh, ['12.50元/日', '70.00元/周', '300.00元/月']],
+    ['1,2,3', en, ['￥12.50/day', '￥70.00/week', '￥300.00/month']],
+  ] as const)('should label the lease methods %s as %j', (timeType, words, labels) => {
+    expect(leaseChoices(timeType, rates, words.t, words.locale).map((c) => c.label)).toEqual(labels)
   })
 })
