@@ -87,6 +87,11 @@ export function createUploadQuota(ctx: Ctx, quota: UploadQuota, dir: string) {
   const inFlight = new Map<string, number>()
   let inFlightAll = 0
   let open = 0
+  // bytes this instance kept that a lease's reading of the database may not hold yet: numbered as their rows are written
+  const kept: { address: string; bytes: number; at: number; written?: number }[] = []
+  let writes = 0
+  const keptSince = (seen: number, address?: string) =>
+    kept.reduce((sum, k) => ((k.written === undefined || k.written > seen) && (address === undefined || k.address === address) ? sum + k.bytes : sum), 0)
   const wait = (oldest: number | null) => Math.max(1000, (oldest ?? now()) + HOUR_MS - now())
   const freeDisk = () => {
     try {
@@ -99,13 +104,15 @@ export function createUploadQuota(ctx: Ctx, quota: UploadQuota, dir: string) {
 
   /** Starts one upload of `address`: the lease counts its bytes as they arrive and, at its end, keeps or forgets them. */
   return async (address: string) => {
+    while (kept.length && kept[0].written !== undefined && kept[0].at < now() - HOUR_MS) kept.shift()
+    const seen = writes
     const stored = await storedBytes(ctx.data.db, UPLOAD_BYTES, address, now() - HOUR_MS)
     /** Refuses when `more` bytes would not fit. */
     const refuseOver = (more: number) => {
-      if (stored.mine + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
+      if (stored.mine + keptSince(seen, address) + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
         throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(stored.mineOldest) }))
       }
-      if (stored.all + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(stored.allOldest) }))
+      if (stored.all + keptSince(seen) + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(stored.allOldest) }))
     }
     refuseOver(1)
     // each upload in progress may still grow to the largest picture
@@ -128,7 +135,11 @@ export function createUploadQuota(ctx: Ctx, quota: UploadQuota, dir: string) {
         if (left > 0) inFlight.set(address, left)
         else inFlight.delete(address)
         inFlightAll -= bytes
-        if (keep) await addUse(ctx.data.db, UPLOAD_BYTES, address, now(), bytes)
+        if (!keep) return
+        const entry: (typeof kept)[number] = { address, bytes, at: now() }
+        kept.push(entry)
+        await addUse(ctx.data.db, UPLOAD_BYTES, address, entry.at, bytes)
+        entry.written = ++writes
       },
     }
   }
