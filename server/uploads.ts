@@ -195,11 +195,12 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   })
   let file: string | undefined
   // a body cut short fails the parser's stream: the client's fault, not the service's
-  let cut = false
+  // (it may have failed already, while the limits were looked up)
+  let cut = Boolean(source.errored)
   source.once('error', () => (cut = true))
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
-      throw cut ? parserFailure(error) : error
+      throw cut ? parserFailure(source.errored ?? error) : error
     })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
     if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
