@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { APPRAISE, LOGIN, ORDER_DETAIL, ORDER_TAB, PAY_RESULT } from '@/app/routes'
 import type { Navigator } from '@/app/navigator'
 import {
   bookingOrderInfo,
@@ -11,7 +11,6 @@ import {
   payChannels,
   payWayValue,
   providerOfPayWay,
-  PAY_RESULT,
   readBooking,
 } from '@/common/payment'
 import { CANCEL_FEE_CENTS, money } from '@/common/money'
@@ -22,11 +21,10 @@ import { createPagedList, type PagedList } from '@/components/paged-list/pagedLi
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
 import type { CheckoutForm, NumText, OrderRecord } from '@/service/types'
-import { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody } from './request'
+import { PAGE_SIZE, TABS, listBody } from './request'
 export { CHECKOUT_MAX } from './limits'
 
-export { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
-export const APPRAISE = '/pages/appraise/appraise'
+export { PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
 
 export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
 

@@ -1,16 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { DETAIL, PLACE_ORDER } from '@/app/routes'
 import { periodPrices } from '@/common/period'
 import { belowMinimum, calculateTotal, dayOf, dayNumber, daysInMonth, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl } from '@/common/route'
 import { amountText, textOf } from '@/common/wire'
-import { bookingRecord, PLACE_ORDER } from '@/pages/detail/detail'
-import { DETAIL, detailBody } from '@/pages/detail/request'
+import { bookingRecord } from '@/pages/detail/detail'
+import { detailBody } from '@/pages/detail/request'
 import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
 import type { WarehouseDetail, WrsWarehouse } from '@/service/types'
 import type { ComparePlan } from '@/store/modules/compare'
-
-export const COMPARE = '/pages/compare/compare'
 
 /** The day a stay of `periods` days, weeks or months from `start` ends on, as the booking form's check-out calendar offers it. */
 export function endDay(timeType: string, start: Day, periods: number): Day {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { HOME } from '@/app/routes'
+import { ALL_EVALUATIONS, DETAIL, HOME, PLACE_ORDER } from '@/app/routes'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
@@ -9,16 +9,14 @@ import { money } from '@/common/period'
 import { toggleCompare } from '@/components/compare-tray/compareToggle'
 import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
-import { DETAIL, detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
+import { detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
 
 export { previewOf, type DetailPreview }
 
-export const PLACE_ORDER = '/pages/place-order/place-order'
 /** The carousel's pictures at most: a swipe through more is no way to see a warehouse, and each costs a slide. */
 export const MAX_PICTURES = 30
 /** The latest evaluations the detail previews. */
 export const PREVIEW_EVALUATIONS = 3
-export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 

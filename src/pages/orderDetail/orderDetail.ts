@@ -10,7 +10,7 @@ import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
 import { reloadOrderTab } from '../cart/cart'
-import { ORDER_DETAIL } from '../cart/request'
+import { ORDER_DETAIL } from '@/app/routes'
 import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
 import { paidOrderEntries } from './stay'
 

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/app/context'
+import { RECEIPT } from '@/app/routes'
 import { calendarFile, type CalendarEvent } from '@/common/ics'
 import { parseDay } from '@/common/price'
 import { records, textOf } from '@/common/wire'
@@ -119,7 +120,6 @@ export async function addStayToCalendar(ctx: ScreenContext, stay: Stay & { wareh
 }
 
 /** The receipt screen; kept here so that the order detail need not load it to name it. */
-const RECEIPT = '/pages/receipt/receipt'
 
 /** A paid order's "add to calendar" and "receipt" entries, for the screens that show the order. */
 export function paidOrderEntries(ctx: ScreenContext, order: () => Loose<OrderRecord> | null) {

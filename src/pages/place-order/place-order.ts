@@ -1,8 +1,8 @@
 import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { LOGIN, PAY_RESULT } from '@/app/routes'
 import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
-import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
+import { bookingOrderInfo, createPaymentStep, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
@@ -28,7 +28,6 @@ import type {
   WrsWarehouse,
 } from '@/service/types'
 
-export { PAY_RESULT } from '@/common/payment'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 

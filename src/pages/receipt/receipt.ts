@@ -10,8 +10,6 @@ import type { OrderDetail, OrderOfferRecord } from '@/service/types'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 
-export const RECEIPT = '/pages/receipt/receipt'
-
 export interface ReceiptRow {
   label: string
   value: string
