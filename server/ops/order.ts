@@ -13,7 +13,7 @@ import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
+import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { packingListPicture, storedPicture } from '../uploads'
 import {
@@ -278,7 +278,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
   if (!w.time_type.split(',').includes(o.timeType)) throw refused(serviceText('leaseMethodUnsupported'))
   const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
-  if (!checkoutAgrees(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
+  if (!checkoutAllowed(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
   const { count, rate } = periodOf(o.timeType, start, end, rates)
   if (count < 1) throw refused(serviceText('leaseTooShort'))
   if (rate === '') throw refused(serviceText('noRate'))

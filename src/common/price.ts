@@ -4,6 +4,7 @@
  * 0.7 × 3 m³ × 1 day is 2.10, not 2.09.
  */
 import Big from 'big.js'
+import { isPeriodCode, RATE_FIELD } from './period'
 
 // ---------------------------------------------------------------- calendar days
 
@@ -50,9 +51,6 @@ export function weekday(d: Day): number {
 const monthIndex = (d: Day) => d.year * 12 + d.month
 
 // ---------------------------------------------------------------- lease periods
-
-/** "1" by day, "2" by week, "3" by month. */
-export type LeaseMethod = '1' | '2' | '3'
 
 /**
  * How many periods a stay counts for: days; whole weeks; months by year and month numbers. A monthly stay
@@ -170,10 +168,6 @@ export interface PriceResult {
   orderTotal: number
 }
 
-const RATE_FIELD: Record<LeaseMethod, keyof PriceInput> = { '1': 'locationPriceDay', '2': 'locationPriceWeek', '3': 'locationPriceMonth' }
-
-const isLease = (code: string): code is LeaseMethod => code === '1' || code === '2' || code === '3'
-
 /** What a chosen service adds: its price once (lump sum) or per unit; nothing unless price and count are both non-zero. */
 function serviceCharge(s: PricedService): { add: Amount; offerTotal: Amount } {
   if (!s.checked) return { add: new Big(0), offerTotal: new Big(0) }
@@ -198,7 +192,7 @@ export function calculateTotal(input: PriceInput): PriceResult {
   let dated = false
   if (start && end) {
     periods = periodCount(input.timeType, start, end)
-    if (isLease(input.timeType)) {
+    if (isPeriodCode(input.timeType)) {
       rate = input[RATE_FIELD[input.timeType]]
       dated = true
     }

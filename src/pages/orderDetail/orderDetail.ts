@@ -4,7 +4,7 @@ import { uploadAddress } from '@/common/config'
 import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
-import { money } from '@/common/period'
+import { isPeriodCode, money, periodRate } from '@/common/period'
 import { money as formatMoney } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
@@ -75,14 +75,10 @@ export function pictureRow(name: string, files: unknown): DetailRow {
   return row(name, '', { pictures })
 }
 
-const PERIODS: Readonly<Record<string, MessageKey>> = { '1': 'common.day', '2': 'common.week', '3': 'common.month' }
-
 export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): string {
   const rate = textOf(d.locationPrice)
-  const period = PERIODS[textOf(d.timeType)]
-  if (!rate || !period) return ''
-  const price = money(rate, lang)
-  return price && `${price}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
+  const code = textOf(d.timeType)
+  return rate && isPeriodCode(code) ? periodRate(rate, code, t, lang) : ''
 }
 
 /** The payment method in the active language; the order keeps the text of the language it was booked in. */

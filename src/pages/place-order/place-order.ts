@@ -6,7 +6,7 @@ import { bookingOrderInfo, createPaymentStep, payChannels, payWayValue, readBook
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
-import { money } from '@/common/period'
+import { CALENDAR_TITLE, money, periodOrMonth, periodRate, rateFor } from '@/common/period'
 import { priceBreakdown, type BreakdownLine } from './breakdown'
 import type { BookingPlan } from '@/pages/compare/compare'
 import { amountDigits, money as yuan } from '@/common/money'
@@ -89,8 +89,6 @@ export function newForm(): BookingForm {
 
 export type InvoiceForm = OrderInvoiceInput & { invoiceType: InvoiceType | ''; headType: HeadType }
 
-const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
-const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
 
 /** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
 export function leaseChoices(
@@ -99,13 +97,7 @@ export function leaseChoices(
   t: (k: MessageKey) => string,
   lang: LocaleCode = 'zh-Hans',
 ) {
-  const label = (code: string) => {
-    const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
-    const unit = t(UNIT[code] ?? 'common.month')
-    // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    const price = money(rate, lang)
-    return price && `${price}/${lang === 'en' ? unit.toLowerCase() : unit}`
-  }
+  const label = (code: string) => periodRate(String(rateFor(periodOrMonth(code), form) ?? ''), periodOrMonth(code), t, lang)
   return String(timeType ?? '')
     .split(',')
     .map((code) => code.trim())
@@ -131,7 +123,7 @@ export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang:
 
 /** The calendar's title for a lease method. */
 export function calendarTitle(timeType: string): MessageKey {
-  return timeType === '1' ? 'placeOrder.selectByDay' : timeType === '2' ? 'placeOrder.selectByWeek' : 'placeOrder.selectByMonth'
+  return CALENDAR_TITLE[periodOrMonth(timeType)]
 }
 
 /** A day as the check-out calendar shows it. */
