@@ -1,6 +1,6 @@
 import { money, PERIOD_COUNT_WORD, periodOrMonth, periodWord } from '@/common/period'
 import { belowMinimum, type PriceResult, type PricedService } from '@/common/price'
-import type { I18n, MessageKey } from '@/locale'
+import type { I18n } from '@/locale'
 
 export interface BreakdownLine {
   label: string
