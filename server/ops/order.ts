@@ -13,7 +13,7 @@ import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
+import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, localTime, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { packingListPicture, storedPicture } from '../uploads'
 import {
@@ -38,10 +38,7 @@ import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
 import { serviceText } from '../../src/common/serviceMessages'
-import { CANCEL_FEE_CENTS } from '../../src/common/money'
-
-export { CANCEL_FEE_CENTS }
-const CANCEL_NOTICE_MS = 48 * 3_600_000
+import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
 
 interface OrderRow {
   id: number
@@ -424,8 +421,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     }
     // the guarded change is the check; a refusal after it rolls it back
     changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
-    const start = new Date(o.start_time.replace(' ', 'T')).getTime()
-    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
+    if (!inCancelWindow(localTime(o.start_time), ctx.now())) throw refused(serviceText('cancelTooLate'))
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -448,11 +444,11 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
       reqUser,
       orderNo: required(32),
       exData: object({
-        driverName: required(30),
-        licensePlate: required(16),
-        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
-        trackingNum: text({ max: 50 }),
-        remark: text({ max: 200 }),
+        driverName: required(CHECKOUT_MAX.driverName),
+        licensePlate: required(CHECKOUT_MAX.licensePlate),
+        driverMobile: required(CHECKOUT_MAX.driverMobile, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
+        trackingNum: text({ max: CHECKOUT_MAX.trackingNum }),
+        remark: text({ max: CHECKOUT_MAX.remark }),
       }),
     },
     body,

@@ -63,16 +63,16 @@ export const screens: readonly ScreenEntry[] = [
  * cards have), so that the tap finds it there. The detail first, which a tap on a card opens.
  */
 export const NEXT_ROUTES: Readonly<Record<string, readonly string[]>> = {
-  HOME: [DETAIL, FIND_WAREHOUSE, ORDER_TAB, USER_CENTRE],
-  DETAIL: [PLACE_ORDER, LOGIN],
-  PLACE_ORDER: [PAY_RESULT],
-  FIND_WAREHOUSE: [RESULTS],
-  RESULTS: [DETAIL],
-  ORDER_TAB: [ORDER_DETAIL, LOGIN],
-  USER_CENTRE: [LOGIN, COLLECT, BROWSE_RECORDS, ACCOUNT_SETTING],
-  COLLECT: [DETAIL],
-  BROWSE_RECORDS: [DETAIL],
-  ORDER_DETAIL: [APPRAISE],
+  [HOME]: [DETAIL, FIND_WAREHOUSE, ORDER_TAB, USER_CENTRE],
+  [DETAIL]: [PLACE_ORDER, LOGIN],
+  [PLACE_ORDER]: [PAY_RESULT],
+  [FIND_WAREHOUSE]: [RESULTS],
+  [RESULTS]: [DETAIL],
+  [ORDER_TAB]: [ORDER_DETAIL, LOGIN],
+  [USER_CENTRE]: [LOGIN, COLLECT, BROWSE_RECORDS, ACCOUNT_SETTING],
+  [COLLECT]: [DETAIL],
+  [BROWSE_RECORDS]: [DETAIL],
+  [ORDER_DETAIL]: [APPRAISE],
 }
 
 export interface TabEntry {

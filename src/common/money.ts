@@ -4,9 +4,6 @@
  * any booking) is written as nothing, never as "￥1e+21".
  */
 
-/** What the service keeps of a paid order that is cancelled, in cents. */
-export const CANCEL_FEE_CENTS = 3000
-
 /** Above any order a warehouse could take. */
 export const MAX_AMOUNT = 1_000_000_000
 

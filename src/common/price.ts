@@ -20,13 +20,40 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
 
+export interface DateTime extends Day {
+  hour: number
+  minute: number
+  second: number
+}
+
+// the booking's own fields: "2024-05-01" or "2024-05-01 12:00", nothing more
+const EXACT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}))?()$/
+// what the service may write of a time: single-digit month, day or hour, a "T", seconds, anything after
+const LENIENT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/
+
+/**
+ * The one date reader: a date with an optional time of day, exactly as the booking writes it or, `lenient`, as the
+ * service may send it; undefined when it is no real calendar day and time.
+ */
+export function parseDateTime(text: unknown, lenient = false): DateTime | undefined {
+  const m = (lenient ? LENIENT : EXACT).exec(typeof text === 'string' ? text.trim() : '')
+  if (!m) return undefined
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part || 0))
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
+  if (hour > 23 || minute > 59 || second > 59) return undefined
+  return { year, month, day, hour, minute, second }
+}
+
 /** Reads "2024-05-01" or "2024-05-01 12:00"; undefined when it is no real calendar date. */
 export function parseDay(text: string): Day | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: ([01]\d|2[0-3]):([0-5]\d))?$/.exec(text.trim())
-  if (!m) return undefined
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
-  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month)) return undefined
-  return day
+  const d = parseDateTime(text)
+  return d && { year: d.year, month: d.month, day: d.day }
+}
+
+/** A service time ("2024-05-01 12:00", "2024-05-01T12:00:30") read as the device's local time, in ms; NaN when it is none. */
+export function localTime(text: unknown): number {
+  const d = parseDateTime(text, true)
+  return d ? new Date(d.year, d.month - 1, d.day, d.hour, d.minute, d.second).getTime() : Number.NaN
 }
 
 export function formatDay(d: Day): string {

@@ -1,12 +1,10 @@
+import { inCancelWindow } from '@/common/orderRules'
+import { localTime } from '@/common/price'
 import { records, textOf } from '@/common/wire'
-import type { MessageKey } from '@/locale'
+import type { MessageKey, Translate } from '@/locale'
 import type { OrderRecord } from '@/service/types'
 
-type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T>
-
-/** The least time between a cancellation and the check-in. */
-export const CANCEL_NOTICE_MS = 172_800_000
 
 export type ChipStyle = 'info' | 'primary' | 'success' | 'warning' | 'default'
 
@@ -46,20 +44,10 @@ export function holdText(ms: number): string {
   return h > 0 ? `${h}:${pad(m)}:${pad(total % 60)}` : `${pad(m)}:${pad(total % 60)}`
 }
 
-/** "2024-05-01 12:00" read as local time; NaN when it is no such date. */
-export function localTime(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(typeof text === 'string' ? text.trim() : '')
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN
-}
-
 /** A paid order can be cancelled until 48 hours before its check-in. */
 export function canCancel(order: Loose<OrderRecord>, now: number): boolean {
   if (Number(order.orderStatus) !== 6) return false
-  const start = localTime(order.startTime)
-  return !Number.isNaN(start) && now <= start - CANCEL_NOTICE_MS
+  return inCancelWindow(localTime(order.startTime), now)
 }
 
 export const owesDifference = (order: Loose<OrderRecord>): boolean =>

@@ -13,7 +13,8 @@ import {
   providerOfPayWay,
   readBooking,
 } from '@/common/payment'
-import { CANCEL_FEE_CENTS, money } from '@/common/money'
+import { money } from '@/common/money'
+import { CANCEL_FEE_CENTS } from '@/common/orderRules'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
@@ -22,7 +23,6 @@ import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
 import type { CheckoutForm, NumText, OrderRecord } from '@/service/types'
 import { PAGE_SIZE, TABS, listBody } from './request'
-export { CHECKOUT_MAX } from './limits'
 
 export { PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
 
