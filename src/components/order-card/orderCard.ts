@@ -4,8 +4,6 @@ import { records, textOf } from '@/common/wire'
 import type { MessageKey, Translate } from '@/locale'
 import type { OrderRecord } from '@/service/types'
 
-type Loose<T> = Partial<T>
-
 export type ChipStyle = 'info' | 'primary' | 'success' | 'warning' | 'default'
 
 export interface StateRow {
@@ -45,16 +43,16 @@ export function holdText(ms: number): string {
 }
 
 /** A paid order can be cancelled until 48 hours before its check-in. */
-export function canCancel(order: Loose<OrderRecord>, now: number): boolean {
+export function canCancel(order: Partial<OrderRecord>, now: number): boolean {
   if (Number(order.orderStatus) !== 6) return false
   return inCancelWindow(localTime(order.startTime), now)
 }
 
-export const owesDifference = (order: Loose<OrderRecord>): boolean =>
+export const owesDifference = (order: Partial<OrderRecord>): boolean =>
   String(order.isDifference) === '1' && String(order.diffPayStatus) === '0'
 
 /** The state table: chip, extra row and footer action of each order state. */
-export function cardState(order: Loose<OrderRecord>, now: number): CardState {
+export function cardState(order: Partial<OrderRecord>, now: number): CardState {
   const status = Number(order.orderStatus)
   const state: CardState = {
     chip: null,
@@ -109,7 +107,7 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
 }
 
 /** The two dates of the rental period, or null when it is not two dates. */
-function periodDates(order: Loose<OrderRecord>): [string, string] | null {
+function periodDates(order: Partial<OrderRecord>): [string, string] | null {
   const cycle = textOf(order.cycle)
   const parts = cycle.split(/\s*至\s*/)
   if (parts.length === 2 && parts[0] && parts[1]) return [parts[0], parts[1]]
@@ -120,7 +118,7 @@ function periodDates(order: Loose<OrderRecord>): [string, string] | null {
 }
 
 /** The rental period with the language's own word between the dates. */
-export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
+export function cycleText(order: Partial<OrderRecord>, t: Translate): string {
   const dates = periodDates(order)
   return dates ? `${dates[0]} ${t('common.to').trim()} ${dates[1]}` : textOf(order.cycle)
 }
@@ -133,7 +131,7 @@ export interface CardRow {
 }
 
 /** The body rows every card shows, in order. */
-export function cardRows(order: Loose<OrderRecord>, t: Translate): CardRow[] {
+export function cardRows(order: Partial<OrderRecord>, t: Translate): CardRow[] {
   const dates = periodDates(order)
   return [
     { label: 'cardList.warehouseCode', value: textOf(order.warehouseNo) },

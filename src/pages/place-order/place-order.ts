@@ -11,7 +11,7 @@ import { priceBreakdown, type BreakdownLine } from './breakdown'
 import type { BookingPlan } from '@/pages/compare/compare'
 import { amountDigits, money as yuan } from '@/common/money'
 import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
-import { records, textOf } from '@/common/wire'
+import { records, textOf, type Received } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PickedPicture, PaymentProvider } from '@/platform/types'
 import type {
@@ -28,11 +28,8 @@ import type {
   WrsWarehouse,
 } from '@/service/types'
 
-
-type Loose<T> = Partial<T> & Record<string, unknown>
-
 /** A service as the form holds it: the warehouse's fields plus the count, the choice and its total. */
-export interface FormOffer extends Loose<BookedOffer> {
+export interface FormOffer extends Received<BookedOffer> {
   offerCount: string | number
   checked: boolean
   offerTotal: number
@@ -88,7 +85,6 @@ export function newForm(): BookingForm {
 }
 
 export type InvoiceForm = OrderInvoiceInput & { invoiceType: InvoiceType | ''; headType: HeadType }
-
 
 /** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
 export function leaseChoices(
@@ -168,8 +164,8 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
   const own = (key: OwnKey) => ctx.i18n.own(key)
   const state = reactive({
     order: null as WarehouseDetail | null,
-    wrsWarehouse: {} as Loose<WrsWarehouse>,
-    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    wrsWarehouse: {} as Received<WrsWarehouse>,
+    tqxWarehouse: {} as Received<TqxWarehouse>,
     form: newForm(),
     timeTypeList: [] as { value: string; label: string }[],
     checkList: [] as (number | string)[],
@@ -285,9 +281,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
 
   function load(detail: WarehouseDetail) {
     state.order = detail
-    const wrs = (detail.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
+    const wrs = (detail.wrsWarehouse ?? {}) as Received<WrsWarehouse>
     state.wrsWarehouse = wrs
-    state.tqxWarehouse = (detail.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+    state.tqxWarehouse = (detail.tqxWarehouse ?? {}) as Received<TqxWarehouse>
     const form = newForm()
     for (const key of Object.keys(form) as (keyof BookingForm)[]) {
       if (key === 'isInvoice' || key === 'timeType') continue

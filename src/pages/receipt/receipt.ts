@@ -3,12 +3,10 @@ import type { ScreenContext } from '@/app/context'
 import { money } from '@/common/period'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
-import { records, textOf } from '@/common/wire'
+import { records, textOf, type Received } from '@/common/wire'
 import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
 import { isPaid } from '@/pages/orderDetail/stay'
 import type { OrderDetail, OrderOfferRecord } from '@/service/types'
-
-type Loose<T> = Partial<T> & Record<string, unknown>
 
 export interface ReceiptRow {
   label: string
@@ -30,10 +28,10 @@ function channelName(payWay: string, t: ScreenContext['t']): string {
 }
 
 /** A paid order as a receipt: who, where, when, each amount and the total, how and when it was paid, the invoice title. */
-export function receiptOf(order: Loose<OrderDetail>, ctx: Pick<ScreenContext, 't' | 'i18n'>): Receipt {
+export function receiptOf(order: Received<OrderDetail>, ctx: Pick<ScreenContext, 't' | 'i18n'>): Receipt {
   const t = ctx.t
   const lang = ctx.i18n.locale
-  const offers = records<Loose<OrderOfferRecord>>(order.offerList)
+  const offers = records<Received<OrderOfferRecord>>(order.offerList)
   const form = {
     timeType: textOf(order.timeType),
     startTime: textOf(order.startTime),
@@ -69,7 +67,7 @@ export function receiptOf(order: Loose<OrderDetail>, ctx: Pick<ScreenContext, 't
 export function createReceiptScreen(ctx: ScreenContext) {
   const state = reactive({
     status: 'loading' as 'loading' | 'ready' | 'unpaid' | 'failed',
-    order: null as Loose<OrderDetail> | null,
+    order: null as Received<OrderDetail> | null,
   })
   let orderId = 0
 
@@ -77,7 +75,7 @@ export function createReceiptScreen(ctx: ScreenContext) {
     state.status = 'loading'
     return ctx.api.order.orderDetail({ orderId }).then(
       (answer) => {
-        const order = answer && typeof answer === 'object' ? (answer as Loose<OrderDetail>) : null
+        const order = answer && typeof answer === 'object' ? (answer as Received<OrderDetail>) : null
         state.order = order
         state.status = order && isPaid(order) ? 'ready' : 'unpaid'
       },
