@@ -4,7 +4,7 @@ import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
 import { calculateTotal } from '../src/common/price'
-import { amountDigits, money } from '../src/common/money'
+import { amountDigits, yuan } from '../src/common/money'
 import { call, dayText, expect, inDays, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them
@@ -91,7 +91,7 @@ async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?:
   await space.fill('2')
   await space.blur()
   // in English the currency leads: "￥12.50/day"
-  const daily = lang === 'en' ? `${money(wrs.locationPriceDay)}/day` : `${amountDigits(wrs.locationPriceDay)}元/${text(lang, 'common.day')}`
+  const daily = lang === 'en' ? `${yuan(wrs.locationPriceDay)}/day` : `${amountDigits(wrs.locationPriceDay)}元/${text(lang, 'common.day')}`
   await form(page).getByTestId('po-methods').getByText(daily, { exact: true }).click()
 
   await form(page).getByTestId('po-start').click()
@@ -132,7 +132,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await shot('booking-services')
       await offers.getByTestId('po-offers-confirm').click()
       await expect(offers).toBeHidden()
-      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${money(unit.offerPrice)}*2`)
+      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${yuan(unit.offerPrice)}*2`)
 
       await addPicture(page, 'po-goods', 'docs/packing-list.jpg')
       await expect(form(page).getByTestId('po-goods').locator('[data-status="success"]')).toHaveCount(1)
@@ -162,7 +162,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
           { ...unit, checked: true, offerCount: 2 },
         ],
       }).orderTotal
-      await expect(form(page).getByTestId('po-total')).toContainText(money(expected))
+      await expect(form(page).getByTestId('po-total')).toContainText(yuan(expected))
       await form(page).getByTestId('po-total').click()
       await expect(page.getByTestId('po-breakdown')).toContainText(own(lang, 'spaceCharge'))
       await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${shown[lang].ownRaw('periodDays')}`)
@@ -185,7 +185,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       const result = top(page).getByTestId('pay-result')
       await expect(result).toBeVisible()
-      await expect(result.getByTestId('pay-result-money')).toHaveText(money(expected))
+      await expect(result.getByTestId('pay-result-money')).toHaveText(yuan(expected))
       await expect(result.getByTestId('pay-result-way')).toContainText(text(lang, 'placeOrder.wechat'))
       await expect(result.getByTestId('pay-result-time')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
       await shot('booking-paid')

@@ -3,7 +3,7 @@
 import type { LocaleCode, MessageKey, OwnKey, Translate } from '@/locale'
 import type { PeriodCode } from '@/service/types'
 import { amountOf, amountText } from './wire'
-import { amountDigits, money as yuan } from './money'
+import { yuanInText } from './money'
 
 export type { PeriodCode }
 
@@ -46,7 +46,7 @@ export function periodWord(code: PeriodCode, t: Translate, lang: LocaleCode = 'z
 
 /** A rate per period: "12.50元/日", "￥12.50/day"; "" for no amount. */
 export function periodRate(amount: unknown, code: PeriodCode, t: Translate, lang: LocaleCode = 'zh-Hans'): string {
-  const price = money(amount, lang)
+  const price = yuanInText(amount, lang)
   return price && `${price}/${periodWord(code, t, lang)}`
 }
 
@@ -54,17 +54,10 @@ export function periodRate(amount: unknown, code: PeriodCode, t: Translate, lang
 export const PERIOD_UNIT: Readonly<Record<PeriodCode, string>> = { '1': '/日', '2': '/周', '3': '/月' }
 const PERIOD_UNIT_EN: Readonly<Record<PeriodCode, string>> = { '1': '/day', '2': '/week', '3': '/month' }
 
-/** An amount of yuan inside a Chinese or English text: "12.00元", "￥12.00"; "" when it is no sane amount. */
-export function money(amount: unknown, lang: LocaleCode = 'zh-Hans'): string {
-  if (lang === 'en') return yuan(amount)
-  const digits = amountDigits(amount)
-  return digits && `${digits}元`
-}
-
 /** A rate per m³ and period: "12.00元/日/m³", "￥12.00/day/m³"; without a period "12.00元/m³"; "" for no amount. */
 export function rate(amount: string | number, code: PeriodCode | undefined, lang: LocaleCode = 'zh-Hans'): string {
   const period = code ? (lang === 'en' ? PERIOD_UNIT_EN : PERIOD_UNIT)[code] : ''
-  const price = money(amount, lang)
+  const price = yuanInText(amount, lang)
   return price && `${price}${period}/m³`
 }
 

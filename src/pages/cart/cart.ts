@@ -13,7 +13,7 @@ import {
   providerOfPayWay,
   readBooking,
 } from '@/common/payment'
-import { money } from '@/common/money'
+import { yuan } from '@/common/money'
 import { CANCEL_FEE_CENTS } from '@/common/orderRules'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
@@ -138,7 +138,7 @@ export function createCartScreen(ctx: ScreenContext) {
 
   function applyCheckout(order: OrderRecord) {
     if (owesDifference(order)) {
-      const charge = money(order.diffTotal)
+      const charge = yuan(order.diffTotal)
       ctx.ui.toast(charge ? ctx.i18n.own('settleBefore') + charge + ctx.i18n.ownRaw('settleAfter') : ctx.t('cardList.pleaseSettleDifference'))
       return
     }
@@ -207,7 +207,7 @@ export function createCartScreen(ctx: ScreenContext) {
     const own = ctx.i18n.ownRaw
     const confirmed = await ctx.ui.modal({
       title: ctx.i18n.own('cancelOrderOf') + orderNo,
-      content: ctx.i18n.own('cancelFeeBefore') + money(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
+      content: ctx.i18n.own('cancelFeeBefore') + yuan(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
       showCancel: true,
       confirmText: ctx.t('common.confirm'),
       cancelText: ctx.t('common.cancel'),

@@ -5,7 +5,7 @@ import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { amountText, countOf, textOf, type Received } from '@/common/wire'
-import { money } from '@/common/period'
+import { yuanInText } from '@/common/money'
 import { toggleCompare } from '@/components/compare-tray/compareToggle'
 import type { I18n, MessageKey, OwnKey } from '@/locale'
 import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
@@ -111,7 +111,7 @@ export function offerRow(offer: Received<Offer>, words: Words): { label: string;
   const label = words.locale === 'en' ? `${textOf(offer.offerName)} (${words.raw(mode)})` : `${textOf(offer.offerName)}（${words.t(mode)}）`
   const amount = amountText(offer.offerPrice)
   if (amount === '') return { label, value: '' }
-  const price = money(amount, words.locale)
+  const price = yuanInText(amount, words.locale)
   return { label, value: fixed ? price : `${price} / ${textOf(offer.offerUnit)}` }
 }
 

@@ -5,7 +5,7 @@ import { chargeState, createPaymentStep, failureText, payChannels, payWayText, p
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf, type Received } from '@/common/wire'
 import { isPeriodCode, periodRate } from '@/common/period'
-import { money as formatMoney } from '@/common/money'
+import { yuan } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
@@ -55,11 +55,6 @@ export function labelOf(name: string): MessageKey {
 export function withUnit(value: unknown, unit: string): string {
   const text = textOf(value)
   return text === '' ? '' : text + unit
-}
-
-/** An amount of yuan as the app writes money in either language ("￥50.00"); "" when absent or no amount. */
-export function yuan(value: unknown): string {
-  return formatMoney(textOf(value))
 }
 
 const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })

@@ -1,4 +1,5 @@
-import { money, PERIOD_COUNT_WORD, periodOrMonth, periodWord } from '@/common/period'
+import { PERIOD_COUNT_WORD, periodOrMonth, periodWord } from '@/common/period'
+import { yuanInText } from '@/common/money'
 import { belowMinimum, type PriceResult, type PricedService } from '@/common/price'
 import type { I18n } from '@/locale'
 
@@ -20,7 +21,7 @@ export interface BreakdownInput {
 /** The itemised total as the booking form shows it: the space charge, each chosen service, the minimum when it applies. */
 export function priceBreakdown(f: BreakdownInput, p: PriceResult, i18n: Pick<I18n, 'locale' | 't' | 'own' | 'ownRaw'>): BreakdownLine[] {
   const lang = i18n.locale
-  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang)
+  const yuanText = (amount: unknown) => yuanInText(String(amount ?? ''), lang)
   const lines: BreakdownLine[] = []
   if (p.periods > 0) {
     const code = periodOrMonth(f.timeType)

@@ -6,10 +6,10 @@ import { bookingOrderInfo, createPaymentStep, payChannels, payWayValue, readBook
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
-import { CALENDAR_TITLE, money, periodOrMonth, periodRate, rateFor } from '@/common/period'
+import { CALENDAR_TITLE, periodOrMonth, periodRate, rateFor } from '@/common/period'
 import { priceBreakdown, type BreakdownLine } from './breakdown'
 import type { BookingPlan } from '@/pages/compare/compare'
-import { amountDigits, money as yuan } from '@/common/money'
+import { amountDigits, yuan, yuanInText } from '@/common/money'
 import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
 import { records, textOf, type Received } from '@/common/wire'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
@@ -108,13 +108,13 @@ export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang:
   const name = String(offer.offerName ?? '')
   const amount = String(offer.offerPrice ?? '')
   if (lang === 'en') {
-    const price = money(amount, lang)
+    const price = yuanInText(amount, lang)
     return String(offer.chargeMode) === '2'
       ? `${name} (${t('common.unitRate').toLowerCase()}): ${price} / ${String(offer.offerUnit ?? '')}`
       : `${name} (${t('common.totalAmount').toLowerCase()}): ${price}`
   }
-  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${money(amount, lang)} /${String(offer.offerUnit ?? '')}`
-  return `${name}(${t('common.totalAmount')}) :${money(amount, lang)}`
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${yuanInText(amount, lang)} /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${yuanInText(amount, lang)}`
 }
 
 /** The calendar's title for a lease method. */

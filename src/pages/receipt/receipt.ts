@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { money } from '@/common/period'
+import { yuanInText } from '@/common/money'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
 import { records, textOf, type Received } from '@/common/wire'
@@ -60,7 +60,7 @@ export function receiptOf(order: Received<OrderDetail>, ctx: Pick<ScreenContext,
     { label: t('receipt.paidAt'), value: textOf(order.payTime) },
     { label: t('receipt.invoiceTitle'), value: invoice },
   ]
-  return { orderNo: textOf(order.orderNo), rows, lines, total: money(textOf(order.orderTotal), lang) }
+  return { orderNo: textOf(order.orderNo), rows, lines, total: yuanInText(textOf(order.orderTotal), lang) }
 }
 
 /** A paid order's receipt, laid out for the printer. */
