@@ -5,7 +5,7 @@
 import { calculateTotal, formatDay, periodCount, type Day } from '../src/common/price'
 import { rateFor } from '../src/common/period'
 
-export { centsFixed, checkoutAllowed, localTime, centsText, daysInMonth, dayNumber, formatDay, fromCents, parseDay, toCents, type Day } from '../src/common/price'
+export { centsFixed, checkoutAllowed, localTime, daysInMonth, dayNumber, formatDay, fromCents, parseDay, toCents, type Day } from '../src/common/price'
 export { belowMinimum } from '../src/common/price'
 
 export interface Rates {

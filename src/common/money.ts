@@ -29,11 +29,6 @@ function partsOf(value: unknown): { whole: string; cents: string } | null {
   return { whole, cents: fraction.slice(0, 2).padEnd(2, '0') }
 }
 
-/** Whether a value is an amount the app writes. */
-export function isAmount(value: unknown): boolean {
-  return partsOf(value) !== null
-}
-
 function grouped(whole: string): string {
   return whole.length < 5 ? whole : whole.replace(/\B(?=(\d{3})+$)/g, ',')
 }

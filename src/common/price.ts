@@ -70,11 +70,6 @@ export function dayNumber(d: Day): number {
   return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS
 }
 
-/** 0 Sunday to 6 Saturday. */
-export function weekday(d: Day): number {
-  return new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()
-}
-
 const monthIndex = (d: Day) => d.year * 12 + d.month
 
 // ---------------------------------------------------------------- lease periods
@@ -249,7 +244,5 @@ export const toCents = (yuan: number | string): number => {
   return amount ? amount.times(100).round(0, Big.roundHalfUp).toNumber() : 0
 }
 export const fromCents = (cents: number): number => new Big(cents).div(100).toNumber()
-/** 1250 → "12.5" */
-export const centsText = (cents: number): string => new Big(cents).div(100).toString()
 /** 1250 → "12.50" */
 export const centsFixed = (cents: number): string => new Big(cents).div(100).toFixed(2)
