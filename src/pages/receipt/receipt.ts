@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { yuanInText } from '@/common/money'
+import { PERIOD_CODES, RATE_FIELD, type RateField } from '@/common/period'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
 import { records, textOf, type Received } from '@/common/wire'
@@ -37,9 +38,8 @@ export function receiptOf(order: Received<OrderDetail>, ctx: Pick<ScreenContext,
     startTime: textOf(order.startTime),
     endTime: textOf(order.endTime),
     locationCount: order.locationCount,
-    locationPriceDay: order.timeType === '1' ? order.locationPrice : '',
-    locationPriceWeek: order.timeType === '2' ? order.locationPrice : '',
-    locationPriceMonth: order.timeType === '3' ? order.locationPrice : '',
+    // the order keeps only the rate of its own period
+    ...(Object.fromEntries(PERIOD_CODES.map((code) => [RATE_FIELD[code], order.timeType === code ? order.locationPrice : ''])) as Record<RateField, unknown>),
     minimumCharge: '',
     offerList: offers.map((o) => ({ ...o, checked: true })),
   }
