@@ -39,6 +39,7 @@ import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
 import { serviceText } from '../../src/common/serviceMessages'
 import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
+import { PERIOD_CODES } from '../../src/common/period'
 
 interface OrderRow {
   id: number
@@ -221,7 +222,7 @@ const orderShape = {
   order: object({
     warehouseNo: required(32),
     customerId: id,
-    timeType: oneOf(['1', '2', '3']),
+    timeType: oneOf(PERIOD_CODES),
     locationCount: int(1, 10_000_000),
     startTime: dateText,
     endTime: dateText,
