@@ -103,6 +103,7 @@ function iconFontFaces(): Plugin {
  * The helper's module id is the bundler's own, not a promise: a build that never loads it fails, rather than quietly
  * shipping the larger helper again.
  */
+// the budget test names another id, to see that such a build fails
 function smallPreloadHelper(id = '\0vite/preload-helper.js'): Plugin {
   const file = fileURLToPath(new URL('./scripts/lib/preload-helper.js', import.meta.url))
   let replaced = false
