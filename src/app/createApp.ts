@@ -6,7 +6,8 @@ import { createApi } from '@/service'
 import { createI18n, hasTable, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
-import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
+import { DETAIL, detailInput } from '@/pages/detail/request'
+import { detailBody } from '@/service/warehouse'
 import { ORDER_DETAIL, ORDER_TAB, TABS, listBody } from '@/pages/cart/request'
 import { orderKeyOf, orderReading, payFlag } from '@/pages/orderDetail/request'
 import { hasUserInfo, USER_CENTRE } from '@/pages/my/request'
@@ -110,6 +111,7 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
       network: device.network,
       drafts: device.drafts,
       sharing: device.sharing,
+      frames: device.frames,
     },
     statusBar,
     clock,

@@ -35,6 +35,10 @@ export const screens: readonly ScreenEntry[] = [
 
 export { HOME } from './home'
 export const LOGIN = '/pages/login/login'
+export const DETAIL = '/pages/detail/detail'
+export const PLACE_ORDER = '/pages/place-order/place-order'
+export const ORDER_TAB = '/pages/cart/cart'
+export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
 
 /**
  * Where a customer most likely goes from a screen: their code is fetched once it has drawn (the home: once its first

@@ -3,7 +3,8 @@ import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import { canCancel, cardState, cycleText, holdText, orderRows } from '@/components/order-card/orderCard'
 import type { OrderRecord } from '@/service/types'
-import { checkoutMessage, createCartScreen, reloadOrderTab } from './cart'
+import { reloadOrderTab } from '@/flows/orderTab'
+import { checkoutMessage, createCartScreen } from './cart'
 
 const HOUR = 3_600_000
 const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/flows/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
 import { money } from '@/common/period'
@@ -9,10 +9,10 @@ import { money as formatMoney } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
-import { reloadOrderTab } from '../cart/cart'
-import { ORDER_DETAIL } from '../cart/request'
+import { reloadOrderTab } from '@/flows/orderTab'
+import { ORDER_DETAIL } from '@/app/routes'
 import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
-import { paidOrderEntries } from './stay'
+import { paidOrderEntries } from '@/flows/stay'
 
 type Translate = (key: MessageKey) => string
 type Loose<T> = Partial<T> & Record<string, unknown>

@@ -2,13 +2,13 @@ import { computed, reactive, watch, type WatchStopHandle } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { LOGIN } from '@/app/routes'
 import { bankNoAccepted, phoneAccepted } from '@/common/invoiceRules'
-import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/common/payment'
+import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payChannels, payWayValue, readBooking, withdrawBooking, type PayChannel } from '@/flows/payment'
 import { belowMinimum, calculateTotal, checkoutAllowed, dayOf, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl, parseJsonParam, type Query } from '@/common/route'
 import { createPictureSlot, MAX_PICTURE_BYTES, UPLOAD_FILE, UPLOAD_QR_FILE, type PictureEntry } from '@/components/picture-slot/pictureSlot'
 import { money } from '@/common/period'
-import { priceBreakdown, type BreakdownLine } from './breakdown'
-import type { BookingPlan } from '@/pages/compare/compare'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
+import type { BookingPlan } from '@/common/booking'
 import { amountDigits, money as yuan } from '@/common/money'
 import { draftKey, readDraft, takeDraft, type BookingDraft } from './draft'
 import { records, textOf } from '@/common/wire'
@@ -28,7 +28,7 @@ import type {
   WrsWarehouse,
 } from '@/service/types'
 
-export { PAY_RESULT } from '@/common/payment'
+export { PAY_RESULT } from '@/flows/payment'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
 
@@ -142,12 +142,6 @@ export interface CalendarDay {
   bottomInfo?: string
   className?: unknown
   [key: string]: unknown
-}
-
-/** "2024-05-01 14:03:09" of a device time. */
-export function clockText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
 /** The main button: the minimum rule. */

@@ -4,8 +4,8 @@ import { money } from '@/common/period'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
 import { records, textOf } from '@/common/wire'
-import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
-import { isPaid } from '@/pages/orderDetail/stay'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
+import { isPaid } from '@/flows/stay'
 import type { OrderDetail, OrderOfferRecord } from '@/service/types'
 
 type Loose<T> = Partial<T> & Record<string, unknown>
