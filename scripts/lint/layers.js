@@ -30,7 +30,7 @@ export const LAYERS = [
 
 /** What each layer may import besides itself. A layer missing here is not checked. */
 export const ARROWS = {
-  entry: ['app', 'platform', 'platform/web', 'service', 'protocol', 'store', 'locale', 'common', 'components', 'context'],
+  entry: LAYERS.map((layer) => layer.name).filter((name) => name !== 'server'),
   app: ['platform', 'context', 'store', 'locale', 'service', 'protocol', 'common', 'components', 'pages', 'flows', 'static'],
   pages: ['components', 'flows', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'platform', 'static'],
   flows: ['components', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'platform'],
@@ -42,7 +42,7 @@ export const ARROWS = {
   protocol: [],
   context: ['platform', 'service', 'protocol', 'store', 'locale', 'common', 'app'],
   platform: ['protocol', 'common', 'locale'],
-  'platform/web': ['platform', 'protocol', 'locale', 'common', 'components'],
+  'platform/web': ['platform', 'protocol', 'locale', 'common'],
   // the service runs the app's own rules: what they share is pure and lives in common, protocol and locale
   server: ['common', 'protocol', 'locale'],
 }
