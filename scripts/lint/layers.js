@@ -82,7 +82,8 @@ export function layerOf(relative) {
   return undefined
 }
 
-const isTest = (rel) => /\.test\.[cm]?[jt]s$/.test(rel) || /\.testing\.[cm]?[jt]s$/.test(rel)
+// tests and their helpers (`testing.ts`, `*.testing.ts`)
+const isTest = (rel) => /\.test\.[cm]?[jt]s$/.test(rel) || /(^|[/.])testing\.[cm]?[jt]s$/.test(rel)
 
 /** The file an import names, relative to the repository; undefined for a package. */
 function targetOf(specifier, fromFile) {

@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
 import { createPayResultScreen } from './pay-result'
 
-const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
-const STAY = { orderNo: 'Q20270102001', warehouseNo: 'WH00007', warehouseTitle: '苏州市工业园区普通仓3号库', startTime: '2027-01-10', endTime: '2027-02-09' }
-
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9))
@@ -41,6 +38,10 @@ describe('payment result', () => {
 })
 
 describe('paid order entries on the payment result', () => {
+  const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
+  const STAY = { orderNo: 'Q20270102001', warehouseNo: 'WH00007', warehouseTitle: '苏州市工业园区普通仓3号库', startTime: '2027-01-10', endTime: '2027-02-09' }
+  beforeEach(() => vi.setSystemTime(new Date(Date.UTC(2027, 0, 2, 1, 0, 0))))
+
   it('should find the paid order by its number and offer its calendar and receipt; none without a number', async () => {
     const app = createTestApp({ loggedIn: { id: 7 } })
     app.device.http.handle((req) => {
