@@ -57,7 +57,7 @@ export const TYPE_ARROWS = {
 
 /** Single files a layer may import outside its arrows, each with why. */
 export const EXCEPTIONS = [
-  // the service checks the check-out form's lengths by the form's own table, which still lives with the order tab
+  // the service's tests check its limits against the check-out form's own table, which still lives with the order tab
   { from: 'server', file: 'src/pages/cart/limits.ts' },
 ]
 
