@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseJsonParam, parseUrl } from '@/common/route'
 import type { RecordKind } from '@/components/record-list/recordList'
+import { entry } from '@/components/record-list/testing'
 import { createRecordListScreen } from './recordList'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -18,17 +19,6 @@ function open(kind: RecordKind, first: (http: ReturnType<typeof createTestApp>['
   return { app, screen, http: app.device.http, ui: app.device.ui }
 }
 
-const entry = (n: number, extra: object = {}) => ({
-  id: 100 + n,
-  customerId: 7,
-  warehouseNo: `WH${n}`,
-  freeLocation: 20 + n,
-  area: '上海市',
-  locationPrice: '1.5',
-  timeType: '1,3',
-  address: `road ${n}`,
-  ...extra,
-})
 const page = (...ns: number[]) => ({ rows: ns.map((n) => entry(n)), total: ns.length })
 
 /** The answer arrives, waits 500 ms, and the list shows it 300 ms later. */

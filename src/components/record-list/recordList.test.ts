@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from '@/locale'
 import { rowLines, unitText } from './recordList'
-
-const entry = (n: number, extra: object = {}) => ({
-  id: 100 + n,
-  customerId: 7,
-  warehouseNo: `WH${n}`,
-  freeLocation: 20 + n,
-  area: '上海市',
-  locationPrice: '1.5',
-  timeType: '1,3',
-  address: `road ${n}`,
-  ...extra,
-})
+import { entry } from './testing'
 
 describe('price unit of a favourites or history row', () => {
   const en = createI18n('en')
