@@ -12,6 +12,7 @@ export const LAYERS = [
   { name: 'entry', paths: ['src/main.ts', 'src/first-list.ts', 'src/app/start.ts'] },
   { name: 'protocol', paths: ['src/service/types.ts'] },
   { name: 'context', paths: ['src/app/context.ts'] },
+  { name: 'routes', paths: ['src/app/routes.ts', 'src/app/home.ts'] },
   { name: 'testing', paths: ['src/app/testing.ts', 'src/platform/fake/'] },
   { name: 'platform/web', paths: ['src/platform/web/'] },
   { name: 'platform', paths: ['src/platform/'] },
@@ -31,16 +32,17 @@ export const LAYERS = [
 /** What each layer may import besides itself. A layer missing here is not checked. */
 export const ARROWS = {
   entry: LAYERS.map((layer) => layer.name).filter((name) => name !== 'server'),
-  app: ['platform', 'context', 'store', 'locale', 'service', 'protocol', 'common', 'components', 'pages', 'flows', 'static'],
-  pages: ['components', 'flows', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'platform', 'static'],
-  flows: ['components', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'platform'],
-  components: ['locale', 'common', 'protocol', 'context', 'platform', 'static'],
+  app: ['platform', 'context', 'routes', 'store', 'locale', 'service', 'protocol', 'common', 'components', 'pages', 'flows', 'static'],
+  pages: ['components', 'flows', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'routes', 'platform', 'static'],
+  flows: ['components', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'context', 'routes', 'platform'],
+  components: ['locale', 'common', 'protocol', 'context', 'routes', 'platform', 'static'],
   service: ['platform', 'store', 'protocol', 'locale', 'common'],
   store: ['platform', 'protocol', 'common'],
   locale: ['common'],
   common: ['protocol', 'locale'],
   protocol: [],
-  context: ['platform', 'service', 'protocol', 'store', 'locale', 'common', 'app'],
+  context: ['platform', 'service', 'protocol', 'store', 'locale', 'common', 'app', 'routes'],
+  routes: ['locale'],
   platform: ['protocol', 'common', 'locale'],
   'platform/web': ['platform', 'protocol', 'locale', 'common'],
   // the service runs the app's own rules: what they share is pure and lives in common, protocol and locale
@@ -54,12 +56,6 @@ export const ARROWS = {
 export const TYPE_ARROWS = {
   components: ['service', 'store'],
 }
-
-/** Single files a layer may import outside its arrows, each with why. */
-export const EXCEPTIONS = [
-  // the service's tests check its limits against the check-out form's own table, which still lives with the order tab
-  { from: 'server', file: 'src/pages/cart/limits.ts' },
-]
 
 /** What a test may import on top of its own layer's arrows: the test app and the fake device. */
 const TEST_EXTRAS = ['testing', 'context']
@@ -107,7 +103,6 @@ export function arrowProblem(fromRel, toRel, typeOnly = false) {
   const allowed = ARROWS[from.name]
   if (!allowed) return undefined
   if (allowed.includes(to.name)) return undefined
-  if (EXCEPTIONS.some((e) => e.from === from.name && stripExt(e.file) === stripExt(toRel))) return undefined
   if (typeOnly && TYPE_ARROWS[from.name]?.includes(to.name)) return undefined
   if (isTest(fromRel) && TEST_EXTRAS.includes(to.name)) return undefined
   return `${from.name} may not import ${to.name} (${toRel}); see docs/architecture.md`

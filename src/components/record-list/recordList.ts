@@ -1,8 +1,7 @@
 import type { PagedList } from '@/components/paged-list/pagedList'
-import { rate } from '@/common/period'
+import { listPeriod, listPriceUnit, PERIOD_WORD, rate } from '@/common/period'
 import { amountDigits } from '@/common/money'
 import type { I18n, Translate } from '@/locale'
-import type { PeriodCode } from '@/service/types'
 import type { FavoriteEntry, HistoryEntry } from '@/service/types'
 
 /** The favourites screen lists `collect`, the browsing history `browse`; both share one design. */
@@ -10,25 +9,14 @@ export type RecordKind = 'collect' | 'browse'
 
 export type RecordEntry = FavoriteEntry | HistoryEntry
 
-const PERIODS = [
-  ['1', '日', 'common.day'],
-  ['2', '周', 'common.week'],
-  ['3', '月', 'common.month'],
-] as const
-
-function periodOf(timeType: unknown) {
-  const codes = typeof timeType === 'string' || typeof timeType === 'number' ? String(timeType) : ''
-  return PERIODS.find(([code]) => codes.includes(code))
-}
-
 /**
  * The Chinese price unit from the period codes the warehouse offers; the first of day, week, month wins. The
  * favourites row keeps the service's own unit, the history row names the period from the table.
  */
 export function unitText(timeType: unknown, kind: RecordKind, t: Translate): string {
-  const period = periodOf(timeType)
-  if (!period) return '元/m³'
-  return `元/${kind === 'collect' ? period[1] : t(period[2])}/m³`
+  if (kind === 'collect') return listPriceUnit(timeType)
+  const code = listPeriod(timeType)
+  return code ? `元/${t(PERIOD_WORD[code])}/m³` : '元/m³'
 }
 
 type Words = Pick<I18n, 't' | 'raw' | 'locale'>
@@ -39,7 +27,7 @@ export function priceText(price: string, timeType: unknown, kind: RecordKind, wo
     const digits = amountDigits(price)
     return digits && digits + unitText(timeType, kind, words.t)
   }
-  return rate(price, periodOf(timeType)?.[0] as PeriodCode | undefined, 'en')
+  return rate(price, listPeriod(timeType), 'en')
 }
 
 /** A field as text: absent, damaged or not-a-number values show as nothing. */

@@ -3,7 +3,6 @@ import type { NumText, OrderListOrdersBody } from '@/service/types'
 
 // What the order tab's first request needs, apart from the screen's code: it leaves as the tab opens.
 
-export { ORDER_DETAIL, ORDER_TAB } from '@/app/routes'
 export const PAGE_SIZE = 10
 
 export interface OrderTab {

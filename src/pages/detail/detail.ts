@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { HOME, PLACE_ORDER } from '@/app/routes'
+import { ALL_EVALUATIONS, DETAIL, HOME, PLACE_ORDER } from '@/app/routes'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { bookingRecord } from '@/common/booking'
-import { countOf, textOf } from '@/common/wire'
+import { countOf, textOf, type Received } from '@/common/wire'
 import { toggleCompare } from '@/components/compare-tray/compareToggle'
 import type { I18n, OwnKey } from '@/locale'
 import type { TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 import { detailBody } from '@/service/warehouse'
-import { DETAIL, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
+import { detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
 
 export { previewOf, type DetailPreview }
 
@@ -18,9 +18,6 @@ export { previewOf, type DetailPreview }
 export const MAX_PICTURES = 30
 /** The latest evaluations the detail previews. */
 export const PREVIEW_EVALUATIONS = 3
-export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
-
-type Loose<T> = Partial<T> & Record<string, unknown>
 
 /** The label names after "warehouseDetail." and the fields they show. */
 export type PanelTable = readonly (readonly [label: string, field: string])[]
@@ -61,7 +58,6 @@ export interface PanelRow {
   isTag: boolean
 }
 
-
 /**
  * `fliterList`: one row per table entry. Basic rows prefer the listing's "、"-separated text (shown as tags)
  * and fall back to the warehouse record's own value; the power panels show the listing's text.
@@ -91,7 +87,7 @@ export function basicTags(row: PanelRow, own: I18n['own']): string[] {
 const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
 
 /** `filterClassifyName`: the type tag's text, or null when no tag shows. */
-export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
+export function classifyTag(tqx: Received<TqxWarehouse>): string | null {
   const code = tqx.classify as unknown
   if (code === undefined || code === null || code === '' || code === 0 || code === false) return null
   const name = textOf(tqx.classifyName)
@@ -162,8 +158,8 @@ export function createDetailScreen(ctx: ScreenContext) {
     /** Only while loading: the answer replaces it, and a failure must not pass it off as loaded. */
     preview: null as DetailPreview | null,
     resData: null as WarehouseDetail | null,
-    wrsWarehouse: {} as Loose<WrsWarehouse>,
-    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    wrsWarehouse: {} as Received<WrsWarehouse>,
+    tqxWarehouse: {} as Received<TqxWarehouse>,
     baseInfo: [] as PanelRow[],
     softInfo: [] as PanelRow[],
     hardInfo: [] as PanelRow[],
@@ -188,8 +184,8 @@ export function createDetailScreen(ctx: ScreenContext) {
           if (state.status !== 'ready') state.status = 'notFound'
           return
         }
-        const wrs = (data.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
-        const tqx = (data.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+        const wrs = (data.wrsWarehouse ?? {}) as Received<WrsWarehouse>
+        const tqx = (data.tqxWarehouse ?? {}) as Received<TqxWarehouse>
         state.resData = data
         state.wrsWarehouse = wrs
         state.tqxWarehouse = tqx

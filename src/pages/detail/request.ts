@@ -2,8 +2,6 @@ import { parseJsonParam, type Query } from '@/common/route'
 import { textOf } from '@/common/wire'
 import type { NumText } from '@/service/types'
 
-export { DETAIL } from '@/app/routes'
-
 export interface DetailInput {
   itemid?: NumText
   itemno?: string
