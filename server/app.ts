@@ -204,8 +204,12 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onReady', async () => {
     await data.ready
     if (!data.sqlite) {
-      const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
-      await seedShared(data, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now()), demoPassword })
+      await seedShared(data, () => ({
+        warehouses: settings.seedWarehouses,
+        uploadDir: settings.uploadDir,
+        now: new Date(now()),
+        demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
+      }))
     }
     await order.holdWaitingOrders(ctx)
   })
