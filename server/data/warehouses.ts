@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely'
-import { isPostgres, type Q } from './engine'
+import { firstOf, isPostgres, rowsOf, template, type Q } from './engine'
 import type { EvaluationsTable } from './tables'
 
 /** What a booking needs of a warehouse. */
@@ -10,9 +10,12 @@ export const bookingWarehouse = (q: Q, warehouseNo: string) =>
     .where('warehouse_no', '=', warehouseNo)
     .executeTakeFirst()
 
+const offersQuery = template((q: Q, warehouseId: number) =>
+  q.selectFrom('offers').select(['id', 'name', 'charge_mode', 'price', 'unit']).where('warehouse_id', '=', warehouseId).orderBy('pos'),
+)
+
 /** A warehouse's extra services, in their order. */
-export const warehouseOffers = (q: Q, warehouseId: number) =>
-  q.selectFrom('offers').select(['id', 'name', 'charge_mode', 'price', 'unit']).where('warehouse_id', '=', warehouseId).orderBy('pos').execute()
+export const warehouseOffers = (q: Q, warehouseId: number) => rowsOf(offersQuery(q, warehouseId))
 
 /** A number that moves whenever data the ready-made lookups are built from changes. */
 export async function lookupVersion(q: Q): Promise<number> {
@@ -22,22 +25,22 @@ export async function lookupVersion(q: Q): Promise<number> {
 
 // ---------------------------------------------------------------- warehouses
 
-/** A warehouse with its type's name and temperatures, as its detail shows it. */
-export const warehouseByNo = (q: Q, warehouseNo: string) =>
+const warehouseQuery = template((q: Q, warehouseNo: string) =>
   q
     .selectFrom('warehouses as w')
     .innerJoin('warehouse_types as t', 't.id', 'w.type_id')
     .selectAll('w')
     .select(['t.name as type_name', 't.temperature_min', 't.temperature_max'])
-    .where('w.warehouse_no', '=', warehouseNo)
-    .executeTakeFirst()
+    .where('w.warehouse_no', '=', warehouseNo),
+)
+
+/** A warehouse with its type's name and temperatures, as its detail shows it. */
+export const warehouseByNo = (q: Q, warehouseNo: string) => firstOf(warehouseQuery(q, warehouseNo))
 
 export type WarehouseRow = NonNullable<Awaited<ReturnType<typeof warehouseByNo>>>
 
-/** The rows of a list page: the columns a list item needs, of `ids`, in that order. */
-export async function listRows(q: Q, ids: readonly number[]) {
-  if (!ids.length) return []
-  const rows = await q
+const pageRowsQuery = (q: Q, ...ids: number[]) =>
+  q
     .selectFrom('warehouses as w')
     .innerJoin('warehouse_types as t', 't.id', 'w.type_id')
     .select((e) => [
@@ -57,8 +60,21 @@ export async function listRows(q: Q, ids: readonly number[]) {
       'w.auth_address',
       e.selectFrom('warehouse_pictures as p').select('p.file').whereRef('p.warehouse_id', '=', 'w.id').orderBy('p.pos').limit(1).as('thumb'),
     ])
-    .where('w.id', 'in', [...ids])
-    .execute()
+    .where('w.id', 'in', ids)
+
+/** One template per number of ids a page reads. */
+const pageRowsBySize = new Map<number, ReturnType<typeof template<number[], PageRow>>>()
+type PageRow = Awaited<ReturnType<ReturnType<typeof pageRowsQuery>['execute']>>[number]
+
+/** The rows of a list page: the columns a list item needs, of `ids`, in that order. */
+export async function listRows(q: Q, ids: readonly number[]) {
+  if (!ids.length) return []
+  let query = pageRowsBySize.get(ids.length)
+  if (!query) {
+    query = template(pageRowsQuery)
+    pageRowsBySize.set(ids.length, query)
+  }
+  const rows = await rowsOf(query(q, ...ids))
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -81,13 +97,17 @@ export interface WarehouseFilter {
 /** The shortest text SQLite's name index finds by itself; shorter ones are looked for row by row. */
 const INDEXED_KEYWORD = 3
 
+/** Whether the warehouse offers the lease `period`: a plain substring search, cheaper than a pattern per row. */
+const offersPeriod = (q: Q, period: string) =>
+  isPostgres(q) ? sql<boolean>`strpos(',' || w.time_type || ',', ${`,${period},`}) > 0` : sql<boolean>`instr(',' || w.time_type || ',', ${`,${period},`}) > 0`
+
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function filtered(q: Q, f: WarehouseFilter) {
   let b = q.selectFrom('warehouses as w')
   if (f.paths) b = b.where('w.region_path', '>=', f.paths[0]).where('w.region_path', '<', f.paths[1])
   if (f.typeId !== undefined) b = b.where('w.type_id', '=', f.typeId)
-  if (f.period !== undefined) b = b.where(sql<boolean>`(',' || w.time_type || ',') like ${`%,${f.period},%`}`)
+  if (f.period !== undefined) b = b.where(offersPeriod(q, f.period))
   // the space is whole m³: a fraction asked for needs the next whole one (and PostgreSQL compares no integer with it)
   if (f.minFree !== undefined) b = b.where('w.free_location', '>=', Math.ceil(f.minFree))
   if (f.goodsId !== undefined) {
@@ -123,7 +143,7 @@ export async function warehouseIds(q: Q, f: WarehouseFilter, sort: WarehouseSort
     // the closest fits first: the type asked for, then the lease period
     b = b
       .orderBy(sql`(w.type_id = ${sort.typeId}) desc`)
-      .orderBy(sql`((',' || w.time_type || ',') like ${`%,${sort.period},%`}) desc`)
+      .orderBy(sql`(${offersPeriod(q, sort.period)}) desc`)
       .orderBy('w.id')
   }
   if (limit !== undefined) b = b.limit(limit).offset(offset)
@@ -139,36 +159,53 @@ export async function anyWarehouse(q: Q, f: WarehouseFilter): Promise<boolean> {
   return (await filtered(q, f).select('w.id').limit(1).executeTakeFirst()) !== undefined
 }
 
+const regionQuery = template((q: Q, id: string) => q.selectFrom('regions').select('path').where('id', '=', id))
+const regionAtLevelQuery = template((q: Q, id: string, level: number) =>
+  q.selectFrom('regions').select('path').where('id', '=', id).where('level', '=', level),
+)
+
 export const regionPath = async (q: Q, id: string, level?: number) =>
-  (await (level === undefined ? q.selectFrom('regions').where('id', '=', id) : q.selectFrom('regions').where('id', '=', id).where('level', '=', level))
-    .select('path')
-    .executeTakeFirst())?.path
+  (await firstOf(level === undefined ? regionQuery(q, id) : regionAtLevelQuery(q, id, level)))?.path
 
 export const warehouseTypes = (q: Q) => q.selectFrom('warehouse_types').select(['id', 'name']).orderBy('pos').execute()
 export const goodsTypes = (q: Q) => q.selectFrom('goods_types').select(['id', 'name']).orderBy('pos').execute()
 export const regions = (q: Q) => q.selectFrom('regions').select(['id', 'name', 'level', 'parent_id']).orderBy('level').orderBy('pos').execute()
 
-export const warehouseTexts = (q: Q, id: number) => q.selectFrom('warehouse_texts').select(['content', 'attrs']).where('warehouse_id', '=', id).executeTakeFirst()
-export const warehousePictures = async (q: Q, id: number) =>
-  (await q.selectFrom('warehouse_pictures').select('file').where('warehouse_id', '=', id).orderBy('pos').execute()).map((r) => r.file)
+const textsQuery = template((q: Q, id: number) => q.selectFrom('warehouse_texts').select(['content', 'attrs']).where('warehouse_id', '=', id))
+const picturesQuery = template((q: Q, id: number) => q.selectFrom('warehouse_pictures').select('file').where('warehouse_id', '=', id).orderBy('pos'))
+const clickQuery = template((q: Q, id: number) =>
+  q
+    .updateTable('warehouses')
+    .set((e) => ({ clicks: e('clicks', '+', 1) }))
+    .where('id', '=', id),
+)
+
+export const warehouseTexts = (q: Q, id: number) => firstOf(textsQuery(q, id))
+export const warehousePictures = async (q: Q, id: number) => (await rowsOf(picturesQuery(q, id))).map((r) => r.file)
 
 export async function countClick(q: Q, id: number): Promise<void> {
-  await q.updateTable('warehouses').set((e) => ({ clicks: e('clicks', '+', 1) })).where('id', '=', id).execute()
+  await clickQuery(q, id)
 }
 
 // ---------------------------------------------------------------- evaluations
 
-export const evaluationsOf = (q: Q, warehouseId: number, limit: number, offset = 0) =>
-  q.selectFrom('evaluations').selectAll().where('warehouse_id', '=', warehouseId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+const evaluationsQuery = template((q: Q, warehouseId: number, limit: number, offset: number) =>
+  q.selectFrom('evaluations').selectAll().where('warehouse_id', '=', warehouseId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset),
+)
+const starsQuery = template((q: Q, warehouseId: number) =>
+  q
+    .selectFrom('evaluations')
+    .select((e) => [e.fn.countAll<number>().as('n'), e.fn.avg<number>('star').as('average')])
+    .where('warehouse_id', '=', warehouseId),
+)
+
+export const evaluationsOf = (q: Q, warehouseId: number, limit: number, offset = 0) => rowsOf(evaluationsQuery(q, warehouseId, limit, offset))
 
 export type EvaluationRow = Awaited<ReturnType<typeof evaluationsOf>>[number]
 
 export async function evaluationStars(q: Q, warehouseId: number): Promise<{ n: number; average: number | null }> {
-  const r = await q
-    .selectFrom('evaluations')
-    .select((e) => [e.fn.countAll<number>().as('n'), e.fn.avg<number>('star').as('average')])
-    .where('warehouse_id', '=', warehouseId)
-    .executeTakeFirstOrThrow()
+  const r = await firstOf(starsQuery(q, warehouseId))
+  if (!r) throw new Error('a count answered no row')
   return { n: Number(r.n), average: r.average === null ? null : Number(r.average) }
 }
 
@@ -222,15 +259,20 @@ export async function countEntries(q: Q, table: 'favorites' | 'history', custome
   return Number(r.n)
 }
 
-/** Notes a customer's view of a warehouse; answers whether it is among their favourites. */
-export async function noteView(q: Q, customerId: number, warehouseId: number, at: string): Promise<boolean> {
-  await q
+const viewQuery = template((q: Q, customerId: number, warehouseId: number, at: string) =>
+  q
     .insertInto('history')
     .values({ customer_id: customerId, warehouse_id: warehouseId, viewed_at: at })
-    .onConflict((c) => c.columns(['customer_id', 'warehouse_id']).doUpdateSet({ viewed_at: at }))
-    .execute()
-  const f = await q.selectFrom('favorites').select('id').where('customer_id', '=', customerId).where('warehouse_id', '=', warehouseId).executeTakeFirst()
-  return f !== undefined
+    .onConflict((c) => c.columns(['customer_id', 'warehouse_id']).doUpdateSet({ viewed_at: at })),
+)
+const favoriteQuery = template((q: Q, customerId: number, warehouseId: number) =>
+  q.selectFrom('favorites').select('id').where('customer_id', '=', customerId).where('warehouse_id', '=', warehouseId),
+)
+
+/** Notes a customer's view of a warehouse; answers whether it is among their favourites. */
+export async function noteView(q: Q, customerId: number, warehouseId: number, at: string): Promise<boolean> {
+  await viewQuery(q, customerId, warehouseId, at)
+  return (await firstOf(favoriteQuery(q, customerId, warehouseId))) !== undefined
 }
 
 export async function addFavorite(q: Q, customerId: number, warehouseId: number, at: string): Promise<void> {
