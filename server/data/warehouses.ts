@@ -189,9 +189,18 @@ export async function countClick(q: Q, id: number): Promise<void> {
 
 // ---------------------------------------------------------------- evaluations
 
-const evaluationsQuery = template((q: Q, warehouseId: number, limit: number, offset: number) =>
-  q.selectFrom('evaluations').selectAll().where('warehouse_id', '=', warehouseId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset),
-)
+const evaluationsQuery = (limit: number) =>
+  template((q: Q, warehouseId: number, offset: number) =>
+    q
+      .selectFrom('evaluations')
+      .selectAll()
+      .where('warehouse_id', '=', warehouseId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(limit))
+      .offset(offset),
+  )
+const evaluationsByLimit = new Map<number, ReturnType<typeof evaluationsQuery>>()
 const starsQuery = template((q: Q, warehouseId: number) =>
   q
     .selectFrom('evaluations')
@@ -199,7 +208,17 @@ const starsQuery = template((q: Q, warehouseId: number) =>
     .where('warehouse_id', '=', warehouseId),
 )
 
-export const evaluationsOf = (q: Q, warehouseId: number, limit: number, offset = 0) => rowsOf(evaluationsQuery(q, warehouseId, limit, offset))
+/** A page of a warehouse's evaluations, latest first. */
+export function evaluationsOf(q: Q, warehouseId: number, limit: number, offset = 0) {
+  // SQLite sorts for a limit written in the text in half the time it takes for a bound one
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new Error('a page size is a whole number')
+  let query = evaluationsByLimit.get(limit)
+  if (!query) {
+    query = evaluationsQuery(limit)
+    evaluationsByLimit.set(limit, query)
+  }
+  return rowsOf(query(q, warehouseId, offset))
+}
 
 export type EvaluationRow = Awaited<ReturnType<typeof evaluationsOf>>[number]
 
