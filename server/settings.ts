@@ -2,18 +2,28 @@ import path from 'node:path'
 
 export type SmsMode = 'demo' | 'test'
 
+/** Where stored pictures live: a folder (the default, or one every instance mounts), or the database itself. */
+export type PictureStorage = 'folder' | 'database'
+
 export interface Settings {
   port: number
   host: string
   dataDir: string
   /** A file path, or ":memory:" for a throw-away database. */
   dbPath: string
+  /** The PostgreSQL address shared by every instance; undefined for the embedded SQLite file. Never printed. */
+  databaseUrl: string | undefined
+  /** The pictures' folder: where they are kept with folder storage, and where uploads are written as they arrive. */
   uploadDir: string
+  storage: PictureStorage
   distDir: string
   smsMode: SmsMode
   /** The one code every SMS carries in test mode. */
   testSmsCode: string
-  /** Signing secret of the payment sandbox; when unset one is generated and kept in the data folder. */
+  /**
+   * Signing secret of the payment data; when unset on SQLite one is generated and kept in the data folder. Every
+   * instance on a shared database must sign with the same one, so there it must be set.
+   */
   paySecret: string | undefined
   latestVersion: string
   /** Full address of the installer offered with a newer version; "" for none. */
@@ -100,16 +110,28 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!/^\d+(\.\d+)*$/.test(latestVersion)) throw new Error('QUILLON_LATEST_VERSION must look like 1.2.0')
   const latestPkgUrl = (env.QUILLON_LATEST_PKG_URL || '').trim()
   if (latestPkgUrl && !isWebAddress(latestPkgUrl)) throw new Error('QUILLON_LATEST_PKG_URL must be a full http or https address')
+  const databaseUrl = (env.QUILLON_DATABASE_URL || '').trim() || undefined
+  if (databaseUrl && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) throw new Error('QUILLON_DATABASE_URL must be a postgres:// address')
+  // the older name is still read, so that a service set up with it keeps its secret
+  const paySecret = env.QUILLON_PAYMENT_SECRET || env.QUILLON_PAY_SECRET || undefined
+  if (databaseUrl && !paySecret) {
+    throw new Error('QUILLON_PAYMENT_SECRET must be set when the database is shared (QUILLON_DATABASE_URL): every instance signs and checks payment data with it')
+  }
+  const sharedFolder = env.QUILLON_UPLOAD_DIR ? path.resolve(cwd, env.QUILLON_UPLOAD_DIR) : undefined
+  const storage = env.QUILLON_STORAGE || (databaseUrl && !sharedFolder ? 'database' : 'folder')
+  if (storage !== 'folder' && storage !== 'database') throw new Error('QUILLON_STORAGE must be "folder" or "database"')
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath,
-    uploadDir: path.join(dataDir, 'upload'),
+    databaseUrl,
+    uploadDir: sharedFolder ?? path.join(dataDir, 'upload'),
+    storage,
     distDir: path.resolve(cwd, env.QUILLON_DIST_DIR || 'dist'),
     smsMode,
     testSmsCode,
-    paySecret: env.QUILLON_PAY_SECRET || undefined,
+    paySecret,
     latestVersion,
     latestPkgUrl,
     seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
