@@ -23,6 +23,7 @@ import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { createQrReader } from './qr'
+import { folderStore } from './storage/folder'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit, sweepLogins } from './guard'
 import { sweepCodes } from './sms'
@@ -177,7 +178,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   limitHashes(settings.hashConcurrency)
   const db = openDatabase(settings.dbPath)
   ensureSeeded(db, settings, now())
-  const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
+  const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), folderStore(settings.uploadDir), now, print)
   order.holdWaitingOrders(ctx)
 
   const app = Fastify({
@@ -220,8 +221,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   // housekeeping on the service's clock, run by the requests themselves: expired holds often, stale pictures hourly
   let nextHoldSweep = 0
   let nextUploadSweep = 0
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (!request.url.startsWith('/tqxwrs-web/')) return done()
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/tqxwrs-web/')) return
     const t = now()
     try {
       if (t >= nextHoldSweep) {
@@ -230,14 +231,13 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       }
       if (t >= nextUploadSweep) {
         nextUploadSweep = t + SWEEP_MS
-        sweepUploads(ctx)
         sweepCodes(ctx)
         sweepLogins(ctx)
+        await sweepUploads(ctx)
       }
     } catch (error) {
       process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)
     }
-    done()
   })
 
   app.setErrorHandler((error, request, reply) => {
@@ -355,15 +355,15 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       }),
     )
 
-    app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', (request, reply) => {
+    app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', async (request, reply) => {
       const name = request.params.name
-      const file = path.join(settings.uploadDir, name)
-      if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const picture = STORED_NAME.test(name) ? await ctx.pictures.stream(name) : undefined
+      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       const ext = name.slice(name.lastIndexOf('.') + 1)
       return reply
         .header('Cache-Control', 'public, max-age=86400')
         .type(CONTENT_TYPES[ext])
-        .send(fs.createReadStream(file))
+        .send(picture)
     })
 
     if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

@@ -1,11 +1,14 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db/schema'
 import type { Settings } from './settings'
+import type { PictureStore } from './storage'
 
 export interface Ctx {
   db: Db
   settings: Settings
   paySecret: string
+  /** Where stored pictures are kept. */
+  pictures: PictureStore
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number
   /** Where demo-mode SMS codes are printed. */
@@ -27,12 +30,13 @@ export interface Auth {
   token: string
 }
 
-export function makeCtx(db: Db, settings: Settings, paySecret: string, now: () => number, print: (line: string) => void): Ctx {
+export function makeCtx(db: Db, settings: Settings, paySecret: string, pictures: PictureStore, now: () => number, print: (line: string) => void): Ctx {
   const statements = new Map<string, Statement>()
   return {
     db,
     settings,
     paySecret,
+    pictures,
     now,
     print,
     q(sql) {

@@ -177,17 +177,17 @@ export interface StoreOptions {
   readCode?: (file: string) => Promise<string>
 }
 
-/** A stored picture: its name, the digest of its content, where it lies and, for a packing list, the code read from it. */
+/** A stored picture: its name, the digest of its content and, for a packing list, the code read from it. */
 export interface StoredUpload {
   name: string
   digest: string
-  file: string
   qrCode: string | null
 }
 
 /**
- * Streams an upload to disk under a random name, holding no more than a chunk of it in memory. The picture kind is
- * judged by its first bytes; anything else, or a file over the limit, is removed again and refused.
+ * Streams an upload to disk, holding no more than a chunk of it in memory, then hands it to the picture store under a
+ * random name. The picture kind is judged by its first bytes; anything else, or a file over the limit, is removed
+ * again and refused.
  */
 export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }, options: StoreOptions): Promise<StoredUpload> {
   const dir = ctx.settings.uploadDir
@@ -211,7 +211,7 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
       done(null, chunk)
     },
   })
-  let file: string | undefined
+  let kept: string | undefined
   // a body cut short fails the parser's stream: the client's fault, not the service's
   let cut = false
   source.once('error', () => (cut = true))
@@ -225,19 +225,19 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     const kind = imageKind(head)
     if (!kind || (options.kinds && !options.kinds.includes(kind))) throw badInput(serviceText(options.kinds ? 'packingListKind' : 'pictureKind'))
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-    file = path.join(dir, name)
-    fs.renameSync(part, file)
-    const qrCode = options.readCode ? await options.readCode(file) : null
+    const qrCode = options.readCode ? await options.readCode(part) : null
     const digest = hash.digest('hex')
+    kept = name
+    await ctx.pictures.putFile(name, part)
     ctx.tx(() =>
       ctx.q('INSERT INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now()), qrCode),
     )
     options.lease.end(true)
-    return { name, digest, file, qrCode }
+    return { name, digest, qrCode }
   } catch (error) {
     options.lease.end(false)
     fs.rmSync(part, { force: true })
-    if (file) fs.rmSync(file, { force: true })
+    if (kept) await ctx.pictures.delete(kept).catch(() => undefined)
     throw error
   }
 }
@@ -272,7 +272,7 @@ function namedPictures(ctx: Ctx): Set<string> {
 }
 
 /** Removes stored pictures that no record names within an hour of their upload, and parts of uploads that never finished. */
-export function sweepUploads(ctx: Ctx): number {
+export async function sweepUploads(ctx: Ctx): Promise<number> {
   const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
   const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]
   let removed = 0
@@ -281,7 +281,7 @@ export function sweepUploads(ctx: Ctx): number {
     for (const name of old) {
       if (named.has(name)) continue
       ctx.tx(() => ctx.q('DELETE FROM uploads WHERE name = ?').run(name))
-      fs.rmSync(path.join(ctx.settings.uploadDir, name), { force: true })
+      await ctx.pictures.delete(name)
       removed += 1
     }
   }
