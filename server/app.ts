@@ -191,6 +191,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       connectionsCheckingInterval: Math.min(1000, settings.headerTimeoutMs),
     },
     requestTimeout: settings.bodyTimeoutMs,
+    // the client's address comes from X-Forwarded-For only when the peer is a proxy the operator named
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // a silent socket is closed by the two limits above; an answer that takes long (a hash in its queue) is not cut
     keepAliveTimeout: settings.idleTimeoutMs,
   })

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 
 export type SmsMode = 'demo' | 'test'
@@ -66,6 +67,11 @@ export interface Settings {
   /** Codes one client address may ask for in an hour, and all of them together. */
   smsPerAddress: number
   smsTotalPerHour: number
+  /**
+   * Addresses (or address/prefix ranges) of the reverse proxies in front of the service, whose X-Forwarded-For names
+   * the client; empty: every peer is the client itself, and the header is ignored.
+   */
+  trustedProxies: string[]
   /** Time-outs of a connection: the request's headers, the whole request, and an idle kept-alive socket. */
   headerTimeoutMs: number
   bodyTimeoutMs: number
@@ -120,6 +126,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   const sharedFolder = env.QUILLON_UPLOAD_DIR ? path.resolve(cwd, env.QUILLON_UPLOAD_DIR) : undefined
   const storage = env.QUILLON_STORAGE || (databaseUrl && !sharedFolder ? 'database' : 'folder')
   if (storage !== 'folder' && storage !== 'database') throw new Error('QUILLON_STORAGE must be "folder" or "database"')
+  const trustedProxies = (env.QUILLON_TRUSTED_PROXIES || '').split(',').map((t) => t.trim()).filter(Boolean)
+  for (const p of trustedProxies) {
+    const [address, bits, ...rest] = p.split('/')
+    const family = net.isIP(address)
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32))
+    if (family === 0 || !prefixOk || rest.length > 0) throw new Error('QUILLON_TRUSTED_PROXIES must list addresses or address/prefix ranges, separated by commas')
+  }
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -154,6 +167,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     diskReserveMb: intSetting(env, 'QUILLON_DISK_RESERVE_MB', 1024, 0, 100_000_000),
     smsPerAddress: intSetting(env, 'QUILLON_SMS_PER_ADDRESS', 20, 1, 1_000_000),
     smsTotalPerHour: intSetting(env, 'QUILLON_SMS_TOTAL_PER_HOUR', 600, 1, 10_000_000),
+    trustedProxies,
     headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),
     bodyTimeoutMs: intSetting(env, 'QUILLON_BODY_TIMEOUT_MS', 120_000, 100, 3_600_000),
     idleTimeoutMs: intSetting(env, 'QUILLON_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
