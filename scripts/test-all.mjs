@@ -68,6 +68,8 @@ if (postgres.bin) {
     } finally {
       cluster.stop()
     }
+    // a Ctrl-C during that run ends this one here, not after the browser tests
+    await new Promise((resolve) => setImmediate(resolve))
   }
 } else {
   console.error(`The service's tests on PostgreSQL did not run: ${postgres.reason}.`)
