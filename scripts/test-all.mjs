@@ -69,7 +69,7 @@ if (postgres.bin) {
       cluster.stop()
     }
     // a Ctrl-C during that run ends this one here, not after the browser tests
-    await new Promise((resolve) => setImmediate(resolve))
+    await new Promise((resolve) => setTimeout(resolve, 50))
   }
 } else {
   console.error(`The service's tests on PostgreSQL did not run: ${postgres.reason}.`)
