@@ -1,5 +1,5 @@
 import { createService } from './app'
-import { DEMO_AREA_CODE, DEMO_MOBILE } from './db/seed'
+import { DEMO_AREA_CODE, DEMO_MOBILE } from './data/seed'
 import { readSettings, type Settings } from './settings'
 
 let settings: Settings

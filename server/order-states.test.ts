@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlipayAnswer, Envelope, PaySandboxAnswer, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
-import { migrate } from './db/schema'
+import { migrate } from './data/schema'
 import { bookingOrder, uploadPackingList } from './test/booking'
 import { startHarness, type Harness } from './test/harness'
 

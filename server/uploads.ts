@@ -5,6 +5,8 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
+import type { Q } from './data/engine'
+import { addUpload, removeUpload, textsWithDots, uploadByName, uploadsBefore } from './data/uploads'
 import { badInput, Code, refused, ServiceError } from './errors'
 import { serviceText, type PictureName } from '../src/common/serviceMessages'
 
@@ -34,18 +36,18 @@ const FOLDER_ADDRESS = /^(?:https?:\/\/[^/?#]+)?\/tqxlms\/static\/upload\/([^/?#
 /** The stored name a picture field names: the bare name, or its address in the upload folder. */
 export const storedNameOf = (value: string) => FOLDER_ADDRESS.exec(value)?.[1] ?? value
 
-export function isStoredName(ctx: Ctx, name: string): boolean {
-  return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+export async function isStoredName(ctx: Ctx, name: string, q: Q = ctx.data.db): Promise<boolean> {
+  return STORED_NAME.test(name) && (await uploadByName(q, name)) !== undefined
 }
 
 /**
  * The stored name of a picture field, refused unless the service stored that picture; "" stays "". `what` names the
  * picture in the refusal, or numbers it from 1.
  */
-export function storedPicture(ctx: Ctx, value: string, what: PictureName | number): string {
+export async function storedPicture(ctx: Ctx, value: string, what: PictureName | number, q: Q = ctx.data.db): Promise<string> {
   if (!value) return ''
   const name = storedNameOf(value)
-  if (!isStoredName(ctx, name)) {
+  if (!(await isStoredName(ctx, name, q))) {
     throw badInput(typeof what === 'number' ? serviceText('numberedPictureNotStored', { index: what }) : serviceText('pictureNotStored', { picture: what }))
   }
   return name
@@ -55,9 +57,9 @@ export function storedPicture(ctx: Ctx, value: string, what: PictureName | numbe
  * The stored name of a booking's packing list: a picture uploaded as a packing list, whose code the service read
  * at its upload and which is the code the booking names.
  */
-export function packingListPicture(ctx: Ctx, value: string, qrCode: string): string {
-  const name = storedPicture(ctx, value, '装箱单图片')
-  const read = ctx.q('SELECT qr_code FROM uploads WHERE name = ?').pluck().get(name) as string | null
+export async function packingListPicture(ctx: Ctx, value: string, qrCode: string, q: Q = ctx.data.db): Promise<string> {
+  const name = await storedPicture(ctx, value, '装箱单图片', q)
+  const read = (await uploadByName(q, name))?.qr_code ?? null
   if (read === null) throw badInput(serviceText('packingListNotAsSuch'))
   if (!read) throw badInput(serviceText('packingListNoCode'))
   if (qrCode !== read) throw badInput(serviceText('packingListCodeMismatch'))
@@ -229,9 +231,7 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     const digest = hash.digest('hex')
     kept = name
     await ctx.pictures.putFile(name, part)
-    ctx.tx(() =>
-      ctx.q('INSERT INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now()), qrCode),
-    )
+    await addUpload(ctx.data.db, { name, sha256: digest, size, created_at: stamp(ctx.now()), qr_code: qrCode })
     options.lease.end(true)
     return { name, digest, qrCode }
   } catch (error) {
@@ -258,29 +258,22 @@ export const SWEEP_MS = 10 * 60_000
 const NAME_IN_TEXT = /[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpg|gif|webp)/g
 
 /** Every stored name that some record's text names, in any table: pictures are named by many kinds of record. */
-function namedPictures(ctx: Ctx): Set<string> {
+async function namedPictures(ctx: Ctx): Promise<Set<string>> {
   const named = new Set<string>()
-  const tables = ctx.q("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'uploads'").pluck().all() as string[]
-  for (const table of tables) {
-    const columns = (ctx.db.pragma(`table_info("${table}")`) as { name: string; type: string }[]).filter((c) => /TEXT/i.test(c.type))
-    for (const c of columns) {
-      const values = ctx.db.prepare(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%.%'`).pluck().all() as string[]
-      for (const v of values) for (const m of v.matchAll(NAME_IN_TEXT)) named.add(m[0])
-    }
-  }
+  for (const v of await textsWithDots(ctx.data.db)) for (const m of v.matchAll(NAME_IN_TEXT)) named.add(m[0])
   return named
 }
 
 /** Removes stored pictures that no record names within an hour of their upload, and parts of uploads that never finished. */
 export async function sweepUploads(ctx: Ctx): Promise<number> {
   const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
-  const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]
+  const old = await uploadsBefore(ctx.data.db, cutoff)
   let removed = 0
   if (old.length > 0) {
-    const named = namedPictures(ctx)
+    const named = await namedPictures(ctx)
     for (const name of old) {
       if (named.has(name)) continue
-      ctx.tx(() => ctx.q('DELETE FROM uploads WHERE name = ?').run(name))
+      await removeUpload(ctx.data.db, name)
       await ctx.pictures.delete(name)
       removed += 1
     }

@@ -73,6 +73,17 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const reader = new Database(settings.dbPath, { readonly: true })
 
+  // the service's own bookkeeping (uses counted by rate limits, when each sweep is due) is not data a request changes
+  const BOOKKEEPING = new Set(['limit_uses', 'sweeps'])
+  const fingerprint = () => {
+    const tables = (reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter((t) => !BOOKKEEPING.has(t))
+    const hash = crypto.createHash('sha256')
+    for (const t of tables) hash.update(t).update(JSON.stringify(reader.prepare(`SELECT * FROM "${t}"`).all()))
+    return hash.digest('hex')
+  }
+  let lastPrint = ''
+  let changes = 0
+
   const post = async <T>(urlPath: string, body: unknown, token?: string): Promise<Envelope<T>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
     if (token) headers.token = token
@@ -150,14 +161,14 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       if (reg.responseCode !== '0000') throw new Error(`register failed: ${reg.responseMessage}`)
       return { ...(await h.login(mobile, password)), mobile, password }
     },
-    fingerprint() {
-      const tables = reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-      const hash = crypto.createHash('sha256')
-      for (const t of tables) hash.update(t).update(JSON.stringify(reader.prepare(`SELECT * FROM "${t}"`).all()))
-      return hash.digest('hex')
-    },
+    fingerprint,
     version() {
-      return reader.pragma('data_version', { simple: true }) as number
+      const now = fingerprint()
+      if (now !== lastPrint) {
+        lastPrint = now
+        changes += 1
+      }
+      return changes
     },
     query<T>(sql: string, ...params: unknown[]) {
       return reader.prepare(sql).all(...params) as T[]
