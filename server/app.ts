@@ -26,7 +26,7 @@ import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { createQrReader } from './qr'
-import { folderStore } from './storage/folder'
+import { movePicturesInto, pictureStoreFor } from './storage'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit, LIMIT_WINDOW_MS, sweepLogins } from './guard'
 import { sweepCodes } from './sms'
@@ -185,7 +185,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   limitHashes(settings.hashConcurrency)
   const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath })
   if (data.sqlite) ensureSeeded(data.sqlite, settings, now())
-  const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), folderStore(settings.uploadDir), now, print)
+  const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), pictureStoreFor(settings, data, now), now, print)
 
   const app = Fastify({
     logger: false,
@@ -208,6 +208,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
       await seedShared(data, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now()), demoPassword })
     }
+    // the seeding draws its pictures in the upload folder; a database store takes them from there
+    if (settings.storage === 'database') await movePicturesInto(ctx.pictures, settings.uploadDir)
     await order.holdWaitingOrders(ctx)
   })
   app.addHook('onClose', () => data.close())
