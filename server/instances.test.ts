@@ -55,7 +55,7 @@ describe.skipIf(!postgres)(`two instances on one PostgreSQL${postgres ? '' : ' (
     ;[a, b] = await Promise.all([startInstance(env), startInstance(env)])
 
     // a customer registered on one instance with a code sent by the other, logged in on the first
-    const mobile = `136${String(process.pid % 100000).padStart(5, '0')}01`
+    const mobile = `136${String(process.pid % 1000000).padStart(6, '0')}01`
     expect((await b.anon('sendCodeSms', { mobile, areaCode: '86' })).responseCode).toBe('0000')
     expect((await a.anon('customerRegister', { mobile, code: TEST_CODE, userPwd: digest('pw-instances'), areaCode: '86' })).responseCode).toBe('0000')
     const login = await b.anon<LoginAnswer>('customerLogin', { mobile, userPwd: digest('pw-instances'), loginType: '1', areaCode: '86' })
@@ -122,7 +122,7 @@ describe.skipIf(!postgres)(`two instances on one PostgreSQL${postgres ? '' : ' (
 
   it.each([
     ['uploads a minute from one address', (i: number) => at(i).upload('uploadFile', PNG, '127.0.0.7'), UPLOADS_PER_MINUTE],
-    ['codes to one number', (i: number) => at(i).anon('sendCodeSms', { mobile: `135${String(process.pid % 100000).padStart(5, '0')}02`, areaCode: '86' }), 1],
+    ['codes to one number', (i: number) => at(i).anon('sendCodeSms', { mobile: `135${String(process.pid % 1000000).padStart(6, '0')}02`, areaCode: '86' }), 1],
   ])('should hold a limit of %s reached on one instance on the other', async (_name, send, limit) => {
     const codes: string[] = []
     for (let i = 0; i <= limit; i++) codes.push((await send(i)).responseCode)
