@@ -82,9 +82,18 @@ describe.skipIf(!postgres)(`two instances on one PostgreSQL${postgres ? '' : ' (
   afterAll(async () => {
     const stops = [a, b].filter(Boolean).map((i) => i.stop())
     await Promise.all(stops)
-    // neither instance failed inside, whatever the answers said
-    for (const i of [a, b].filter(Boolean)) expect(i.errors()).not.toMatch(/failed/)
+    // neither instance failed inside, whatever the answers said, and neither printed the payment secret
+    for (const i of [a, b].filter(Boolean)) {
+      expect(i.errors()).not.toMatch(/failed/)
+      expect(i.output()).not.toContain(TEST_SECRET)
+    }
     cluster?.stop()
+  })
+
+  it('should refuse to start on the shared database without a payment secret, saying so', async () => {
+    await expect(startInstance({ QUILLON_DATABASE_URL: cluster.url, QUILLON_SEED_WAREHOUSES: '1', QUILLON_PAYMENT_SECRET: '', QUILLON_PAY_SECRET: '' })).rejects.toThrow(
+      /stopped \(1\).*QUILLON_PAYMENT_SECRET must be set when the database is shared/s,
+    )
   })
 
   it.each([

@@ -17,6 +17,8 @@ export interface Instance {
   picture(name: string): Promise<{ status: number; data: Buffer }>
   /** What the process wrote to its standard error. */
   errors(): string
+  /** All it wrote, both streams. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -42,7 +44,12 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QUILLON_DATA_DIR: dir, QUILLON_DIST_DIR: path.join(dir, 'no-dist'), ...env },
   })
   let errors = ''
-  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk))
+  let output = ''
+  child.stderr!.on('data', (chunk: Buffer) => {
+    errors += chunk
+    output += chunk
+  })
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk))
   const base = await new Promise<string>((resolve, reject) => {
     let seen = ''
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -77,6 +84,7 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     },
     picture: (name) => request(new URL(`${base}/tqxlms/static/upload/${name}`), 'GET', {}, undefined),
     errors: () => errors,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))
