@@ -3,8 +3,6 @@ import '../src/locale/all'
 import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
-import { calculateTotal } from '../src/common/price'
-import { amountDigits, money } from '../src/common/money'
 import { call, dayText, expect, inDays, openLoggedIn, registerCustomer, test, warehouseItems, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them
@@ -52,6 +50,25 @@ async function findWarehouse(request: APIRequestContext, skip: number): Promise<
   throw new Error('no warehouse to book')
 }
 
+/**
+ * The warehouse each language's paid booking takes, as the demo data holds it, and what the booking costs there:
+ * 2 m³ by day for 3 days, the lump-sum service once and the unit-rate service twice.
+ */
+const PAID_BOOKING = {
+  // 4.70 × 2 × 3 + 50 + 5.00 × 2
+  en: { itemno: 'WH00001', rate: '4.7', method: '￥4.70/day', lump: '货物保险', unit: '装卸服务', chosen: '装卸服务 :￥5.00*2', total: '￥88.20', orderTotal: 88.2 },
+  // 6.30 × 2 × 3 + 50 + 15.00 × 2
+  'zh-Hans': { itemno: 'WH00017', rate: '6.3', method: '6.30元/日', lump: '货物保险', unit: '打托缠膜', chosen: '打托缠膜 :￥15.00*2', total: '￥117.80', orderTotal: 117.8 },
+} as const
+
+/** A warehouse of the demo data by its number, as the home list and its detail give it. */
+async function warehouseByNo(request: APIRequestContext, itemno: string): Promise<{ item: Record<string, unknown>; wrs: Wrs }> {
+  const item = (await warehouseItems(request, 6)).find((x) => x.itemno === itemno)
+  if (!item) throw new Error(`no warehouse ${itemno} in the demo data`)
+  const wrs = (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno })).responseData.wrsWarehouse
+  return { item, wrs }
+}
+
 const freeSpace = async (request: APIRequestContext, warehouseNo: string) =>
   (await call<{ wrsWarehouse: Wrs }>(request, '/wrsAppAnon/getWarehouseInfo.do', { lang: 'cn', itemno: warehouseNo })).responseData.wrsWarehouse.freeLocation
 
@@ -80,7 +97,7 @@ async function addPicture(page: Page, slot: string, file: string) {
 }
 
 /** Fills what every booking needs: 2 m³ by day for 3 days, the packing list, the goods type. */
-async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?: (name: string) => Promise<void>) {
+async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?: (name: string) => Promise<void>, method?: string) {
   await expect(form(page)).toBeVisible()
   if (shot) {
     await page.setViewportSize({ width: 360, height: 740 })
@@ -91,7 +108,7 @@ async function fillBooking(page: Page, lang: Lang, wrs: Wrs, start: Date, shot?:
   await space.fill('2')
   await space.blur()
   // in English the currency leads: "￥12.50/day"
-  const daily = lang === 'en' ? `${money(wrs.locationPriceDay)}/day` : `${amountDigits(wrs.locationPriceDay)}元/${text(lang, 'common.day')}`
+  const daily = method ?? (lang === 'en' ? `￥${Number(wrs.locationPriceDay).toFixed(2)}/day` : `${Number(wrs.locationPriceDay).toFixed(2)}元/${text(lang, 'common.day')}`)
   await form(page).getByTestId('po-methods').getByText(daily, { exact: true }).click()
 
   await form(page).getByTestId('po-start').click()
@@ -113,14 +130,17 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
     test('from a warehouse to a paid order with services, both kinds of picture and an invoice', async ({ page, request, shot }) => {
       const who = await registerCustomer(request)
-      const { item, wrs } = await findWarehouse(request, lang === 'en' ? 0 : 1)
+      const booked = PAID_BOOKING[lang]
+      const { item, wrs } = await warehouseByNo(request, booked.itemno)
       const lump = wrs.offerList.find((o) => o.chargeMode === '1')!
       const unit = wrs.offerList.find((o) => o.chargeMode === '2')!
+      // the demo data the totals below were worked out from
+      expect([wrs.locationPriceDay, lump.offerName, unit.offerName]).toEqual([booked.rate, booked.lump, booked.unit])
       await openLoggedIn(page, who, `/#/pages/detail/detail?detail=${encodeURIComponent(JSON.stringify(item))}`)
       await top(page).getByTestId('book-now').click()
 
       const start = inDays(3)
-      await fillBooking(page, lang, wrs, start, shot)
+      await fillBooking(page, lang, wrs, start, shot, booked.method)
       await shot('booking-form')
 
       // services: a lump sum and a unit rate with a count of 2
@@ -132,7 +152,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await shot('booking-services')
       await offers.getByTestId('po-offers-confirm').click()
       await expect(offers).toBeHidden()
-      await expect(form(page).getByTestId('po-services')).toContainText(`${unit.offerName} :${money(unit.offerPrice)}*2`)
+      await expect(form(page).getByTestId('po-services')).toContainText(booked.chosen)
 
       await addPicture(page, 'po-goods', 'docs/packing-list.jpg')
       await expect(form(page).getByTestId('po-goods').locator('[data-status="success"]')).toHaveCount(1)
@@ -149,20 +169,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       await popup.getByTestId('po-invoice-confirm').click()
       await expect(form(page).getByTestId('po-invoice')).toContainText(text(lang, 'cardListDetail.ordinary'))
 
-      const expected = calculateTotal({
-        timeType: '1',
-        startTime: dayText(start),
-        endTime: dayText(inDays(6)),
-        locationCount: 2,
-        locationPriceDay: wrs.locationPriceDay,
-        locationPriceWeek: wrs.locationPriceWeek,
-        locationPriceMonth: wrs.locationPriceMonth,
-        offerList: [
-          { ...lump, checked: true, offerCount: 1 },
-          { ...unit, checked: true, offerCount: 2 },
-        ],
-      }).orderTotal
-      await expect(form(page).getByTestId('po-total')).toContainText(money(expected))
+      await expect(form(page).getByTestId('po-total')).toContainText(booked.total)
       await form(page).getByTestId('po-total').click()
       await expect(page.getByTestId('po-breakdown')).toContainText(own(lang, 'spaceCharge'))
       await expect(page.getByTestId('po-breakdown')).toContainText(`× 2 m³ × 3 ${shown[lang].ownRaw('periodDays')}`)
@@ -185,7 +192,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       const result = top(page).getByTestId('pay-result')
       await expect(result).toBeVisible()
-      await expect(result.getByTestId('pay-result-money')).toHaveText(money(expected))
+      await expect(result.getByTestId('pay-result-money')).toHaveText(booked.total)
       await expect(result.getByTestId('pay-result-way')).toContainText(text(lang, 'placeOrder.wechat'))
       await expect(result.getByTestId('pay-result-time')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
       await shot('booking-paid')
@@ -194,7 +201,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       const paid = (await ordersOf(request, who, '6')).filter((o) => o.warehouseNo === wrs.warehouseNo)
       expect(paid).toHaveLength(1)
-      expect(paid[0].orderTotal).toBe(expected)
+      expect(paid[0].orderTotal).toBe(booked.orderTotal)
       expect(await freeSpace(request, wrs.warehouseNo)).toBe(before - 2)
       const detail = (
         await call<{ qrCode: string; invoice?: { invoiceHead: string }; goodsPicUrl: string; offerList: unknown[] }>(

@@ -1,39 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseUrl } from '@/common/route'
-import { canCancel, cardState, cycleText, holdText, orderRows } from '@/components/order-card/orderCard'
+import { orderRecord as order } from '@/components/order-card/testing'
 import type { OrderRecord } from '@/service/types'
 import { checkoutMessage, createCartScreen, reloadOrderTab } from './cart'
-
-const HOUR = 3_600_000
-const t = (key: string) => (key === 'common.to' ? ' to ' : `<${key}>`)
-const pad = (n: number) => String(n).padStart(2, '0')
-const local = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-function order(change: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    id: 11,
-    orderNo: 'Q1',
-    warehouseNo: 'WH00001',
-    warehouseTitle: 'hall',
-    cycle: '2024-05-01 12:00 至 2024-06-01 12:00',
-    userMobile: '13800138000',
-    orderTime: '2024-04-20 10:00:00',
-    orderStatus: 6,
-    isAgreeStorage: '',
-    isDifference: '0',
-    diffPayStatus: '',
-    startTime: '2099-05-01 12:00',
-    endTime: '2099-06-01 12:00',
-    orderTotal: 100,
-    locationCount: 3,
-    timeType: '1',
-    ...change,
-  }
-}
 
 function setup(options: { loggedIn?: boolean; first?: unknown } = {}) {
   const loggedIn = options.loggedIn ?? true
@@ -111,61 +81,6 @@ describe('order tab: panes and filters', () => {
     http.replyOk(rows(1))
     screen.onShow()
     expect(http.last().body).toMatchObject({ customerId: 5, reqUser: 'bo' })
-  })
-
-  it.each([
-    [null, []],
-    [{ rows: 'nope' }, []],
-    [{ rows: [order(), 3, null] }, [order()]],
-  ])('should keep only the order records of %j', (answer, expected) => {
-    expect(orderRows(answer)).toEqual(expected)
-  })
-})
-
-describe('order card: the state table', () => {
-  const now = Date.now()
-  it.each([
-    [3, {}, { chip: 'cardList.leasing', chipStyle: 'info', checkout: true, action: null, rows: [] }],
-    [4, {}, { chip: 'cardList.checked-out', chipStyle: 'success', checkout: false, action: 'review', rows: [] }],
-    [4, { isEvaluated: '1' as const }, { chip: 'cardList.checked-out', action: null }],
-    [5, {}, { chip: 'cardList.applicationChecked-out', chipStyle: 'warning', action: null, rows: [] }],
-    [6, { isAgreeStorage: '1' as const }, { chip: 'cardList.paid', chipStyle: 'primary', action: 'cancel', rows: [{ label: 'cardList.orderStatus', value: 'cardList.confirmedByWarehouse', tone: 'success' }] }],
-    [6, { isAgreeStorage: '0' as const }, { rows: [{ label: 'cardList.orderStatus', value: 'cardList.waitingForWarehouseConfirmation', tone: 'primary' }] }],
-    [6, { isAgreeStorage: '' as const }, { rows: [{ label: 'cardList.orderStatus', value: 'cardList.waitingForWarehouseConfirmation', tone: 'primary' }] }],
-    [7, {}, { chip: null, cancelled: false, rows: [{ label: 'cardList.orderStatus', value: 'cardList.confirmationCompleted', tone: 'success' }], action: null }],
-    [8, {}, { chip: null, cancelled: true, rows: [], action: null }],
-    [99, {}, { chip: null, cancelled: false, rows: [], action: null, checkout: false }],
-  ])('should show state %i %j as the table says', (status, change, expected) => {
-    expect(cardState(order({ orderStatus: status as never, ...change }), now)).toMatchObject(expected)
-  })
-
-  it.each([
-    ['47 hours', 47, false],
-    ['exactly 48 hours', 48, true],
-    ['49 hours', 49, true],
-  ])('should offer cancelling when the check-in is %s away: %s', (_n, hours, offered) => {
-    const now = new Date(2026, 0, 10, 9, 30).getTime()
-    const paid = order({ startTime: local(now + hours * HOUR) })
-    expect(canCancel(paid, now)).toBe(offered)
-    expect(cardState(paid, now).action).toBe(offered ? 'cancel' : null)
-  })
-
-  it.each([['2026-13-01 12:00'], ['soon'], [''], [undefined]])('should offer no cancelling with the check-in %j', (startTime) => {
-    expect(canCancel(order({ startTime: startTime as string }), 0)).toBe(false)
-  })
-
-  it('should show both the check-out tag and the pay tag of a leasing order that owes a charge', () => {
-    expect(cardState(order({ orderStatus: 3, isDifference: '1', diffPayStatus: '0' }), now)).toMatchObject({ checkout: true, payDifference: true })
-    expect(cardState(order({ orderStatus: 3, isDifference: '1', diffPayStatus: '1' }), now).payDifference).toBe(false)
-  })
-
-  it.each([
-    ['2024-05-01 12:00 至 2024-06-01 12:00', '2024-05-01 12:00 to 2024-06-01 12:00'],
-    ['2024-05-01至2024-06-01', '2024-05-01 to 2024-06-01'],
-    ['', '2099-05-01 12:00 to 2099-06-01 12:00'],
-    ['one period', 'one period'],
-  ])('should read the period %j in the language of the screen', (cycle, shown) => {
-    expect(cycleText(order({ cycle }), t)).toBe(shown)
   })
 })
 
@@ -364,20 +279,6 @@ describe('order tab: actions', () => {
 })
 
 describe('order tab: orders waiting for payment', () => {
-  const MIN = 60_000
-  it.each([
-    [15 * MIN, '15:00', 'waiting'],
-    [61 * MIN + 1500, '1:01:02', 'waiting'],
-    [0, null, null],
-  ])('should show a hold with %i ms left as %s, with continue and withdraw while it lasts', (left, text, action) => {
-    const now = Date.UTC(2030, 0, 1)
-    const look = cardState(order({ orderStatus: 1, holdUntil: now + left }), now)
-    expect(look.waiting).toBe(true)
-    expect(look.action).toBe(action)
-    expect(look.holdLeft).toBe(left)
-    if (text) expect(holdText(left)).toBe(text)
-  })
-
   /** A service holding Q1 as waiting, booked with WeChat; it pays or withdraws as asked. */
   function waitingService(http: ReturnType<typeof setup>['http'], held: { status: number; withdrawRefused?: boolean }) {
     const sent: Record<string, unknown>[] = []

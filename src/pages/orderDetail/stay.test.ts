@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
 import { parseCalendar, prop, unescapeText } from '@/common/ics.testing'
-import { createPayResultScreen } from '@/pages/pay-result/pay-result'
 import { addStayToCalendar, noonAtWarehouse } from './stay'
 
 const ok = (responseData: unknown) => ({ statusCode: 200, text: JSON.stringify({ responseCode: '0000', responseMessage: '', responseData }) })
@@ -53,30 +52,5 @@ describe('stay in the calendar', () => {
     await expect(addStayToCalendar(again.ctx, { ...STAY, startTime: '', endTime: '' })).resolves.toBe(false)
     await flush()
     expect([...app.device.sharing.files, ...again.device.sharing.files]).toEqual([])
-  })
-})
-
-describe('paid order entries on the payment result', () => {
-  it('should find the paid order by its number and offer its calendar and receipt; none without a number', async () => {
-    const app = createTestApp({ loggedIn: { id: 7 } })
-    app.device.http.handle((req) => {
-      const body = JSON.parse(req.body) as { reqType?: number }
-      if (body.reqType === 3000) return ok({ rows: [{ id: 30, orderNo: 'Q-OTHER', orderStatus: 6 }, { id: 31, ...STAY, orderStatus: 6 }] })
-      return ok({ wrsWarehouse: { address: '星湖街 88号', warehouseMobile: '0512-1' }, tqxWarehouse: {} })
-    })
-    const screen = createPayResultScreen(app.ctx)
-    screen.onLoad({ money: '76.3', payway: '微信', orderNo: STAY.orderNo })
-    await flush(10)
-    expect(app.device.http.bodies()[0]).toMatchObject({ reqType: 3000, page: 1, customerId: 7, orderStatus: 6 })
-    expect([screen.paid(), screen.stayAhead()]).toEqual([true, true])
-    await screen.addToCalendar()
-    expect(app.device.sharing.files).toHaveLength(1)
-    screen.openReceipt()
-    expect(app.nav.top()).toMatchObject({ route: '/pages/receipt/receipt', query: { orderId: '31' } })
-
-    const plain = createPayResultScreen(createTestApp().ctx)
-    plain.onLoad({ money: '1', payway: 'x' })
-    await flush(10)
-    expect(plain.paid()).toBe(false)
   })
 })

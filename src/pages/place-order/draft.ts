@@ -1,6 +1,6 @@
 /** What the booking form keeps across a reload of its screen, until the booking is made. */
 import type { PaymentProvider } from '@/platform/types'
-import type { BookingForm, FormOffer, InvoiceForm } from './place-order'
+import type { BookingForm, FormOffer, InvoiceForm } from './form'
 
 export const DRAFT_VERSION = 1
 
