@@ -50,10 +50,11 @@ function vitest(name, args, env = {}) {
   if (!ok && r.numFailedTests === 0 && r.numFailedTestSuites === 0) failed++
 }
 
+// before the first run, so that the two-instance test finds it there too
+const postgres = ensurePostgres()
 vitest('vitest', [])
 
 // the service's HTTP suite once more, each harness on a database of its own in one throw-away cluster
-const postgres = ensurePostgres()
 if (postgres.bin) {
   let cluster
   try {
