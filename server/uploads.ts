@@ -214,8 +214,9 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     },
   })
   let kept: string | undefined
-  // a body cut short fails the parser's stream: the client's fault, not the service's
-  let cut = false
+  // a body cut short fails the parser's stream: the client's fault, not the service's. It may have failed already,
+  // when the whole body arrived while the limits were looked up
+  let cut = source.errored !== null
   source.once('error', () => (cut = true))
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
