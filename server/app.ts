@@ -170,6 +170,8 @@ function failureEnvelope(error: unknown): Envelope<null> {
     case 'FST_FIELDS_LIMIT':
       return envelope(Code.badInput, serviceText('uploadForm'), null)
   }
+  // PostgreSQL takes no NUL character in a text: such a value is bad input there, where SQLite stores it
+  if (e.code === '22021') return envelope(Code.badInput, serviceText('badRequest'), null)
   if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
     return envelope(Code.badInput, serviceText('badRequest'), null)
   }

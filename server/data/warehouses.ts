@@ -88,7 +88,8 @@ function filtered(q: Q, f: WarehouseFilter) {
   if (f.paths) b = b.where('w.region_path', '>=', f.paths[0]).where('w.region_path', '<', f.paths[1])
   if (f.typeId !== undefined) b = b.where('w.type_id', '=', f.typeId)
   if (f.period !== undefined) b = b.where(sql<boolean>`(',' || w.time_type || ',') like ${`%,${f.period},%`}`)
-  if (f.minFree !== undefined) b = b.where('w.free_location', '>=', f.minFree)
+  // the space is whole m³: a fraction asked for needs the next whole one (and PostgreSQL compares no integer with it)
+  if (f.minFree !== undefined) b = b.where('w.free_location', '>=', Math.ceil(f.minFree))
   if (f.goodsId !== undefined) {
     const goodsId = f.goodsId
     b = b.where((e) => e.exists(e.selectFrom('warehouse_goods as g').select('g.goods_id').whereRef('g.warehouse_id', '=', 'w.id').where('g.goods_id', '=', goodsId)))
