@@ -228,8 +228,9 @@ async function measureClient([kind, portList, connections, seconds]) {
   }
   const started = performance.now()
   await Promise.all(Array.from({ length: Number(connections) }, worker))
-  process.stdout.write(JSON.stringify({ latencies, failures, seconds: (performance.now() - started) / 1000 }))
-  process.exit(0)
+  // the figures can be larger than a pipe holds: exit once they are written
+  const figures = { latencies: latencies.map((ms) => Math.round(ms * 100) / 100), failures, seconds: (performance.now() - started) / 1000 }
+  process.stdout.write(JSON.stringify(figures), () => process.exit(0))
 }
 
 /** Starts one service on a port of its own choosing; answers its port and a stop. */
@@ -280,7 +281,16 @@ async function measure(kind, ports, seconds) {
     })
     let out = ''
     child.stdout.on('data', (chunk) => (out += chunk))
-    return new Promise((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`a client stopped with ${code}`)))))
+    return new Promise((resolve, reject) =>
+      child.once('exit', (code) => {
+        try {
+          if (code !== 0) throw new Error(`a client stopped with ${code}`)
+          resolve(JSON.parse(out))
+        } catch (error) {
+          reject(error)
+        }
+      }),
+    )
   })
   const results = await Promise.all(runs)
   const latencies = results.flatMap((r) => r.latencies).sort((x, y) => x - y)

@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginAnswer, OrderDetail, PaySandboxAnswer, TransactionListAnswer, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
 import { findPostgres, startCluster, type Cluster } from '../scripts/pg-cluster.mjs'
@@ -138,6 +140,15 @@ describe.skipIf(!postgres)(`two instances on one PostgreSQL${postgres ? '' : ' (
     expect(codes).toEqual([...Array(limit).fill('0000'), '1007'])
     // and on the first one too
     expect((await send(limit + 1)).responseCode).toBe('1007')
+  })
+
+  it('should keep answering when the database drops its connections', async () => {
+    await Promise.all([freeSpace(a), freeSpace(b)])
+    const kill = spawnSync(path.join(postgres!, 'psql'), ['-X', '-q', '-d', cluster.url, '-c', 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND backend_type = \'client backend\''], { encoding: 'utf8' })
+    expect(kill.status).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(await freeSpace(a)).toBe(await freeSpace(b))
+    expect((await a.anon('getWarehouseType', {})).responseCode).toBe('0000')
   })
 
   it('should withdraw an order whose hold ran out once, with both instances sweeping', async () => {
