@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstLoadSize, screenFiles } from './first-load.mjs'
 
-// what the home tab loads first came to 62.4 kB; the budget leaves 10 % above it
-const BUDGET = 68.6 * 1000
+// what the home tab loads first came to 63.4 kB, with one language's own texts only; the budget leaves 1 % above it
+const BUDGET = 64.0 * 1000
 
 const out = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
@@ -21,7 +21,7 @@ describe('bundle budget', () => {
     expect(built.status, built.stderr).toBe(0)
   }, 180_000)
 
-  it('should load the home tab with at most 68.6 kB of JS and CSS, gzip', () => {
+  it('should load the home tab with at most 64.0 kB of JS and CSS, gzip', () => {
     const size = firstLoadSize(out)
     const listing = size.rows.map((r) => `${(r.gzip / 1000).toFixed(1)} KB ${r.file}`).join('\n')
     expect(size.rows.some((r) => r.file.endsWith('.js')), listing).toBe(true)
@@ -36,4 +36,19 @@ describe('bundle budget', () => {
     const over = Object.entries(screens).filter(([, files]) => files.filter((f) => f.endsWith('.js')).length > 3 || files.filter((f) => f.endsWith('.css')).length > 3)
     expect(over).toEqual([])
   })
+
+  // the smaller helper replaces the bundler's by its internal module id: a bundler that renames it must stop the build
+  it('should fail the build, naming the helper, when the id it replaces is never loaded', () => {
+    const failed = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
+    try {
+      const built = spawnSync('npx', ['vite', 'build', '--outDir', failed, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+        encoding: 'utf8',
+        env: { ...process.env, NODE_ENV: 'production', QUILLON_PRELOAD_HELPER_ID: 'no-such-helper.js' },
+      })
+      expect(built.status).not.toBe(0)
+      expect(built.stdout + built.stderr).toMatch(/quillon-small-preload-helper[\s\S]*replaced nothing/)
+    } finally {
+      rmSync(failed, { recursive: true, force: true })
+    }
+  }, 180_000)
 })

@@ -535,8 +535,6 @@ export const postgresSteps: { versions: number[]; sql: string }[] = [
   ...laterSteps.map((s) => ({ versions: [s.version], sql: s.postgres })),
 ]
 
-export const schemaVersion = Math.max(...migrations.map((m) => m.version))
-
 /**
  * Brings the database up to the latest schema step. All steps run under the write lock taken at the start, so that
  * of several instances starting together one migrates and the others find it done.

@@ -52,7 +52,7 @@ import {
 import { bookingWarehouse, warehouseOffers } from '../data/warehouses'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
+import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, localTime, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { packingListPicture, storedPicture } from '../uploads'
 import {
@@ -76,10 +76,8 @@ import {
 import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { serviceText } from '../../src/common/serviceMessages'
-import { CANCEL_FEE_CENTS } from '../../src/common/money'
-
-export { CANCEL_FEE_CENTS }
-const CANCEL_NOTICE_MS = 48 * 3_600_000
+import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
+import { PERIOD_CODES } from '../../src/common/period'
 
 function orderRecord(o: OrderRow): OrderRecord {
   return {
@@ -191,7 +189,7 @@ const orderShape = {
   order: object({
     warehouseNo: required(32),
     customerId: id,
-    timeType: oneOf(['1', '2', '3']),
+    timeType: oneOf(PERIOD_CODES),
     locationCount: int(1, 10_000_000),
     startTime: dateText,
     endTime: dateText,
@@ -267,7 +265,7 @@ export async function bookingRules(ctx: Ctx, r: BookingRequest, auth: Auth): Pro
   if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
   if (!w.time_type.split(',').includes(o.timeType)) throw refused(serviceText('leaseMethodUnsupported'))
   const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
-  if (!checkoutAgrees(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
+  if (!checkoutAllowed(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
   const { count, rate } = periodOf(o.timeType, start, end, rates)
   if (count < 1) throw refused(serviceText('leaseTooShort'))
   if (rate === '') throw refused(serviceText('noRate'))
@@ -444,8 +442,7 @@ export const cancelPay: SessionOp = async (ctx, body, auth) => {
     }
     // the guarded change is the check; a refusal after it rolls it back
     changedOne(await moveOrder(t, o.id, 6, 8), CANCEL_REFUSED)
-    const start = new Date(o.start_time.replace(' ', 'T')).getTime()
-    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
+    if (!inCancelWindow(localTime(o.start_time), ctx.now())) throw refused(serviceText('cancelTooLate'))
     await releaseSpace(t, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -474,11 +471,11 @@ export const isssuance: SessionOp = async (ctx, body, auth) => {
       reqUser,
       orderNo: required(32),
       exData: object({
-        driverName: required(30),
-        licensePlate: required(16),
-        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
-        trackingNum: text({ max: 50 }),
-        remark: text({ max: 200 }),
+        driverName: required(CHECKOUT_MAX.driverName),
+        licensePlate: required(CHECKOUT_MAX.licensePlate),
+        driverMobile: required(CHECKOUT_MAX.driverMobile, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
+        trackingNum: text({ max: CHECKOUT_MAX.trackingNum }),
+        remark: text({ max: CHECKOUT_MAX.remark }),
       }),
     },
     body,

@@ -1,7 +1,7 @@
 /** Both message tables at once, for code that runs outside the browser app (model tests, tools). */
-import en from './en'
-import zhHans from './zh-Hans'
+import en, { own as ownEn } from './en'
+import zhHans, { own as ownZhHans } from './zh-Hans'
 import { registerTable } from './tables'
 
-registerTable('en', en)
-registerTable('zh-Hans', zhHans)
+registerTable('en', en, true, ownEn)
+registerTable('zh-Hans', zhHans, true, ownZhHans)

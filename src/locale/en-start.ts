@@ -22,4 +22,18 @@ const enStart = {
 
 export type StartKey = keyof typeof enStart
 
+/** The app's own texts that the start-up code shows (see own.ts). */
+export const own = {
+  back: 'back',
+  offline: 'You are offline. What needs the service waits until the network is back.',
+  retry: 'try again',
+  loadFailed: 'loading failed',
+  noMore: 'no more',
+  empty: 'nothing here yet',
+  spaceLabel: 'available space: ',
+  allTypes: 'all types',
+  requestFailed: 'request failed',
+  detailLoading: 'loading the warehouse…',
+}
+
 export default enStart

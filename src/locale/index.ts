@@ -55,6 +55,11 @@ export function createI18n(initial: LocaleCode): I18n {
     void tablesIn.value
     return tables[state.locale]
   }
+  // like a table text, an own text not in yet shows as its key
+  const ownText = (key: OwnKey) => {
+    void tablesIn.value
+    return ownTables[state.locale][key] ?? key
+  }
   return {
     get locale() {
       return state.locale
@@ -69,11 +74,11 @@ export function createI18n(initial: LocaleCode): I18n {
       return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key
     },
     own(key) {
-      const text = ownTables[state.locale][key]
+      const text = ownText(key)
       return state.locale === 'en' ? sentenceCase(text) : text
     },
     ownRaw(key) {
-      return ownTables[state.locale][key]
+      return ownText(key)
     },
     setLocale(code) {
       wanted = code

@@ -28,6 +28,21 @@ describe('loading the message tables', () => {
     expect([tab.value, login.value]).toEqual(['仓储', '登录'])
   })
 
+  it("should bring the app's own texts with the tables: the start-up code's with the start texts, one language only", async () => {
+    const { loadStartTexts, loadTable, createI18n } = await freshTables()
+    const { ownTables } = await import('./own')
+    await loadStartTexts('zh-Hans')
+    const i18n = createI18n('zh-Hans')
+    const retry = computed(() => i18n.own('retry'))
+    const resend = computed(() => i18n.own('codeResend'))
+    expect([retry.value, resend.value]).toEqual(['重试', 'codeResend'])
+    expect(ownTables.en).toEqual({})
+
+    await loadTable('zh-Hans')
+    expect([retry.value, resend.value]).toEqual(['重试', '重新获取验证码'])
+    expect(ownTables.en).toEqual({})
+  })
+
   it('should not fetch the start part once the whole table is in or on its way, nor keep a part over it', async () => {
     const { loadStartTexts, loadTable, tables } = await freshTables()
     const whole = loadTable('en')

@@ -1,4 +1,5 @@
 import type { LocaleCode } from './code'
+import { registerOwn, type OwnTable } from './own'
 
 type Table = Readonly<Record<string, string>>
 
@@ -13,8 +14,12 @@ export const tables: Record<LocaleCode, Table> = { en: NONE, 'zh-Hans': NONE }
 const whole = new Set<LocaleCode>()
 const changed = new Set<() => void>()
 
-/** Registers a language's whole table, or (`complete` false) a part of it, added to what is there. */
-export function registerTable(code: LocaleCode, table: Table, complete = true): void {
+/**
+ * Registers a language's whole table, or (`complete` false) a part of it, added to what is there, with the app's own
+ * texts that come with it.
+ */
+export function registerTable(code: LocaleCode, table: Table, complete = true, own: OwnTable = {}): void {
+  registerOwn(code, own)
   tables[code] = complete ? table : Object.freeze({ ...tables[code], ...table })
   if (complete) whole.add(code)
   for (const listener of changed) listener()
@@ -35,21 +40,23 @@ export function isMessageKey(name: string): boolean {
   return Object.values(tables).some((table) => Object.prototype.hasOwnProperty.call(table, name))
 }
 
-const loaders: Record<LocaleCode, () => Promise<{ default: Table }>> = {
+type TableModule = { default: Table; own: OwnTable }
+
+const loaders: Record<LocaleCode, () => Promise<TableModule>> = {
   en: () => import('./en'),
   'zh-Hans': () => import('./zh-Hans'),
 }
-const startLoaders: Record<LocaleCode, () => Promise<{ default: Table }>> = {
+const startLoaders: Record<LocaleCode, () => Promise<TableModule>> = {
   en: () => import('./en-start'),
   'zh-Hans': () => import('./zh-Hans-start'),
 }
 const loading = new Map<string, Promise<void>>()
 
-function loadOnce(name: string, load: () => Promise<{ default: Table }>, register: (table: Table) => void): Promise<void> {
+function loadOnce(name: string, load: () => Promise<TableModule>, register: (module: TableModule) => void): Promise<void> {
   let pending = loading.get(name)
   if (!pending) {
     pending = load().then(
-      (module) => register(module.default),
+      (module) => register(module),
       (error: unknown) => {
         loading.delete(name)
         throw error
@@ -63,13 +70,13 @@ function loadOnce(name: string, load: () => Promise<{ default: Table }>, registe
 /** Loads a language's whole table once; resolves when it is registered. */
 export function loadTable(code: LocaleCode): Promise<void> {
   if (hasTable(code)) return Promise.resolve()
-  return loadOnce(code, loaders[code], (table) => registerTable(code, table))
+  return loadOnce(code, loaders[code], (module) => registerTable(code, module.default, true, module.own))
 }
 
 /** Loads only the texts the home draws at start, unless the whole table is in or on its way. */
 export function loadStartTexts(code: LocaleCode): Promise<void> {
   if (hasTable(code) || loading.has(code)) return loadTable(code)
-  return loadOnce(`${code} start`, startLoaders[code], (table) => {
-    if (!hasTable(code)) registerTable(code, table, false)
+  return loadOnce(`${code} start`, startLoaders[code], (module) => {
+    if (!hasTable(code)) registerTable(code, module.default, false, module.own)
   })
 }

@@ -4,11 +4,10 @@ import type { ScreenContext } from '@/app/context'
 import { buildUrl } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { createPagedList } from '@/components/paged-list/pagedList'
-import { DETAIL } from '@/components/warehouse-card/warehouseCard'
-import { rate } from '@/common/period'
+import { DETAIL } from '@/app/routes'
+import { listPeriod, listPriceUnit, PERIOD_WORD, rate } from '@/common/period'
 import { amountDigits } from '@/common/money'
 import type { I18n, Translate } from '@/locale'
-import type { PeriodCode } from '@/service/types'
 import type { FavoriteEntry, HistoryEntry } from '@/service/types'
 
 /** The favourites screen lists `collect`, the browsing history `browse`; both share one design. */
@@ -19,25 +18,14 @@ type Entry = FavoriteEntry | HistoryEntry
 /** How long an answer waits before the list is handed its rows. */
 export const HAND_OVER_DELAY = 500
 
-const PERIODS = [
-  ['1', '日', 'common.day'],
-  ['2', '周', 'common.week'],
-  ['3', '月', 'common.month'],
-] as const
-
-function periodOf(timeType: unknown) {
-  const codes = typeof timeType === 'string' || typeof timeType === 'number' ? String(timeType) : ''
-  return PERIODS.find(([code]) => codes.includes(code))
-}
-
 /**
  * The Chinese price unit from the period codes the warehouse offers; the first of day, week, month wins. The
  * favourites row keeps the service's own unit, the history row names the period from the table.
  */
 export function unitText(timeType: unknown, kind: RecordKind, t: Translate): string {
-  const period = periodOf(timeType)
-  if (!period) return '元/m³'
-  return `元/${kind === 'collect' ? period[1] : t(period[2])}/m³`
+  if (kind === 'collect') return listPriceUnit(timeType)
+  const code = listPeriod(timeType)
+  return code ? `元/${t(PERIOD_WORD[code])}/m³` : '元/m³'
 }
 
 type Words = Pick<I18n, 't' | 'raw' | 'locale'>
@@ -48,7 +36,7 @@ export function priceText(price: string, timeType: unknown, kind: RecordKind, wo
     const digits = amountDigits(price)
     return digits && digits + unitText(timeType, kind, words.t)
   }
-  return rate(price, periodOf(timeType)?.[0] as PeriodCode | undefined, 'en')
+  return rate(price, listPeriod(timeType), 'en')
 }
 
 /** A field as text: absent, damaged or not-a-number values show as nothing. */

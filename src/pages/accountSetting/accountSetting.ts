@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { ACCOUNT_SETTING, LOGIN } from '@/app/routes'
 import { createCountdown } from '@/common/countdown'
 import { encrypt } from '@/common/digest'
 import { maskMobile } from '@/common/mask'
@@ -10,8 +10,6 @@ import { isMessageKey, type MessageKey } from '@/locale'
 import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
 import { SessionRefused } from '@/store/modules/user'
 import { sendSmsCode } from '@/pages/login/sms'
-
-export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
 
 export type FlowType =
   | 'AccountSetting'

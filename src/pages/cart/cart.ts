@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { APPRAISE, LOGIN, ORDER_DETAIL, ORDER_TAB, PAY_RESULT } from '@/app/routes'
 import type { Navigator } from '@/app/navigator'
 import {
   bookingOrderInfo,
@@ -11,10 +11,10 @@ import {
   payChannels,
   payWayValue,
   providerOfPayWay,
-  PAY_RESULT,
   readBooking,
 } from '@/common/payment'
-import { CANCEL_FEE_CENTS, money } from '@/common/money'
+import { yuan } from '@/common/money'
+import { CANCEL_FEE_CENTS } from '@/common/orderRules'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
@@ -22,11 +22,9 @@ import { createPagedList, type PagedList } from '@/components/paged-list/pagedLi
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
 import type { CheckoutForm, NumText, OrderRecord } from '@/service/types'
-import { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody } from './request'
-export { CHECKOUT_MAX } from './limits'
+import { PAGE_SIZE, TABS, listBody } from './request'
 
-export { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
-export const APPRAISE = '/pages/appraise/appraise'
+export { PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
 
 export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
 
@@ -140,7 +138,7 @@ export function createCartScreen(ctx: ScreenContext) {
 
   function applyCheckout(order: OrderRecord) {
     if (owesDifference(order)) {
-      const charge = money(order.diffTotal)
+      const charge = yuan(order.diffTotal)
       ctx.ui.toast(charge ? ctx.i18n.own('settleBefore') + charge + ctx.i18n.ownRaw('settleAfter') : ctx.t('cardList.pleaseSettleDifference'))
       return
     }
@@ -209,7 +207,7 @@ export function createCartScreen(ctx: ScreenContext) {
     const own = ctx.i18n.ownRaw
     const confirmed = await ctx.ui.modal({
       title: ctx.i18n.own('cancelOrderOf') + orderNo,
-      content: ctx.i18n.own('cancelFeeBefore') + money(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
+      content: ctx.i18n.own('cancelFeeBefore') + yuan(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
       showCancel: true,
       confirmText: ctx.t('common.confirm'),
       cancelText: ctx.t('common.cancel'),

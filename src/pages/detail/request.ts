@@ -2,8 +2,6 @@ import { parseJsonParam, type Query } from '@/common/route'
 import { textOf } from '@/common/wire'
 import type { NumText, WarehouseDetailBody } from '@/service/types'
 
-export const DETAIL = '/pages/detail/detail'
-
 export interface DetailInput {
   itemid?: NumText
   itemno?: string
