@@ -332,9 +332,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     // each packing list is decoded: fewer of them per address than of pictures that are only stored
     const packingListLimit = createRateLimit(ctx, 'packing-lists', settings.packingListsPerMinute, 'packingListTooOften')
     const quota = createUploadQuota(
+      ctx,
       { perAddressBytes: settings.uploadMbPerAddress * 1_048_576, totalBytes: settings.uploadMbPerHour * 1_048_576, reserveBytes: settings.diskReserveMb * 1_048_576 },
       settings.uploadDir,
-      now,
     )
     /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
     const NO_QR_CODE = serviceText('noQrCode')
@@ -343,7 +343,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         if (!request.isMultipart()) throw badInput(serviceText('uploadForm'))
         await uploadLimit(request.ip)
         if (withCode) await packingListLimit(request.ip)
-        const lease = quota(request.ip)
+        const lease = await quota(request.ip)
         let stored: StoredUpload
         try {
           const file = await request.file().catch((error: unknown) => {
@@ -352,7 +352,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
           if (!file || file.fieldname !== 'file') throw badInput(serviceText('uploadForm'))
           stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: qr.read } : { lease })
         } finally {
-          lease.end(false)
+          await lease.end(false)
         }
         if (withCode) {
           const answer = { fileUrl: stored.name, qrCode: stored.qrCode ?? '' } satisfies UploadQrFileAnswer

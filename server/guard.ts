@@ -108,8 +108,10 @@ export function createGate(limit: number, queue: number) {
   }
 }
 
-/** The longest window a rate limit looks at. */
-export const LIMIT_WINDOW_MS = 60_000
+/** A rate limit's window. */
+const RATE_WINDOW_MS = 60_000
+/** The longest window any counted use is looked at in (stored bytes are counted by the hour). */
+export const LIMIT_WINDOW_MS = 3_600_000
 
 /**
  * At most `perMinute` events per key in any minute of `now`; refuses the one over with `message`. The count lives in
@@ -118,7 +120,7 @@ export const LIMIT_WINDOW_MS = 60_000
 export function createRateLimit(ctx: Ctx, name: string, perMinute: number, message: WaitMessageKey) {
   return async (key: string): Promise<void> => {
     const t = ctx.now()
-    const freesAt = await takeUse(ctx.data, name, key, t, LIMIT_WINDOW_MS, perMinute)
+    const freesAt = await takeUse(ctx.data, name, key, t, RATE_WINDOW_MS, perMinute)
     if (freesAt !== undefined) throw new ServiceError(Code.tooMany, serviceText(message, { wait: freesAt - t }))
   }
 }

@@ -82,7 +82,8 @@ describe('search pages read by id', () => {
       })
     ).responseData.list
 
-  const PERIOD: Record<string, string> = { '1': ',1,', '2': ',3,', '3': ',3,' }
+  // the lease code a warehouse must offer, as a pattern of its list of codes (the same text on both engines)
+  const PERIOD: Record<string, string> = { '1': '%,1,%', '2': '%,3,%', '3': '%,3,%' }
   const rows = (sql: string, ...args: (string | number)[]): WarehouseListItem[] => h.query<Parameters<typeof listItem>[0]>(sql, ...args).map(listItem)
 
   // the recommendations sort on two yes/no keys, so most of their order comes from ties broken by the id
@@ -94,7 +95,7 @@ describe('search pages read by id', () => {
     for (let page = 1; page <= 6; page++) {
       const expected = rows(
         `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
-          ORDER BY (w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id LIMIT 10 OFFSET ?`,
+          ORDER BY (w.type_id = ?) DESC, ((',' || w.time_type || ',') LIKE ?) DESC, w.id LIMIT 10 OFFSET ?`,
         ...below(province), need, classify, PERIOD[timeType], (page - 1) * 10,
       )
       expect(await search({ areaid, classify, timeType, locationCount: need, priority: '2', page })).toEqual(expected)
@@ -107,7 +108,7 @@ describe('search pages read by id', () => {
     for (let page = 1; page <= 3; page++) {
       const goods = stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''
       const expected = rows(
-        `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
+        `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND (',' || w.time_type || ',') LIKE ?
           AND w.free_location >= ?${goods} ORDER BY w.id LIMIT 10 OFFSET ?`,
         ...below(pathOf(areaid)), classify, PERIOD[timeType], need, ...(stocat ? [stocat] : []), (page - 1) * 10,
       )

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
 import type { Q } from './data/engine'
+import { addUse, storedBytes } from './data/shared'
 import { addUpload, removeUpload, textsWithDots, uploadByName, uploadsBefore } from './data/uploads'
 import { badInput, Code, refused, ServiceError } from './errors'
 import { serviceText, type PictureName } from '../src/common/serviceMessages'
@@ -76,44 +77,22 @@ export interface UploadQuota {
 }
 
 
-/** Bytes stored within the last hour, kept as a running sum; entries arrive in time order. */
-class HourWindow {
-  private entries: { at: number; bytes: number }[] = []
-  private first = 0
-  bytes = 0
-
-  prune(now: number): this {
-    while (this.first < this.entries.length && this.entries[this.first].at <= now - HOUR_MS) this.bytes -= this.entries[this.first++].bytes
-    if (this.first > 1024 && this.first * 2 > this.entries.length) {
-      this.entries = this.entries.slice(this.first)
-      this.first = 0
-    }
-    return this
-  }
-
-  add(at: number, bytes: number): void {
-    this.entries.push({ at, bytes })
-    this.bytes += bytes
-  }
-
-  /** When the oldest bytes leave the window. */
-  freesAt(now: number): number {
-    return (this.entries[this.first]?.at ?? now) + HOUR_MS
-  }
-}
-
 /**
  * Counts the bytes each address stores in any hour and refuses an upload that would go over its quota or the total,
- * or bring the disk below its reserve. Uploads in progress count as their bytes arrive, so parallel ones cannot pass
- * together.
+ * or bring the disk below its reserve. The bytes stored are counted in the database, for every instance together;
+ * uploads in progress count as their bytes arrive, so parallel ones to this instance cannot pass together.
  */
-export function createUploadQuota(quota: UploadQuota, dir: string, now: () => number) {
-  const byAddress = new Map<string, HourWindow>()
-  const all = new HourWindow()
+export function createUploadQuota(ctx: Ctx, quota: UploadQuota, dir: string) {
+  const now = ctx.now
   const inFlight = new Map<string, number>()
   let inFlightAll = 0
   let open = 0
-  const wait = (w: HourWindow) => Math.max(1000, w.freesAt(now()) - now())
+  // bytes this instance kept that a lease's reading of the database may not hold yet: numbered as their rows are written
+  const kept: { address: string; bytes: number; at: number; written?: number }[] = []
+  let writes = 0
+  const keptSince = (seen: number, address?: string) =>
+    kept.reduce((sum, k) => ((k.written === undefined || k.written > seen) && (address === undefined || k.address === address) ? sum + k.bytes : sum), 0)
+  const wait = (oldest: number | null) => Math.max(1000, (oldest ?? now()) + HOUR_MS - now())
   const freeDisk = () => {
     try {
       const s = fs.statfsSync(dir)
@@ -124,19 +103,16 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
   }
 
   /** Starts one upload of `address`: the lease counts its bytes as they arrive and, at its end, keeps or forgets them. */
-  return (address: string) => {
-    const t = now()
-    const mine = (byAddress.get(address) ?? new HourWindow()).prune(t)
-    byAddress.set(address, mine)
-    all.prune(t)
-    // forget quiet addresses now and then, so that the map does not grow with every address ever seen
-    if (byAddress.size > 10_000) for (const [k, w] of byAddress) if (w.prune(t).bytes === 0 && !inFlight.has(k)) byAddress.delete(k)
+  return async (address: string) => {
+    while (kept.length && kept[0].written !== undefined && kept[0].at < now() - HOUR_MS) kept.shift()
+    const seen = writes
+    const stored = await storedBytes(ctx.data.db, UPLOAD_BYTES, address, now() - HOUR_MS)
     /** Refuses when `more` bytes would not fit. */
     const refuseOver = (more: number) => {
-      if (mine.bytes + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
-        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(mine) }))
+      if (stored.mine + keptSince(seen, address) + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
+        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(stored.mineOldest) }))
       }
-      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(all) }))
+      if (stored.all + keptSince(seen) + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(stored.allOldest) }))
     }
     refuseOver(1)
     // each upload in progress may still grow to the largest picture
@@ -151,7 +127,7 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         inFlightAll += n
         refuseOver(0)
       },
-      end(keep: boolean) {
+      async end(keep: boolean): Promise<void> {
         if (ended) return
         ended = true
         open -= 1
@@ -160,15 +136,19 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         else inFlight.delete(address)
         inFlightAll -= bytes
         if (!keep) return
-        mine.add(now(), bytes)
-        byAddress.set(address, mine)
-        all.add(now(), bytes)
+        const entry: (typeof kept)[number] = { address, bytes, at: now() }
+        kept.push(entry)
+        await addUse(ctx.data.db, UPLOAD_BYTES, address, entry.at, bytes)
+        entry.written = ++writes
       },
     }
   }
 }
 
-export type UploadLease = ReturnType<ReturnType<typeof createUploadQuota>>
+/** The limit under which stored bytes are counted. */
+const UPLOAD_BYTES = 'upload-bytes'
+
+export type UploadLease = Awaited<ReturnType<ReturnType<typeof createUploadQuota>>>
 
 export interface StoreOptions {
   /** The counting of this upload against its address's quota. */
@@ -214,13 +194,13 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     },
   })
   let kept: string | undefined
-  // a body cut short fails the parser's stream: the client's fault, not the service's. It may have failed already,
-  // when the whole body arrived while the limits were looked up
-  let cut = source.errored !== null
+  // a body cut short fails the parser's stream: the client's fault, not the service's
+  // (it may have failed already, while the limits were looked up)
+  let cut = Boolean(source.errored)
   source.once('error', () => (cut = true))
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
-      throw cut ? parserFailure(error) : error
+      throw cut ? parserFailure(source.errored ?? error) : error
     })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
     if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
@@ -233,10 +213,10 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     kept = name
     await ctx.pictures.putFile(name, part)
     await addUpload(ctx.data.db, { name, sha256: digest, size, created_at: stamp(ctx.now()), qr_code: qrCode })
-    options.lease.end(true)
+    await options.lease.end(true)
     return { name, digest, qrCode }
   } catch (error) {
-    options.lease.end(false)
+    await options.lease.end(false)
     fs.rmSync(part, { force: true })
     if (kept) await ctx.pictures.delete(kept).catch(() => undefined)
     throw error

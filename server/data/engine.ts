@@ -49,10 +49,30 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/** At most this many prepared statements are kept; the texts vary only with the length of their lists. */
+const KEPT_STATEMENTS = 2000
+
+/** The file's connection with each statement prepared once per text, as the service did before the query builder. */
+function preparedOnce(database: Database.Database) {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        statement = database.prepare(text)
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
+        kept.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 function sqliteDialect(database: Database.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createDriver: () => new ImmediateSqliteDriver({ database: preparedOnce(database) }),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Data, Q } from './engine'
 
 /**
@@ -44,4 +45,20 @@ export async function claimSweep(data: Data, name: string, now: number, periodMs
     true,
   )
   return claimed ?? false
+}
+
+/** Records a use of `amount` (bytes stored, say) by `key`. */
+export async function addUse(q: Q, limit: string, key: string, at: number, amount: number): Promise<void> {
+  await q.insertInto('limit_uses').values({ limit_name: limit, key, at, amount }).execute()
+}
+
+/** The amounts used since `since` by `key` and by everyone, with the time of the oldest use of each. */
+export async function storedBytes(q: Q, limit: string, key: string, since: number) {
+  const sums = (b: ReturnType<typeof uses>) =>
+    b.select((e) => [e.fn.coalesce(e.fn.sum<number>('amount'), sql.lit(0)).as('n'), e.fn.min('at').as('oldest')]).executeTakeFirstOrThrow()
+  const uses = () => q.selectFrom('limit_uses').where('limit_name', '=', limit).where('at', '>', since)
+  const mine = await sums(uses().where('key', '=', key))
+  const all = await sums(uses())
+  const at = (v: number | null) => (v === null ? null : Number(v))
+  return { mine: Number(mine.n), mineOldest: at(mine.oldest), all: Number(all.n), allOldest: at(all.oldest) }
 }
