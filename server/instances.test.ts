@@ -107,7 +107,8 @@ describe.skipIf(!postgres)(`two instances on one PostgreSQL${postgres ? '' : ' (
     const served = await at(first + 1).picture(up.responseData.fileUrl)
     expect(served.status).toBe(200)
     expect(served.data.equals(PNG)).toBe(true)
-    expect((await at(first + 1).picture(`0${up.responseData.fileUrl.slice(1)}`)).status).toBe(404)
+    const unknown = await at(first + 1).picture(`${'0'.repeat(32)}.png`)
+    expect(unknown.status, `${up.responseData.fileUrl}: ${unknown.data.toString('utf8', 0, 80)}`).toBe(404)
   })
 
   it('should make one order of twenty identical bookings spread over both', async () => {
