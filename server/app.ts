@@ -207,8 +207,12 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   app.addHook('onReady', async () => {
     await data.ready
     if (!data.sqlite) {
-      const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
-      await seedShared(data, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now()), demoPassword })
+      await seedShared(data, () => ({
+        warehouses: settings.seedWarehouses,
+        uploadDir: settings.uploadDir,
+        now: new Date(now()),
+        demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
+      }))
     }
     // the seeding draws its pictures in the upload folder; a database store takes them from there
     if (settings.storage === 'database') await movePicturesInto(ctx.pictures, settings.uploadDir)

@@ -34,7 +34,7 @@ app.listen({ port: settings.port, host: settings.host }).then(
 
 /** What a newcomer needs after the address: who to log in as, and where the data lives. The password is not printed. */
 function startNotes(s: Settings): string[] {
-  const data = s.databaseUrl ? `PostgreSQL at ${withoutCredentials(s.databaseUrl)}` : s.dbPath === ':memory:' ? 'a throw-away database in memory' : s.dbPath
+  const data = s.databaseUrl ? postgresPlace(s.databaseUrl) : s.dbPath === ':memory:' ? 'a throw-away database in memory' : s.dbPath
   return [
     `  Demo customer: +${DEMO_AREA_CODE} ${DEMO_MOBILE}, with the password given in README.md (or QUILLON_DEMO_PASSWORD when set)`,
     `  Data: ${data}; pictures ${s.storage === 'database' ? 'in the database' : `in ${s.uploadDir}`}`,
@@ -43,8 +43,12 @@ function startNotes(s: Settings): string[] {
   ]
 }
 
-/** The database's host, port and name: its address may carry a password, which is never printed. */
-function withoutCredentials(url: string): string {
-  const u = new URL(url)
-  return `${u.host}${u.pathname}`
+/** Where a PostgreSQL URL points, without its user and password. */
+function postgresPlace(url: string): string {
+  try {
+    const u = new URL(url)
+    return `PostgreSQL at ${u.host}${u.pathname}`
+  } catch {
+    return 'PostgreSQL'
+  }
 }

@@ -37,7 +37,7 @@ describe.skipIf(!shared)('several instances starting on one PostgreSQL database'
     const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-seed-'))
     try {
       const options = { warehouses: 12, uploadDir, now: new Date(), demoPassword: 'not-a-real-hash' }
-      await Promise.all(list.map((d) => seedShared(d, options)))
+      await Promise.all(list.map((d) => seedShared(d, () => options)))
       const count = async (table: 'warehouses' | 'meta' | 'customers') =>
         Number((await list[1].db.selectFrom(table).select((e) => e.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
       expect(await count('warehouses')).toBe(12)

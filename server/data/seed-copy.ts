@@ -63,15 +63,17 @@ export async function copyRows(from: Db, to: Q): Promise<void> {
 
 /**
  * Seeds a shared (PostgreSQL) database once, however many instances start together: under the seed lock, the first
- * builds the demo data as the embedded database would and copies it over; the others find it there.
+ * builds the demo data as the embedded database would and copies it over; the others find it there. `options` is
+ * asked for only when seeding (the demo password's hash is slow).
  */
-export async function seedShared(data: Data, options: SeedOptions): Promise<void> {
+export async function seedShared(data: Data, options: () => SeedOptions): Promise<void> {
   await data.locked('seed', async (t) => {
     const seeded = await t.selectFrom('meta').select('value').where('key', '=', 'seeded_at').executeTakeFirst()
     if (seeded) return
     const scratch = openDatabase(':memory:')
     try {
-      scratch.transaction(() => seedDatabase(scratch, options))()
+      const o = options()
+      scratch.transaction(() => seedDatabase(scratch, o))()
       await copyRows(scratch, t)
     } finally {
       scratch.close()

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { execFileSync } from 'node:child_process'
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 
 /**
@@ -38,50 +38,43 @@ export function sqliteDirect(file: string): Direct {
   }
 }
 
-/** A value written into the statement text (test values only: numbers, texts, null). */
-function literal(value: unknown): string {
-  if (value === null || value === undefined) return 'NULL'
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
-  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE'
-  return `'${String(value).replace(/'/g, "''")}'`
-}
-
-/** `?` placeholders filled in order; the tests' statements hold no `?` of their own. */
-const filled = (sql: string, params: unknown[]) => {
+/** `?` placeholders as PostgreSQL's numbered ones; the tests' statements hold no `?` of their own. */
+const numbered = (sql: string) => {
   let i = 0
-  return sql.replace(/\?/g, () => literal(params[i++]))
+  return sql.replace(/\?/g, () => `$${++i}`)
 }
 
 export function postgresDirect(url: string): Direct {
-  const u = new URL(url)
-  // the connection goes by the environment, so that no password stands in a command line
-  const env = {
-    ...process.env,
-    PGHOST: u.hostname,
-    PGPORT: u.port || '5432',
-    PGUSER: decodeURIComponent(u.username),
-    PGPASSWORD: decodeURIComponent(u.password),
-    PGDATABASE: decodeURIComponent(u.pathname.slice(1)),
+  // one connection in a worker, waited for synchronously: the tests' checks stay plain calls
+  const worker = new Worker(new URL('./pg-worker.mjs', import.meta.url), { workerData: { url } })
+  worker.unref()
+  const run = (sql: string, params: unknown[]): Record<string, unknown>[] => {
+    const { port1, port2 } = new MessageChannel()
+    const flag = new SharedArrayBuffer(4)
+    worker.postMessage({ sql, params, port: port2, flag }, [port2])
+    Atomics.wait(new Int32Array(flag), 0, 0)
+    const reply = receiveMessageOnPort(port1)?.message as { rows?: Record<string, unknown>[]; error?: string } | undefined
+    port1.close()
+    if (!reply || reply.error !== undefined) throw new Error(reply?.error ?? 'no answer from the database')
+    return reply.rows ?? []
   }
   let digestMade = false
-  const psql = (sql: string) => execFileSync('psql', ['-X', '-q', '-A', '-t', '-v', 'ON_ERROR_STOP=1', '-c', sql], { env, encoding: 'utf8' })
   return {
     engine: 'postgres',
-    query<T>(sql: string, ...params: unknown[]): T[] {
-      const out = psql(`SELECT COALESCE(json_agg(r), '[]') FROM (${filled(sql, params)}) r`).trim()
-      return JSON.parse(out) as T[]
-    },
+    query: <T>(sql: string, ...params: unknown[]) => run(numbered(sql), params) as T[],
     exec(sql, ...params) {
-      psql(filled(sql, params))
+      run(numbered(sql), params)
     },
     fingerprint(skip) {
       if (!digestMade) {
-        psql(FINGERPRINT_FUNCTION)
+        run(FINGERPRINT_FUNCTION, [])
         digestMade = true
       }
-      return psql(`SELECT quillon_test_fingerprint(ARRAY[${[...skip].map(literal).join(', ')}]::text[])`).trim()
+      return String(run('SELECT quillon_test_fingerprint($1::text[]) AS d', [[...skip]])[0].d)
     },
-    close() {},
+    close() {
+      void worker.terminate()
+    },
   }
 }
 

@@ -6,7 +6,8 @@ import { createApi } from '@/service'
 import { createI18n, hasTable, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
-import { detailBody, detailInput } from '@/pages/detail/request'
+import { detailInput } from '@/pages/detail/request'
+import { detailBody } from '@/service/warehouse'
 import { TABS, listBody } from '@/pages/cart/request'
 import { orderKeyOf, orderReading, payFlag } from '@/pages/orderDetail/request'
 import { hasUserInfo } from '@/pages/my/request'
@@ -110,6 +111,7 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
       network: device.network,
       drafts: device.drafts,
       sharing: device.sharing,
+      frames: device.frames,
     },
     statusBar,
     clock,

@@ -65,6 +65,12 @@ export function dayOf(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
 }
 
+/** A device time as "2024-05-01 14:03:09", in its own local time. */
+export function clockText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
 /** Days since the epoch, for counting calendar days. */
 export function dayNumber(d: Day): number {
   return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS

@@ -7,9 +7,9 @@ import { maskMobile } from '@/common/mask'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { isMessageKey, type MessageKey } from '@/locale'
-import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
+import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/common/accountRules'
 import { SessionRefused } from '@/store/modules/user'
-import { sendSmsCode } from '@/pages/login/sms'
+import { sendSmsCode } from '@/flows/sms'
 
 export type FlowType =
   | 'AccountSetting'

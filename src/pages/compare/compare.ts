@@ -5,9 +5,9 @@ import { periodPrices, rateFor } from '@/common/period'
 import { belowMinimum, calculateTotal, dayOf, dayNumber, daysInMonth, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl } from '@/common/route'
 import { amountText, textOf } from '@/common/wire'
-import { bookingRecord } from '@/pages/detail/detail'
-import { detailBody } from '@/pages/detail/request'
-import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
+import { bookingRecord, type BookingPlan } from '@/common/booking'
+import { detailBody } from '@/service/warehouse'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
 import type { WarehouseDetail, WrsWarehouse } from '@/service/types'
 import type { ComparePlan } from '@/store/modules/compare'
 
@@ -22,14 +22,6 @@ export function endDay(timeType: string, start: Day, periods: number): Day {
   const month = (index % 12) + 1
   const last = daysInMonth(year, month)
   return { year, month, day: start.day === 1 ? last : Math.min(start.day - 1, last) }
-}
-
-/** The booking form's fields a plan fills in, as its `plan` route parameter carries them. */
-export interface BookingPlan {
-  locationCount: number
-  timeType: string
-  startTime: string
-  endTime: string
 }
 
 export function bookingPlan(plan: ComparePlan): BookingPlan | null {

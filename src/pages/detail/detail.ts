@@ -4,12 +4,13 @@ import { ALL_EVALUATIONS, DETAIL, HOME, PLACE_ORDER } from '@/app/routes'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
-import { amountText, countOf, textOf, type Received } from '@/common/wire'
-import { yuanInText } from '@/common/money'
+import { bookingRecord } from '@/common/booking'
+import { countOf, textOf, type Received } from '@/common/wire'
 import { toggleCompare } from '@/components/compare-tray/compareToggle'
-import type { I18n, MessageKey, OwnKey } from '@/locale'
-import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
-import { detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
+import type { I18n, OwnKey } from '@/locale'
+import type { TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
+import { detailBody } from '@/service/warehouse'
+import { detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
 
 export { previewOf, type DetailPreview }
 
@@ -101,20 +102,6 @@ export function classifyTag(tqx: Received<TqxWarehouse>): string | null {
 
 type Words = Pick<I18n, 't' | 'raw' | 'ownRaw' | 'locale'>
 
-/**
- * An optional service's row: "name（总价）" and "12元", or "name（单价）" and "3元 / 托";
- * in English "name (total amount)" and "￥12", "name (unit rate)" and "￥3 / 托".
- */
-export function offerRow(offer: Received<Offer>, words: Words): { label: string; value: string } {
-  const fixed = String(offer.chargeMode) === '1'
-  const mode: MessageKey = fixed ? 'common.totalAmount' : 'common.unitRate'
-  const label = words.locale === 'en' ? `${textOf(offer.offerName)} (${words.raw(mode)})` : `${textOf(offer.offerName)}（${words.t(mode)}）`
-  const amount = amountText(offer.offerPrice)
-  if (amount === '') return { label, value: '' }
-  const price = yuanInText(amount, words.locale)
-  return { label, value: fixed ? price : `${price} / ${textOf(offer.offerUnit)}` }
-}
-
 /** The evaluation count: "12条记录", "0 条记录"; in English "1 record", "5 records", "0 records". */
 export function countText(count: unknown, words: Words): string {
   const n = countOf(count)
@@ -145,13 +132,6 @@ export function barLook(opacity: number): { background: string; shadow: boolean;
 export function shareLink(warehouseNo: unknown, linkTo: (route: string) => string): string {
   const itemno = textOf(warehouseNo)
   return itemno ? linkTo(buildUrl(DETAIL, { detail: JSON.stringify({ itemno, lang: 'cn' }) })) : ''
-}
-
-/** A detail record for the booking form: a deep copy without the introduction. */
-export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
-  const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
-  if (copy.tqxWarehouse && typeof copy.tqxWarehouse === 'object') copy.tqxWarehouse.content = ''
-  return copy
 }
 
 /**

@@ -5,7 +5,7 @@ import { ALL_TYPES, type SortChoice } from '@/components/filter-bar/filterBar'
 import { catalogue } from '@/service/catalogue'
 import { records } from '@/common/wire'
 import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
-import { firstListQuery } from './query'
+import { firstListQuery } from '@/service/first-list-query'
 
 // `npm run bench` builds the app once more with both waits at 0, to compare it with a page that has none.
 const NO_WAITS = import.meta.env.QUILLON_BENCH_NO_WAITS === '1'

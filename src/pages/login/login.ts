@@ -8,8 +8,8 @@ import { throttle } from '@/common/timing'
 import { nextLanguage } from '@/locale'
 import type { LoginBody, RegisterBody } from '@/service/types'
 import { SessionRefused } from '@/store/modules/user'
-import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from './rules'
-import { sendSmsCode } from './sms'
+import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/common/accountRules'
+import { sendSmsCode } from '@/flows/sms'
 
 export const FORGET_PASSWORD_URL = buildUrl(ACCOUNT_SETTING, { name: 'login.forgetPassword', type: 'ForgetPasswordGetCode' })
 

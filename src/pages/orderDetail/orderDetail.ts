@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/flows/payment'
 import { parseJsonParam, type Query } from '@/common/route'
 import { records, textOf, type Received } from '@/common/wire'
 import { isPeriodCode, periodRate } from '@/common/period'
@@ -9,10 +9,10 @@ import { yuan } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
-import { reloadOrderTab } from '../cart/cart'
+import { reloadOrderTab } from '@/flows/orderTab'
 import { ORDER_DETAIL } from '@/app/routes'
 import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
-import { paidOrderEntries } from './stay'
+import { paidOrderEntries } from '@/flows/stay'
 
 type Translate = (key: MessageKey) => string
 

@@ -1,6 +1,6 @@
 /** The booking form's record: its fields, its starting values and the lease methods a warehouse offers. */
 import { records, type Received } from '@/common/wire'
-import type { PayChannel } from '@/common/payment'
+import type { PayChannel } from '@/flows/payment'
 import type { PaymentProvider } from '@/platform/types'
 import type { PriceResult } from '@/common/price'
 import type { BookedOffer, HeadType, InvoiceTitle, InvoiceType, OrderInvoiceInput, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'

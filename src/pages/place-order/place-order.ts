@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { payChannels } from '@/common/payment'
+import { payChannels } from '@/flows/payment'
 import { periodOrMonth, periodRate, rateFor } from '@/common/period'
-import { dayOf, formatDay } from '@/common/price'
 import { parseJsonParam, type Query } from '@/common/route'
 import type { Received } from '@/common/wire'
-import type { BookingPlan } from '@/pages/compare/compare'
+import type { BookingPlan } from '@/common/booking'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
@@ -33,12 +32,6 @@ export function leaseChoices(
     .map((code) => code.trim())
     .filter((code) => code !== '')
     .map((code) => ({ value: code, label: label(code) }))
-}
-
-/** "2024-05-01 14:03:09" of a device time. */
-export function clockText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
 /** The booking form: its parts (price, dates, services, pictures, invoice, payment, draft) over one state. */

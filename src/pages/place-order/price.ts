@@ -2,7 +2,7 @@
 import { amountDigits, yuan } from '@/common/money'
 import { belowMinimum, calculateTotal } from '@/common/price'
 import type { I18n, MessageKey } from '@/locale'
-import { priceBreakdown, type BreakdownLine } from './breakdown'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
 import { present, type BookingState } from './form'
 
 /** The main button: the minimum rule. */

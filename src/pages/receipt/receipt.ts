@@ -5,8 +5,8 @@ import { PERIOD_CODES, RATE_FIELD, type RateField } from '@/common/period'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
 import { records, textOf, type Received } from '@/common/wire'
-import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
-import { isPaid } from '@/pages/orderDetail/stay'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
+import { isPaid } from '@/flows/stay'
 import type { OrderDetail, OrderOfferRecord } from '@/service/types'
 
 export interface ReceiptRow {
