@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 
-const spaceLabel = { en: 'available space: ', 'zh-Hans': '可租库位：' } as const
+const spaceLabel = { en: 'Available space: ', 'zh-Hans': '可租库位：' } as const
 
 /** Holds the app's entry script back until `release()`, so that the page stands as the document alone drew it. */
 async function holdApp(page: Page) {
@@ -53,6 +53,17 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const moved = await appCards(page).first().boundingBox()
       expect(moved && box && { x: Math.round(moved.x), y: Math.round(moved.y), width: Math.round(moved.width), height: Math.round(moved.height) })
         .toEqual(box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) })
+    })
+
+    test('open the tapped warehouse\'s detail once the app runs, when tapped before it', async ({ page }) => {
+      const app = await holdApp(page)
+      await page.goto('/', { waitUntil: 'domcontentloaded' })
+      const href = await staticCards(page).nth(1).getAttribute('href')
+      const title = (JSON.parse(new URLSearchParams(href!.split('?')[1]).get('detail')!) as { title: string }).title
+      await staticCards(page).nth(1).click()
+      await expect(page.locator('#first-cards')).toHaveCount(0)
+      await app.release()
+      await expect(page.locator('section[data-route]:visible').getByTestId('detail-title')).toHaveText(title)
     })
 
     test('are not drawn when the list is refused: the app shows its own state', async ({ page }) => {
