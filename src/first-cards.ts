@@ -90,6 +90,9 @@ function handOver(layer: HTMLElement, splash: HTMLElement | null) {
   }
   const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true })
   const check = () => {
+    // the app moves by the history, which tells no hash change: another screen on top ends the cards as well
+    const screens = [...document.querySelectorAll('#app section[data-route]')].filter(visible)
+    if (screens.length && !screens.some((el) => isHomeAddress(el.getAttribute('data-route') ?? ''))) return done()
     const shown = document.querySelectorAll('#app [data-testid="warehouse-card"], #app [data-testid="list-empty"], #app [data-testid="list-failed"]')
     if ([...shown].some(visible)) done()
   }
