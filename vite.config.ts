@@ -98,15 +98,30 @@ function iconFontFaces(): Plugin {
   }
 }
 
-/** The bundler's dynamic-import helper, replaced by a smaller one of the same contract (scripts/lib/preload-helper.js). */
-function smallPreloadHelper(): Plugin {
-  const id = '\0vite/preload-helper.js'
+/**
+ * The bundler's dynamic-import helper, replaced by a smaller one of the same contract (scripts/lib/preload-helper.js).
+ * The helper's module id is the bundler's own, not a promise: a build that never loads it fails, rather than quietly
+ * shipping the larger helper again.
+ */
+// the budget test names another id, to see that such a build fails
+function smallPreloadHelper(id = '\0vite/preload-helper.js'): Plugin {
   const file = fileURLToPath(new URL('./scripts/lib/preload-helper.js', import.meta.url))
+  let replaced = false
   return {
     name: 'quillon-small-preload-helper',
     apply: 'build',
     enforce: 'pre',
-    load: (loaded) => (loaded === id ? readFileSync(file, 'utf8') : null),
+    buildStart() {
+      replaced = false
+    },
+    load(loaded) {
+      if (loaded !== id) return null
+      replaced = true
+      return readFileSync(file, 'utf8')
+    },
+    buildEnd(error) {
+      if (!error && !replaced) this.error(`the bundler never loaded ${JSON.stringify(id)}: the smaller preload helper replaced nothing (update its id in vite.config.ts)`)
+    },
   }
 }
 
@@ -320,7 +335,7 @@ const servicePort = process.env.PORT ?? '8080'
 export default defineConfig({
   base: './',
   envPrefix: 'QUILLON_',
-  plugins: [smallPreloadHelper(), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), firstListInPage(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
+  plugins: [smallPreloadHelper(process.env.QUILLON_PRELOAD_HELPER_ID), svgComponent(), iconFontFaces(), finishFiles(), preloadAppStart(), firstListInPage(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appShellWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {

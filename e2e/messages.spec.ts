@@ -1,7 +1,7 @@
 // The service's messages as an English customer reads them: translated with their numbers and fields, an unknown one
 // as the service sent it; and the same amount written alike on the sheet, the result, the order and the transactions.
 import type { Page, Route } from '@playwright/test'
-import { money } from '../src/common/money'
+import { yuan } from '../src/common/money'
 import { call, expect, openLoggedIn, registerCustomer, test, type Session } from './fixtures'
 
 test.use({ lang: 'en' })
@@ -100,7 +100,7 @@ test.describe('one order, one amount', () => {
     const result = top(page).getByTestId('pay-result')
     await expect(result.getByTestId('pay-result-money')).toHaveText(total)
     const order = await paidOrder(request, who)
-    expect(money(order.orderTotal)).toBe(total)
+    expect(yuan(order.orderTotal)).toBe(total)
     await expect(result.getByTestId('pay-result-order')).toContainText(order.orderNo)
     await expect(result.getByTestId('pay-result-warehouse')).toContainText(order.warehouseNo)
     await result.getByTestId('pay-result-view').click()

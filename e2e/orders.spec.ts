@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { amountDigits, money } from '../src/common/money'
+import { amountDigits, yuan } from '../src/common/money'
 import { call, DEMO, expect, login, openLoggedIn, test, watchBodies, type Lang, type Sent } from './fixtures'
 import { card, CART, customerWithOrders, hoursTo, ordersOf, own, text, top, type Order } from './orders-fixtures'
 
@@ -124,7 +124,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
 
       // check-out: refused on the phone while a charge is unpaid, then the form
       await card(page, owing.orderNo).getByTestId('order-checkout').click()
-      await expect(page.getByText(`${own(lang, 'settleBefore')}${money(owing.diffTotal)}`)).toBeVisible()
+      await expect(page.getByText(`${own(lang, 'settleBefore')}${yuan(owing.diffTotal)}`)).toBeVisible()
       await card(page, leasing.orderNo).getByTestId('order-checkout').click()
       const dialog = page.getByTestId('checkout-dialog')
       await expect(dialog).toBeVisible()
@@ -157,7 +157,7 @@ for (const lang of ['en', 'zh-Hans'] as const) {
       const refund = Math.round(far.orderTotal * 100 - 3000) / 100
       await expect(page.locator('.van-toast:visible')).toHaveText(
         lang === 'en'
-          ? `Order cancelled. A cancellation fee of ￥30.00 was kept; the refund of ${money(refund)} goes back the way you paid.`
+          ? `Order cancelled. A cancellation fee of ￥30.00 was kept; the refund of ${yuan(refund)} goes back the way you paid.`
           : `订单已取消，收取取消费 30.00 元，退款 ${amountDigits(refund)} 元将原路退回`,
       )
       await expect(card(page, far.orderNo).getByTestId('order-chip')).toHaveText(own(lang, 'cancelled'))

@@ -36,4 +36,19 @@ describe('bundle budget', () => {
     const over = Object.entries(screens).filter(([, files]) => files.filter((f) => f.endsWith('.js')).length > 3 || files.filter((f) => f.endsWith('.css')).length > 3)
     expect(over).toEqual([])
   })
+
+  // the smaller helper replaces the bundler's by its internal module id: a bundler that renames it must stop the build
+  it('should fail the build, naming the helper, when the id it replaces is never loaded', () => {
+    const failed = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
+    try {
+      const built = spawnSync('npx', ['vite', 'build', '--outDir', failed, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+        encoding: 'utf8',
+        env: { ...process.env, NODE_ENV: 'production', QUILLON_PRELOAD_HELPER_ID: 'no-such-helper.js' },
+      })
+      expect(built.status).not.toBe(0)
+      expect(built.stdout + built.stderr).toMatch(/quillon-small-preload-helper[\s\S]*replaced nothing/)
+    } finally {
+      rmSync(failed, { recursive: true, force: true })
+    }
+  }, 180_000)
 })

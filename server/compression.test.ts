@@ -39,6 +39,10 @@ describe('compressed answers', () => {
     ['gzip', 'gzip, deflate', 'gzip'],
     ['nothing', undefined, undefined],
     ['nothing when br and gzip are refused', 'br;q=0, gzip;q=0', undefined],
+    ['gzip when the client weighs it above br', 'br;q=0.5, gzip', 'gzip'],
+    ['br when the client takes anything', '*', 'br'],
+    ['gzip when anything but br will do', 'br;q=0, *', 'gzip'],
+    ['nothing to a client that takes only identity', 'identity', undefined],
   ])('should send the region tree as %s to a client that accepts %j, the same tree each way', async (_n, accept, encoding) => {
     const plain = decode(await post('getAreaList', { lang: 'cn' }))
     const r = await post('getAreaList', { lang: 'cn' }, accept)

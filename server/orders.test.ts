@@ -16,7 +16,7 @@ import type {
   WxPayOrderInfo,
 } from '../src/service/types'
 import { calculateTotal } from '../src/common/price'
-import { CHECKOUT_MAX } from '../src/pages/cart/limits'
+import { CHECKOUT_MAX } from '../src/common/orderRules'
 import { PNG, startHarness, type Harness } from './test/harness'
 
 let h: Harness

@@ -2,15 +2,10 @@
  * The service's view of the booking rules. The rules themselves live in the app's own module
  * (src/common/price.ts), so the service demands the very total the form showed.
  */
-import {
-  calculateTotal,
-  checkoutAllowed,
-  periodCount,
-  readAmount,
-  type Day,
-} from '../src/common/price'
+import { calculateTotal, formatDay, periodCount, type Day } from '../src/common/price'
+import { rateFor } from '../src/common/period'
 
-export { centsFixed, centsText, daysInMonth, dayNumber, formatDay, fromCents, parseDay, toCents, type Day } from '../src/common/price'
+export { centsFixed, checkoutAllowed, localTime, daysInMonth, dayNumber, formatDay, fromCents, parseDay, toCents, type Day } from '../src/common/price'
 export { belowMinimum } from '../src/common/price'
 
 export interface Rates {
@@ -21,7 +16,7 @@ export interface Rates {
 
 /** Number of periods the stay counts for the lease method, and the rate text that applies. */
 export function periodOf(timeType: string, start: Day, end: Day, rates: Rates): { count: number; rate: string } {
-  const rate = timeType === '1' ? rates.day : timeType === '2' ? rates.week : timeType === '3' ? rates.month : '0'
+  const rate = rateFor(timeType, { locationPriceDay: rates.day, locationPriceWeek: rates.week, locationPriceMonth: rates.month }) ?? '0'
   return { count: periodCount(timeType, start, end), rate }
 }
 
@@ -40,14 +35,12 @@ export interface Booking {
   services: ChosenService[]
 }
 
-const dayText = (d: Day) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
-
 /** The booking total in yuan, at most two decimals, and each service's charge. */
 export function priceBooking(b: Booking): { total: number; charges: number[] } {
   const result = calculateTotal({
     timeType: b.timeType,
-    startTime: dayText(b.start),
-    endTime: dayText(b.end),
+    startTime: formatDay(b.start),
+    endTime: formatDay(b.end),
     locationCount: b.space,
     locationPriceDay: b.rates.day,
     locationPriceWeek: b.rates.week,
@@ -55,14 +48,4 @@ export function priceBooking(b: Booking): { total: number; charges: number[] } {
     offerList: b.services.map((s) => ({ checked: true, offerPrice: s.price, offerCount: s.count, chargeMode: s.chargeMode })),
   })
   return { total: result.orderTotal, charges: result.services.map((s) => s.charge) }
-}
-
-export const bookingTotal = (b: Booking): number => priceBooking(b).total
-
-/** Whether the check-out day agrees with the lease method (the check-out calendar's own rule). */
-export const checkoutAgrees = (timeType: string, start: Day, end: Day): boolean => checkoutAllowed(timeType, start, end)
-
-/** A decimal text read as a number; empty reads as 0. */
-export function readNumber(value: string | number): number {
-  return readAmount(value)?.toNumber() ?? Number.NaN
 }

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 
@@ -14,22 +15,12 @@ export class Ready {
   }
 }
 
-/** The encodings a client accepts, by its Accept-Encoding header (a zero weight refuses one). */
-function accepts(header: string | string[] | undefined, encoding: string): boolean {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
-  return text.split(',').some((part) => {
-    const [name, ...params] = part.trim().split(';')
-    if (name.trim().toLowerCase() !== encoding && name.trim() !== '*') return false
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
-    return !q || Number(q[1]) > 0
-  })
-}
-
 export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: Ready) {
   const header = request.headers['accept-encoding']
   reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8')
-  if (ready.json.length > 1024 && accepts(header, 'br')) return reply.header('Content-Encoding', 'br').send(ready.br)
-  if (ready.json.length > 1024 && accepts(header, 'gzip')) return reply.header('Content-Encoding', 'gzip').send(ready.gzip)
+  // the client's weights decide; br wins a tie
+  const encoding = ready.json.length > 1024 ? negotiate(Array.isArray(header) ? header.join(',') : (header ?? ''), ['br', 'gzip']) : null
+  if (encoding) return reply.header('Content-Encoding', encoding).send(ready[encoding])
   return reply.send(ready.json)
 }
 

@@ -63,13 +63,22 @@ self.addEventListener('fetch', (event) => {
 /** @returns {import('vite').Plugin} */
 export function appShellWorker() {
   let outDir = 'dist'
+  let written = false
   return {
     name: 'quillon-app-shell-worker',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir
     },
+    buildStart() {
+      written = false
+    },
+    writeBundle() {
+      written = true
+    },
     closeBundle() {
+      // a build that failed wrote no files: its own error is the one to see
+      if (!written) return
       const files = shellFiles(outDir)
       const hash = createHash('sha256')
       for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)))

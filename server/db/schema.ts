@@ -470,8 +470,6 @@ END;
   },
 ]
 
-export const schemaVersion = Math.max(...migrations.map((m) => m.version))
-
 /** Brings the database up to the latest schema step, each step in its own transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')

@@ -13,7 +13,7 @@ import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import { belowMinimum, centsFixed, checkoutAgrees, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
+import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, localTime, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { packingListPicture, storedPicture } from '../uploads'
 import {
@@ -38,10 +38,8 @@ import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
 import { warehouseByNo } from './warehouse'
 import { serviceText } from '../../src/common/serviceMessages'
-import { CANCEL_FEE_CENTS } from '../../src/common/money'
-
-export { CANCEL_FEE_CENTS }
-const CANCEL_NOTICE_MS = 48 * 3_600_000
+import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
+import { PERIOD_CODES } from '../../src/common/period'
 
 interface OrderRow {
   id: number
@@ -224,7 +222,7 @@ const orderShape = {
   order: object({
     warehouseNo: required(32),
     customerId: id,
-    timeType: oneOf(['1', '2', '3']),
+    timeType: oneOf(PERIOD_CODES),
     locationCount: int(1, 10_000_000),
     startTime: dateText,
     endTime: dateText,
@@ -278,7 +276,7 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
   if (!w.time_type.split(',').includes(o.timeType)) throw refused(serviceText('leaseMethodUnsupported'))
   const rates = { day: w.price_day, week: w.price_week, month: w.price_month }
-  if (!checkoutAgrees(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
+  if (!checkoutAllowed(o.timeType, start, end)) throw refused(serviceText('checkOutMismatch'))
   const { count, rate } = periodOf(o.timeType, start, end, rates)
   if (count < 1) throw refused(serviceText('leaseTooShort'))
   if (rate === '') throw refused(serviceText('noRate'))
@@ -424,8 +422,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
     }
     // the guarded change is the check; a refusal after it rolls it back
     changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
-    const start = new Date(o.start_time.replace(' ', 'T')).getTime()
-    if (ctx.now() > start - CANCEL_NOTICE_MS) throw refused(serviceText('cancelTooLate'))
+    if (!inCancelWindow(localTime(o.start_time), ctx.now())) throw refused(serviceText('cancelTooLate'))
     releaseSpace(ctx, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -448,11 +445,11 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
       reqUser,
       orderNo: required(32),
       exData: object({
-        driverName: required(30),
-        licensePlate: required(16),
-        driverMobile: required(20, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
-        trackingNum: text({ max: 50 }),
-        remark: text({ max: 200 }),
+        driverName: required(CHECKOUT_MAX.driverName),
+        licensePlate: required(CHECKOUT_MAX.licensePlate),
+        driverMobile: required(CHECKOUT_MAX.driverMobile, { pattern: /^[0-9+\- ]+$/, patternText: 'fieldNotPhone' }),
+        trackingNum: text({ max: CHECKOUT_MAX.trackingNum }),
+        remark: text({ max: CHECKOUT_MAX.remark }),
       }),
     },
     body,

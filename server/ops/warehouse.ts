@@ -20,6 +20,7 @@ import { badInput, notFound, refused } from '../errors'
 import { id, int, number, object, oneOf, optional, OWN_LIST_MAX, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
 import { serviceText } from '../../src/common/serviceMessages'
+import { listPeriod, rateFor } from '../../src/common/period'
 
 export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
 export const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
@@ -81,11 +82,8 @@ type ListRow = Pick<
 
 /** The rate a list shows: by day when offered, else by week, else by month. */
 export function headlineRate(w: Pick<WarehouseRow, 'time_type' | 'price_day' | 'price_week' | 'price_month'>): string {
-  const codes = w.time_type
-  if (codes.includes('1')) return w.price_day
-  if (codes.includes('2')) return w.price_week
-  if (codes.includes('3')) return w.price_month
-  return ''
+  const code = listPeriod(w.time_type)
+  return code ? (rateFor(code, { locationPriceDay: w.price_day, locationPriceWeek: w.price_week, locationPriceMonth: w.price_month }) ?? '') : ''
 }
 
 /** The type code as the app reads it: the free-text type travels as the text "0". */

@@ -37,7 +37,7 @@ export interface ScreenContext {
   ui: Device['ui']
   t: Translate
   i18n: I18n
-  device: Pick<Device, 'system' | 'picker' | 'payment' | 'update' | 'links' | 'network' | 'drafts' | 'sharing'>
+  device: Pick<Device, 'system' | 'picker' | 'payment' | 'update' | 'links' | 'network' | 'drafts' | 'sharing' | 'frames'>
   /** Status-bar height in design units (750 = the screen's width). */
   statusBar: number
   clock: Clock

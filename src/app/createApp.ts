@@ -6,13 +6,14 @@ import { createApi } from '@/service'
 import { createI18n, hasTable, normalizeLocale } from '@/locale'
 import { createNavigator } from './navigator'
 import { createPrefetch, type Prefetch } from './prefetch'
-import { DETAIL, detailBody, detailInput } from '@/pages/detail/request'
-import { ORDER_DETAIL, ORDER_TAB, TABS, listBody } from '@/pages/cart/request'
+import { detailInput } from '@/pages/detail/request'
+import { detailBody } from '@/service/warehouse'
+import { TABS, listBody } from '@/pages/cart/request'
 import { orderKeyOf, orderReading, payFlag } from '@/pages/orderDetail/request'
-import { hasUserInfo, USER_CENTRE } from '@/pages/my/request'
-import { FIND_WAREHOUSE, lookups } from '@/pages/findWarehouse/request'
+import { hasUserInfo } from '@/pages/my/request'
+import { lookups } from '@/pages/findWarehouse/request'
 import { systemClock, type Clock, type ScreenContext } from './context'
-import { LOGIN } from './routes'
+import { DETAIL, FIND_WAREHOUSE, LOGIN, ORDER_DETAIL, ORDER_TAB, USER_CENTRE } from './routes'
 import { followService } from './serviceClock'
 
 type Describe = (typeof import('@/service/describe'))['describe']
@@ -110,6 +111,7 @@ export function startApp(device: Device, deviceClock: Clock = systemClock, early
       network: device.network,
       drafts: device.drafts,
       sharing: device.sharing,
+      frames: device.frames,
     },
     statusBar,
     clock,

@@ -1,4 +1,29 @@
 import type { MessageKey } from '@/locale'
+import { HOME } from './home'
+
+// Every screen's route: screens name each other through these, never by a literal.
+export { HOME }
+export const LOGIN = '/pages/login/login'
+export const FIND_WAREHOUSE = '/pages/findWarehouse/findWarehouse'
+export const RESULTS = '/pages/findWarehouseList/findWarehouseList'
+export const ORDER_TAB = '/pages/cart/cart'
+export const USER_CENTRE = '/pages/my/my'
+export const APPRAISE = '/pages/appraise/appraise'
+export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
+export const COLLECT = '/pages/collect/collect'
+export const BROWSE_RECORDS = '/pages/browseRecords/browseRecords'
+export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
+export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
+export const PERSON_INFO = '/pages/personInfo/personInfo'
+export const FEEDBACK = '/pages/Feedback/Feedback'
+export const ABOUT = '/pages/About/About'
+export const DETAIL = '/pages/detail/detail'
+export const TRANSACTION_RECORD = '/pages/transaction-record/transaction-record'
+export const PLACE_ORDER = '/pages/place-order/place-order'
+export const INVOICE = '/pages/invoice/invoice'
+export const PAY_RESULT = '/pages/pay-result/pay-result'
+export const COMPARE = '/pages/compare/compare'
+export const RECEIPT = '/pages/receipt/receipt'
 
 export interface ScreenEntry {
   route: string
@@ -9,48 +34,45 @@ export interface ScreenEntry {
 
 /** The app's screens, in order; the first is the entry screen. */
 export const screens: readonly ScreenEntry[] = [
-  { route: '/pages/index/index', tab: true, title: 'tabBar.warehousing' },
-  { route: '/pages/login/login', tab: false, title: 'personal.login' },
-  { route: '/pages/findWarehouse/findWarehouse', tab: true, title: 'tabBar.customized' },
-  { route: '/pages/findWarehouseList/findWarehouseList', tab: false, title: 'tabBar.customized' },
-  { route: '/pages/cart/cart', tab: true, title: 'tabBar.order' },
-  { route: '/pages/my/my', tab: true, title: 'tabBar.userCenter' },
-  { route: '/pages/appraise/appraise', tab: false, title: 'evaluation.postReview' },
-  { route: '/pages/appraiseMore/appraiseMore', tab: false, title: 'warehouseDetail.evaluation' },
-  { route: '/pages/collect/collect', tab: false, title: 'personal.collect' },
-  { route: '/pages/browseRecords/browseRecords', tab: false, title: 'personal.footprint' },
-  { route: '/pages/orderDetail/orderDetail', tab: false, title: 'cardListDetail.orderDetail' },
-  { route: '/pages/accountSetting/accountSetting', tab: false, title: 'accountSettings.accountSetting' },
-  { route: '/pages/personInfo/personInfo', tab: false, title: 'personal.personalInformation' },
-  { route: '/pages/Feedback/Feedback', tab: false, title: 'personal.feedback' },
-  { route: '/pages/About/About', tab: false, title: 'personal.aboutQuillon' },
-  { route: '/pages/detail/detail', tab: false, title: 'warehouseDetail.basicInformation' },
-  { route: '/pages/transaction-record/transaction-record', tab: false, title: 'personal.transactionRecords' },
-  { route: '/pages/place-order/place-order', tab: false, title: 'placeOrder.bookWarehouseNow' },
-  { route: '/pages/invoice/invoice', tab: false, title: 'invoice.invoiceeManagement' },
-  { route: '/pages/pay-result/pay-result', tab: false, title: 'placeOrder.paymentSuccessful' },
-  { route: '/pages/compare/compare', tab: false, title: 'compare.title' },
-  { route: '/pages/receipt/receipt', tab: false, title: 'receipt.title' },
+  { route: HOME, tab: true, title: 'tabBar.warehousing' },
+  { route: LOGIN, tab: false, title: 'personal.login' },
+  { route: FIND_WAREHOUSE, tab: true, title: 'tabBar.customized' },
+  { route: RESULTS, tab: false, title: 'tabBar.customized' },
+  { route: ORDER_TAB, tab: true, title: 'tabBar.order' },
+  { route: USER_CENTRE, tab: true, title: 'tabBar.userCenter' },
+  { route: APPRAISE, tab: false, title: 'evaluation.postReview' },
+  { route: ALL_EVALUATIONS, tab: false, title: 'warehouseDetail.evaluation' },
+  { route: COLLECT, tab: false, title: 'personal.collect' },
+  { route: BROWSE_RECORDS, tab: false, title: 'personal.footprint' },
+  { route: ORDER_DETAIL, tab: false, title: 'cardListDetail.orderDetail' },
+  { route: ACCOUNT_SETTING, tab: false, title: 'accountSettings.accountSetting' },
+  { route: PERSON_INFO, tab: false, title: 'personal.personalInformation' },
+  { route: FEEDBACK, tab: false, title: 'personal.feedback' },
+  { route: ABOUT, tab: false, title: 'personal.aboutQuillon' },
+  { route: DETAIL, tab: false, title: 'warehouseDetail.basicInformation' },
+  { route: TRANSACTION_RECORD, tab: false, title: 'personal.transactionRecords' },
+  { route: PLACE_ORDER, tab: false, title: 'placeOrder.bookWarehouseNow' },
+  { route: INVOICE, tab: false, title: 'invoice.invoiceeManagement' },
+  { route: PAY_RESULT, tab: false, title: 'placeOrder.paymentSuccessful' },
+  { route: COMPARE, tab: false, title: 'compare.title' },
+  { route: RECEIPT, tab: false, title: 'receipt.title' },
 ]
-
-export { HOME } from './home'
-export const LOGIN = '/pages/login/login'
 
 /**
  * Where a customer most likely goes from a screen: their code is fetched once it has drawn (the home: once its first
  * cards have), so that the tap finds it there. The detail first, which a tap on a card opens.
  */
 export const NEXT_ROUTES: Readonly<Record<string, readonly string[]>> = {
-  '/pages/index/index': ['/pages/detail/detail', '/pages/findWarehouse/findWarehouse', '/pages/cart/cart', '/pages/my/my'],
-  '/pages/detail/detail': ['/pages/place-order/place-order', LOGIN],
-  '/pages/place-order/place-order': ['/pages/pay-result/pay-result'],
-  '/pages/findWarehouse/findWarehouse': ['/pages/findWarehouseList/findWarehouseList'],
-  '/pages/findWarehouseList/findWarehouseList': ['/pages/detail/detail'],
-  '/pages/cart/cart': ['/pages/orderDetail/orderDetail', LOGIN],
-  '/pages/my/my': [LOGIN, '/pages/collect/collect', '/pages/browseRecords/browseRecords', '/pages/accountSetting/accountSetting'],
-  '/pages/collect/collect': ['/pages/detail/detail'],
-  '/pages/browseRecords/browseRecords': ['/pages/detail/detail'],
-  '/pages/orderDetail/orderDetail': ['/pages/appraise/appraise'],
+  [HOME]: [DETAIL, FIND_WAREHOUSE, ORDER_TAB, USER_CENTRE],
+  [DETAIL]: [PLACE_ORDER, LOGIN],
+  [PLACE_ORDER]: [PAY_RESULT],
+  [FIND_WAREHOUSE]: [RESULTS],
+  [RESULTS]: [DETAIL],
+  [ORDER_TAB]: [ORDER_DETAIL, LOGIN],
+  [USER_CENTRE]: [LOGIN, COLLECT, BROWSE_RECORDS, ACCOUNT_SETTING],
+  [COLLECT]: [DETAIL],
+  [BROWSE_RECORDS]: [DETAIL],
+  [ORDER_DETAIL]: [APPRAISE],
 }
 
 export interface TabEntry {
@@ -64,10 +86,10 @@ export const TAB_COLOR = '#666666'
 export const TAB_SELECTED_COLOR = '#4362FF'
 
 export const tabs: readonly TabEntry[] = [
-  { route: '/pages/index/index', text: 'tabBar.warehousing', icon: 'warehouse', selectedIcon: 'warehouseSelected' },
-  { route: '/pages/findWarehouse/findWarehouse', text: 'tabBar.customized', icon: 'findWarehouse', selectedIcon: 'findWarehouseSelected' },
-  { route: '/pages/cart/cart', text: 'tabBar.order', icon: 'order', selectedIcon: 'orderSelected' },
-  { route: '/pages/my/my', text: 'tabBar.userCenter', icon: 'my', selectedIcon: 'mySelected' },
+  { route: HOME, text: 'tabBar.warehousing', icon: 'warehouse', selectedIcon: 'warehouseSelected' },
+  { route: FIND_WAREHOUSE, text: 'tabBar.customized', icon: 'findWarehouse', selectedIcon: 'findWarehouseSelected' },
+  { route: ORDER_TAB, text: 'tabBar.order', icon: 'order', selectedIcon: 'orderSelected' },
+  { route: USER_CENTRE, text: 'tabBar.userCenter', icon: 'my', selectedIcon: 'mySelected' },
 ]
 
 export function screenOf(route: string): ScreenEntry | undefined {

@@ -1,14 +1,16 @@
+import type { Frames } from '@/platform/types'
+
 /**
  * Runs `task` once the frame being prepared and the one after it have been drawn. Sooner than an idle callback: on a
  * slow phone the page is seldom idle before the home's card pictures start, and the screens' code would then share
  * the line with them. Not in the task right after the first frame, though: a first touch or the next frame may need it.
  */
-export function afterFrame(task: () => void, host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
+export function afterFrame(task: () => void, host: Frames): void {
   host.requestAnimationFrame(() => host.requestAnimationFrame(() => host.setTimeout(task, 0)))
 }
 
 /** Runs `task` once a screen has drawn and the page is idle (or after two seconds at the latest). */
-export function whenIdle(task: () => void, host: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & Partial<Pick<Window, 'requestIdleCallback'>> = window): void {
+export function whenIdle(task: () => void, host: Frames): void {
   afterFrame(() => (host.requestIdleCallback ? host.requestIdleCallback(() => task(), { timeout: 2000 }) : task()), host)
 }
 

@@ -4,6 +4,3 @@ import { sha256 } from 'js-sha256'
 export function encrypt(text: string): string {
   return sha256(text)
 }
-
-/** The shared utility object installed for every screen. */
-export const $U = { encrypt }

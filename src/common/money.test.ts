@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amountDigits, money } from './money'
-import { money as inText, periodPrices, rate } from './period'
+import { amountDigits, yuan, yuanInText } from './money'
+import { periodPrices, rate } from './period'
 
 describe('money', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('money', () => {
     [{}, ''],
     ['12 元', ''],
   ])('should write %j as %j', (value, shown) => {
-    expect(money(value)).toBe(shown)
+    expect(yuan(value)).toBe(shown)
     expect(amountDigits(value)).toBe(shown.replace('￥', ''))
   })
 
@@ -38,7 +38,7 @@ describe('money', () => {
     [12, 'en', '￥12.00'],
     [1e21, 'zh-Hans', ''],
   ] as const)('should write %j inside a %s text as %j', (value, lang, shown) => {
-    expect(inText(value, lang)).toBe(shown)
+    expect(yuanInText(value, lang)).toBe(shown)
   })
 
   it('should show no rate at all for a price that is no amount', () => {

@@ -1,11 +1,10 @@
 /**
- * How the app writes an amount of yuan, everywhere: "￥", two decimals, thousands grouped from five digits on
- * ("￥286.10", "￥12,500.00"). A value that is no sane amount (not a number, negative, more than two decimals, beyond
- * any booking) is written as nothing, never as "￥1e+21".
+ * How the app writes an amount of yuan: two decimals, thousands grouped from five digits on, in one of two forms. On
+ * its own (a total, a payment, a record) after the sign, "￥286.10"; inside a Chinese text (a rate, an itemised line,
+ * the receipt) before the word, "286.10元", which English writes with the sign. A value that is no sane amount (not a
+ * number, negative, more than two decimals, beyond any booking) is written as nothing, never as "￥1e+21".
  */
-
-/** What the service keeps of a paid order that is cancelled, in cents. */
-export const CANCEL_FEE_CENTS = 3000
+import type { LocaleCode } from '@/locale'
 
 /** Above any order a warehouse could take. */
 export const MAX_AMOUNT = 1_000_000_000
@@ -30,11 +29,6 @@ function partsOf(value: unknown): { whole: string; cents: string } | null {
   return { whole, cents: fraction.slice(0, 2).padEnd(2, '0') }
 }
 
-/** Whether a value is an amount the app writes. */
-export function isAmount(value: unknown): boolean {
-  return partsOf(value) !== null
-}
-
 function grouped(whole: string): string {
   return whole.length < 5 ? whole : whole.replace(/\B(?=(\d{3})+$)/g, ',')
 }
@@ -45,8 +39,15 @@ export function amountDigits(value: unknown): string {
   return parts ? `${grouped(parts.whole)}.${parts.cents}` : ''
 }
 
-/** The amount as the app writes it: "￥1323.60", "￥12,500.00"; "" when it is no sane amount. */
-export function money(value: unknown): string {
+/** The amount on its own: "￥1323.60", "￥12,500.00"; "" when it is no sane amount. */
+export function yuan(value: unknown): string {
   const digits = amountDigits(value)
   return digits && `￥${digits}`
+}
+
+/** The amount inside a text: "12.00元" in Chinese, "￥12.00" in English; "" when it is no sane amount. */
+export function yuanInText(value: unknown, lang: LocaleCode = 'zh-Hans'): string {
+  if (lang === 'en') return yuan(value)
+  const digits = amountDigits(value)
+  return digits && `${digits}元`
 }

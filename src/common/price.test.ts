@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { belowMinimum, calculateTotal, checkoutAllowed, cutAmount, parseDay, periodCount, readAmount, toCents, type Day, type PriceInput } from './price'
+import { belowMinimum, calculateTotal, checkoutAllowed, cutAmount, localTime, parseDateTime, parseDay, periodCount, readAmount, toCents, type Day, type PriceInput } from './price'
 
 const day = (text: string): Day => {
   const d = parseDay(text)
@@ -132,5 +132,45 @@ describe('check-out day rule', () => {
 
   it.each(['2024-02-30', '2024-13-01', '2024-5-1', '2024-05-01 25:00', 'yesterday'])('should reject the date %s', (text) => {
     expect(parseDay(text)).toBeUndefined()
+  })
+})
+
+describe('the date reader', () => {
+  const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => ({ year: y, month: mo, day: d, hour: h, minute: mi, second: s })
+
+  it.each([
+    ['2024-05-01', false, at(2024, 5, 1)],
+    [' 2024-05-01 12:00 ', false, at(2024, 5, 1, 12)],
+    ['2024-02-29', false, at(2024, 2, 29)],
+    ['2024-05-01 12:00:30', false, undefined],
+    ['2024-05-01T12:00', false, undefined],
+    ['2024-5-1', false, undefined],
+    ['2024-05-01 12:00 later', false, undefined],
+    ['2024-05-01 23:59', false, at(2024, 5, 1, 23, 59)],
+    ['2024-05-01 24:00', false, undefined],
+    ['2024-05-01 12:60', false, undefined],
+    ['2023-02-29', false, undefined],
+    ['2024-5-1', true, at(2024, 5, 1)],
+    ['2024-05-01T08:30:15', true, at(2024, 5, 1, 8, 30, 15)],
+    ['2024-05-01 8:30', true, at(2024, 5, 1, 8, 30)],
+    ['2024-05-01 12:00:00.0', true, at(2024, 5, 1, 12)],
+    ['2024-05-01 12:00:61', true, undefined],
+    ['2024-04-31 12:00', true, undefined],
+    ['2024-05-01 25:00', true, undefined],
+    ['', true, undefined],
+    [20240501, true, undefined],
+    [null, false, undefined],
+  ])('should read %j (lenient: %s) as %j', (text, lenient, expected) => {
+    expect(parseDateTime(text, lenient)).toEqual(expected)
+  })
+
+  it.each([
+    ['2024-05-01 12:00', new Date(2024, 4, 1, 12, 0).getTime()],
+    ['2024-05-01T12:00:30', new Date(2024, 4, 1, 12, 0, 30).getTime()],
+    ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-13-01 12:00', Number.NaN],
+    [undefined, Number.NaN],
+  ])('should read the service time %j as local time', (text, ms) => {
+    expect(localTime(text)).toBe(ms)
   })
 })

@@ -4,6 +4,7 @@
  * 0.7 × 3 m³ × 1 day is 2.10, not 2.09.
  */
 import Big from 'big.js'
+import { isPeriodCode, RATE_FIELD } from './period'
 
 // ---------------------------------------------------------------- calendar days
 
@@ -19,13 +20,40 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
 
+export interface DateTime extends Day {
+  hour: number
+  minute: number
+  second: number
+}
+
+// the booking's own fields: "2024-05-01" or "2024-05-01 12:00", nothing more
+const EXACT = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}))?()$/
+// what the service may write of a time: single-digit month, day or hour, a "T", seconds, anything after
+const LENIENT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/
+
+/**
+ * The one date reader: a date with an optional time of day, exactly as the booking writes it or, `lenient`, as the
+ * service may send it; undefined when it is no real calendar day and time.
+ */
+export function parseDateTime(text: unknown, lenient = false): DateTime | undefined {
+  const m = (lenient ? LENIENT : EXACT).exec(typeof text === 'string' ? text.trim() : '')
+  if (!m) return undefined
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part || 0))
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
+  if (hour > 23 || minute > 59 || second > 59) return undefined
+  return { year, month, day, hour, minute, second }
+}
+
 /** Reads "2024-05-01" or "2024-05-01 12:00"; undefined when it is no real calendar date. */
 export function parseDay(text: string): Day | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: ([01]\d|2[0-3]):([0-5]\d))?$/.exec(text.trim())
-  if (!m) return undefined
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
-  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month)) return undefined
-  return day
+  const d = parseDateTime(text)
+  return d && { year: d.year, month: d.month, day: d.day }
+}
+
+/** A service time ("2024-05-01 12:00", "2024-05-01T12:00:30") read as the device's local time, in ms; NaN when it is none. */
+export function localTime(text: unknown): number {
+  const d = parseDateTime(text, true)
+  return d ? new Date(d.year, d.month - 1, d.day, d.hour, d.minute, d.second).getTime() : Number.NaN
 }
 
 export function formatDay(d: Day): string {
@@ -37,22 +65,20 @@ export function dayOf(date: Date): Day {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
 }
 
+/** A device time as "2024-05-01 14:03:09", in its own local time. */
+export function clockText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
 /** Days since the epoch, for counting calendar days. */
 export function dayNumber(d: Day): number {
   return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS
 }
 
-/** 0 Sunday to 6 Saturday. */
-export function weekday(d: Day): number {
-  return new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()
-}
-
 const monthIndex = (d: Day) => d.year * 12 + d.month
 
 // ---------------------------------------------------------------- lease periods
-
-/** "1" by day, "2" by week, "3" by month. */
-export type LeaseMethod = '1' | '2' | '3'
 
 /**
  * How many periods a stay counts for: days; whole weeks; months by year and month numbers. A monthly stay
@@ -170,10 +196,6 @@ export interface PriceResult {
   orderTotal: number
 }
 
-const RATE_FIELD: Record<LeaseMethod, keyof PriceInput> = { '1': 'locationPriceDay', '2': 'locationPriceWeek', '3': 'locationPriceMonth' }
-
-const isLease = (code: string): code is LeaseMethod => code === '1' || code === '2' || code === '3'
-
 /** What a chosen service adds: its price once (lump sum) or per unit; nothing unless price and count are both non-zero. */
 function serviceCharge(s: PricedService): { add: Amount; offerTotal: Amount } {
   if (!s.checked) return { add: new Big(0), offerTotal: new Big(0) }
@@ -198,7 +220,7 @@ export function calculateTotal(input: PriceInput): PriceResult {
   let dated = false
   if (start && end) {
     periods = periodCount(input.timeType, start, end)
-    if (isLease(input.timeType)) {
+    if (isPeriodCode(input.timeType)) {
       rate = input[RATE_FIELD[input.timeType]]
       dated = true
     }
@@ -228,7 +250,5 @@ export const toCents = (yuan: number | string): number => {
   return amount ? amount.times(100).round(0, Big.roundHalfUp).toNumber() : 0
 }
 export const fromCents = (cents: number): number => new Big(cents).div(100).toNumber()
-/** 1250 → "12.5" */
-export const centsText = (cents: number): string => new Big(cents).div(100).toString()
 /** 1250 → "12.50" */
 export const centsFixed = (cents: number): string => new Big(cents).div(100).toFixed(2)

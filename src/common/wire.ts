@@ -4,6 +4,9 @@
  * `texts`), every number it shows through `amountOf`, every field it prints through `textOf`.
  */
 
+/** A record as the service sent it: any field may be missing, and fields the type does not name may come along. */
+export type Received<T> = Partial<T> & Record<string, unknown>
+
 /** The plain records of a list; anything else in it (null, numbers, nested lists) is left out. */
 export function records<T extends object = Record<string, unknown>>(value: unknown): T[] {
   if (!Array.isArray(value)) return []

@@ -138,6 +138,13 @@ export interface Network {
   onChange(listener: (online: boolean) => void): void
 }
 
+/** The display's timing: a task before the next frame is drawn, a delay, and the page's idle time where it has one. */
+export interface Frames {
+  requestAnimationFrame(task: () => void): void
+  setTimeout(task: () => void, ms: number): void
+  requestIdleCallback?(task: () => void, options: { timeout: number }): void
+}
+
 export interface Device {
   network: Network
   storage: KeyValueStorage
@@ -152,6 +159,7 @@ export interface Device {
   links: ExternalLinks
   address: AddressBar
   sharing: Sharing
+  frames: Frames
 }
 
 /** The browser's address bar and its back button, as the navigation stack sees them. */

@@ -1,7 +1,7 @@
 /**
  * The service's messages in the customer's language. Loaded with the first message to show, not with the app.
  */
-import { amountDigits, money } from '@/common/money'
+import { amountDigits, yuan } from '@/common/money'
 import { readServiceText, writeServiceMessage } from '@/common/serviceMessages'
 import type { I18n, MessageKey } from '@/locale'
 
@@ -66,6 +66,6 @@ export function describe(message: string, i18n: Pick<I18n, 'locale' | 't'>): str
   return writeServiceMessage(read, lang, {
     field: (path) => fieldLabel(path, i18n),
     // in Chinese the amount stands before "元", in English it carries the sign
-    amount: (value) => (lang === 'en' ? money(value) : amountDigits(value)) || value,
+    amount: (value) => (lang === 'en' ? yuan(value) : amountDigits(value)) || value,
   })
 }

@@ -1,5 +1,5 @@
 import type { HttpAnswer, HttpRequest, KeyValueStorage } from '@/platform/types'
-import { firstListQuery } from '@/pages/index/query'
+import { firstListQuery } from './first-list-query'
 import { storedToken } from '@/store/modules/stored'
 import { WAREHOUSE_LIST } from './paths'
 import { httpRequestOf } from './wire'

@@ -107,11 +107,6 @@ export interface LogoutBody {
 }
 export type LogoutAnswer = NoData
 
-export interface CancelBody {
-  reqType: 1014
-  reqUser: string
-  reqData: Record<string, never>
-}
 export type CancelAnswer = NoData
 
 export interface GetCountBody {
@@ -181,9 +176,6 @@ export interface ForgetPasswordBody {
 }
 export type ForgetPasswordAnswer = NoData
 
-export interface GetUserInfoBody {
-  reqType: 1007
-}
 export type GetUserInfoAnswer = LoginAnswer
 
 export interface FeedbackRecord {
@@ -405,9 +397,6 @@ export interface WarehouseDetailBody {
   itemno: string
 }
 export type WarehouseDetailAnswer = WarehouseDetail
-
-/** Lease method codes of the search form: 1 daily, 2 monthly, 3 yearly. */
-export type LeaseCode = 1 | 2 | 3
 
 export interface WarehouseCustomListBody {
   timeType: NumText
@@ -887,14 +876,7 @@ export interface UploadQrFileAnswer {
   qrCode: string
 }
 
-/** "/wrsAppAnon/paySandbox.do": completes or abandons a payment, standing in for the channel's notice. */
-export interface PaySandboxBody {
-  provider: PayProvider
-  /** Exactly what was handed to the payment bridge. */
-  orderInfo: WxPayOrderInfo | string
-  outcome: 'success' | 'cancel'
-}
-
+/** "/wrsAppAnon/paySandbox.do" (provider, orderInfo as handed to the bridge, outcome): completes or abandons a payment, standing in for the channel's notice. */
 export interface PaySandboxAnswer {
   orderNo: string
   amount: string

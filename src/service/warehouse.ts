@@ -4,6 +4,14 @@ import { orderShared } from './order'
 
 type Listed<B> = Omit<Fields<B>, 'operation'>
 
+/** The `warehouseDetail` body: `itemid` only when the input has one, `customerId` only when someone is logged in. */
+export function detailBody(input: { itemid?: T.NumText; itemno?: string }, customerId: T.NumText | null | undefined): T.WarehouseDetailBody {
+  const request: T.WarehouseDetailBody = { lang: 'cn', itemno: String(input.itemno ?? '') }
+  if (input.itemid !== undefined && input.itemid !== null && input.itemid !== '') request.itemid = input.itemid
+  if (customerId !== undefined && customerId !== null) request.customerId = customerId
+  return request
+}
+
 export function warehouseApi(c: Caller) {
   return {
     typeList: (body: T.TypeListBody = {} as T.TypeListBody) => send<T.TypeListAnswer>(c, 'typeList', body),

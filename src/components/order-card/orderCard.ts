@@ -1,12 +1,8 @@
+import { inCancelWindow } from '@/common/orderRules'
+import { localTime } from '@/common/price'
 import { records, textOf } from '@/common/wire'
-import type { MessageKey } from '@/locale'
+import type { MessageKey, Translate } from '@/locale'
 import type { OrderRecord } from '@/service/types'
-
-type Translate = (key: MessageKey) => string
-type Loose<T> = Partial<T>
-
-/** The least time between a cancellation and the check-in. */
-export const CANCEL_NOTICE_MS = 172_800_000
 
 export type ChipStyle = 'info' | 'primary' | 'success' | 'warning' | 'default'
 
@@ -46,27 +42,17 @@ export function holdText(ms: number): string {
   return h > 0 ? `${h}:${pad(m)}:${pad(total % 60)}` : `${pad(m)}:${pad(total % 60)}`
 }
 
-/** "2024-05-01 12:00" read as local time; NaN when it is no such date. */
-export function localTime(text: unknown): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(typeof text === 'string' ? text.trim() : '')
-  if (!m) return NaN
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN
-}
-
 /** A paid order can be cancelled until 48 hours before its check-in. */
-export function canCancel(order: Loose<OrderRecord>, now: number): boolean {
+export function canCancel(order: Partial<OrderRecord>, now: number): boolean {
   if (Number(order.orderStatus) !== 6) return false
-  const start = localTime(order.startTime)
-  return !Number.isNaN(start) && now <= start - CANCEL_NOTICE_MS
+  return inCancelWindow(localTime(order.startTime), now)
 }
 
-export const owesDifference = (order: Loose<OrderRecord>): boolean =>
+export const owesDifference = (order: Partial<OrderRecord>): boolean =>
   String(order.isDifference) === '1' && String(order.diffPayStatus) === '0'
 
 /** The state table: chip, extra row and footer action of each order state. */
-export function cardState(order: Loose<OrderRecord>, now: number): CardState {
+export function cardState(order: Partial<OrderRecord>, now: number): CardState {
   const status = Number(order.orderStatus)
   const state: CardState = {
     chip: null,
@@ -121,7 +107,7 @@ export function cardState(order: Loose<OrderRecord>, now: number): CardState {
 }
 
 /** The two dates of the rental period, or null when it is not two dates. */
-function periodDates(order: Loose<OrderRecord>): [string, string] | null {
+function periodDates(order: Partial<OrderRecord>): [string, string] | null {
   const cycle = textOf(order.cycle)
   const parts = cycle.split(/\s*至\s*/)
   if (parts.length === 2 && parts[0] && parts[1]) return [parts[0], parts[1]]
@@ -132,7 +118,7 @@ function periodDates(order: Loose<OrderRecord>): [string, string] | null {
 }
 
 /** The rental period with the language's own word between the dates. */
-export function cycleText(order: Loose<OrderRecord>, t: Translate): string {
+export function cycleText(order: Partial<OrderRecord>, t: Translate): string {
   const dates = periodDates(order)
   return dates ? `${dates[0]} ${t('common.to').trim()} ${dates[1]}` : textOf(order.cycle)
 }
@@ -145,7 +131,7 @@ export interface CardRow {
 }
 
 /** The body rows every card shows, in order. */
-export function cardRows(order: Loose<OrderRecord>, t: Translate): CardRow[] {
+export function cardRows(order: Partial<OrderRecord>, t: Translate): CardRow[] {
   const dates = periodDates(order)
   return [
     { label: 'cardList.warehouseCode', value: textOf(order.warehouseNo) },

@@ -1,7 +1,6 @@
+import { DETAIL } from '@/app/routes'
 import { buildUrl } from '@/common/route'
 import type { NumText } from '@/service/types'
-
-export const DETAIL = '/pages/detail/detail'
 
 /** Both the telephone and the address must be verified for the badge; the service sends 1 or "1". */
 export function isVerified(item: { authMobile?: NumText | null; authAddress?: NumText | null }): boolean {

@@ -1,17 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { ACCOUNT_SETTING, LOGIN } from '@/app/routes'
 import { createCountdown } from '@/common/countdown'
 import { encrypt } from '@/common/digest'
 import { maskMobile } from '@/common/mask'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { isMessageKey, type MessageKey } from '@/locale'
-import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/pages/login/rules'
+import { AREA_CODES, areaCodeSelector, charCount, isAreaCode, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/common/accountRules'
 import { SessionRefused } from '@/store/modules/user'
-import { sendSmsCode } from '@/pages/login/sms'
-
-export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
+import { sendSmsCode } from '@/flows/sms'
 
 export type FlowType =
   | 'AccountSetting'

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/app/context'
 import type { Query } from '@/common/route'
 import type { MessageKey } from '@/locale'
 import type { EvaluationForm, NumText } from '@/service/types'
-import { ORDER_TAB } from '../cart/cart'
+import { ORDER_TAB } from '@/app/routes'
 
 export const MAX_CONTENT = 500
 

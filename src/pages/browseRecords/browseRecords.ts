@@ -1,4 +1,4 @@
 import type { ScreenContext } from '@/app/context'
-import { createRecordListScreen } from '@/components/record-list/recordList'
+import { createRecordListScreen } from '@/flows/recordList'
 
 export const createBrowseRecordsScreen = (ctx: ScreenContext) => createRecordListScreen(ctx, 'browse')

@@ -3,7 +3,8 @@ import { createTestApp, flush, topRoute } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import { orderRecord as order } from '@/components/order-card/testing'
 import type { OrderRecord } from '@/service/types'
-import { checkoutMessage, createCartScreen, reloadOrderTab } from './cart'
+import { reloadOrderTab } from '@/flows/orderTab'
+import { checkoutMessage, createCartScreen } from './cart'
 
 function setup(options: { loggedIn?: boolean; first?: unknown } = {}) {
   const loggedIn = options.loggedIn ?? true

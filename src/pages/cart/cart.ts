@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
-import type { Navigator } from '@/app/navigator'
+import { APPRAISE, LOGIN, ORDER_DETAIL, ORDER_TAB, PAY_RESULT } from '@/app/routes'
 import {
   bookingOrderInfo,
   bookingState,
@@ -11,22 +10,20 @@ import {
   payChannels,
   payWayValue,
   providerOfPayWay,
-  PAY_RESULT,
   readBooking,
-} from '@/common/payment'
-import { CANCEL_FEE_CENTS, money } from '@/common/money'
+} from '@/flows/payment'
+import { yuan } from '@/common/money'
+import { CANCEL_FEE_CENTS } from '@/common/orderRules'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import { textOf } from '@/common/wire'
-import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
+import { createPagedList } from '@/components/paged-list/pagedList'
 import { orderRows, owesDifference } from '@/components/order-card/orderCard'
 import type { MessageKey } from '@/locale'
 import type { CheckoutForm, NumText, OrderRecord } from '@/service/types'
-import { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody } from './request'
-export { CHECKOUT_MAX } from './limits'
+import { PAGE_SIZE, TABS, listBody } from './request'
 
-export { ORDER_DETAIL, ORDER_TAB, PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
-export const APPRAISE = '/pages/appraise/appraise'
+export { PAGE_SIZE, TABS, listBody, type OrderTab } from './request'
 
 export const emptyCheckout = (): CheckoutForm => ({ driverName: '', licensePlate: '', driverMobile: '', trackingNum: '', remark: '' })
 
@@ -50,26 +47,6 @@ export function checkoutErrors(form: CheckoutForm): (keyof CheckoutForm)[] {
 /** The message under a check-out field that fails: empty, or (the driver's phone) not a phone number. */
 export function checkoutMessage(form: CheckoutForm, field: keyof CheckoutForm): 'empty' | 'phone' {
   return field === 'driverMobile' && String(form.driverMobile ?? '').trim() ? 'phone' : 'empty'
-}
-
-/** What another screen may ask of the order tab: its current tab and its panes, in tab order. */
-export interface OrderTabModel {
-  state: { current: number }
-  panes: readonly PagedList<OrderRecord>[]
-  /** The current pane reads again; the other panes read again the next time their tab is chosen. */
-  refresh?: () => void
-}
-
-function isOrderTab(hooks: unknown): hooks is OrderTabModel {
-  return !!hooks && typeof hooks === 'object' && 'panes' in hooks && Array.isArray((hooks as OrderTabModel).panes)
-}
-
-/** After a payment made on top of the order tab: the pane of its current tab starts again from page 1. */
-export function reloadOrderTab(nav: Navigator): void {
-  const tab = nav.model(ORDER_TAB)
-  if (!isOrderTab(tab)) return
-  if (tab.refresh) tab.refresh()
-  else tab.panes[tab.state.current]?.reload()
 }
 
 /** The order tab: the customer's orders by state, with the actions each state allows. */
@@ -140,7 +117,7 @@ export function createCartScreen(ctx: ScreenContext) {
 
   function applyCheckout(order: OrderRecord) {
     if (owesDifference(order)) {
-      const charge = money(order.diffTotal)
+      const charge = yuan(order.diffTotal)
       ctx.ui.toast(charge ? ctx.i18n.own('settleBefore') + charge + ctx.i18n.ownRaw('settleAfter') : ctx.t('cardList.pleaseSettleDifference'))
       return
     }
@@ -209,7 +186,7 @@ export function createCartScreen(ctx: ScreenContext) {
     const own = ctx.i18n.ownRaw
     const confirmed = await ctx.ui.modal({
       title: ctx.i18n.own('cancelOrderOf') + orderNo,
-      content: ctx.i18n.own('cancelFeeBefore') + money(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
+      content: ctx.i18n.own('cancelFeeBefore') + yuan(CANCEL_FEE_CENTS / 100) + own('cancelFeeAfter'),
       showCancel: true,
       confirmText: ctx.t('common.confirm'),
       cancelText: ctx.t('common.cancel'),

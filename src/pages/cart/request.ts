@@ -3,8 +3,6 @@ import type { NumText, OrderListOrdersBody } from '@/service/types'
 
 // What the order tab's first request needs, apart from the screen's code: it leaves as the tab opens.
 
-export const ORDER_TAB = '/pages/cart/cart'
-export const ORDER_DETAIL = '/pages/orderDetail/orderDetail'
 export const PAGE_SIZE = 10
 
 export interface OrderTab {

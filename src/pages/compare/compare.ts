@@ -1,16 +1,15 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { periodPrices } from '@/common/period'
+import { DETAIL, PLACE_ORDER } from '@/app/routes'
+import { periodPrices, rateFor } from '@/common/period'
 import { belowMinimum, calculateTotal, dayOf, dayNumber, daysInMonth, formatDay, parseDay, type Day, type PriceResult } from '@/common/price'
 import { buildUrl } from '@/common/route'
 import { amountText, textOf } from '@/common/wire'
-import { bookingRecord, PLACE_ORDER } from '@/pages/detail/detail'
-import { DETAIL, detailBody } from '@/pages/detail/request'
-import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
+import { bookingRecord, type BookingPlan } from '@/common/booking'
+import { detailBody } from '@/service/warehouse'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
 import type { WarehouseDetail, WrsWarehouse } from '@/service/types'
 import type { ComparePlan } from '@/store/modules/compare'
-
-export const COMPARE = '/pages/compare/compare'
 
 /** The day a stay of `periods` days, weeks or months from `start` ends on, as the booking form's check-out calendar offers it. */
 export function endDay(timeType: string, start: Day, periods: number): Day {
@@ -25,21 +24,11 @@ export function endDay(timeType: string, start: Day, periods: number): Day {
   return { year, month, day: start.day === 1 ? last : Math.min(start.day - 1, last) }
 }
 
-/** The booking form's fields a plan fills in, as its `plan` route parameter carries them. */
-export interface BookingPlan {
-  locationCount: number
-  timeType: string
-  startTime: string
-  endTime: string
-}
-
 export function bookingPlan(plan: ComparePlan): BookingPlan | null {
   const start = parseDay(plan.start)
   if (!start) return null
   return { locationCount: plan.space, timeType: plan.timeType, startTime: plan.start, endTime: formatDay(endDay(plan.timeType, start, plan.periods)) }
 }
-
-const RATE_OF: Record<string, keyof WrsWarehouse> = { '1': 'locationPriceDay', '2': 'locationPriceWeek', '3': 'locationPriceMonth' }
 
 /** What one warehouse asks for the plan, or why it cannot take it. */
 export type Quote =
@@ -50,7 +39,7 @@ export type Quote =
 /** A warehouse's price for a plan, through the booking form's own rules; its services are left unchosen. */
 export function quote(wrs: Partial<WrsWarehouse>, plan: ComparePlan, i18n: ScreenContext['i18n']): Quote {
   const codes = textOf(wrs.timeType).split(',').map((c) => c.trim())
-  const rate = amountText(wrs[RATE_OF[plan.timeType]] as string | undefined)
+  const rate = amountText(rateFor(plan.timeType, { locationPriceDay: wrs.locationPriceDay, locationPriceWeek: wrs.locationPriceWeek, locationPriceMonth: wrs.locationPriceMonth }))
   if (!codes.includes(plan.timeType) || rate === '') return { kind: 'notOffered' }
   const dates = bookingPlan(plan)
   if (!dates) return { kind: 'noDates' }

@@ -11,7 +11,6 @@ import {
   createDetailScreen,
   fliterList,
   HARD_ROWS,
-  offerRow,
   previewOf,
   SOFT_ROWS,
   telNumber,
@@ -298,15 +297,6 @@ describe('warehouse detail: texts', () => {
     [{ classifyName: '其他' }, null],
   ])('should give the type tag of %j as %j', (tqx, text) => {
     expect(classifyTag(tqx)).toBe(text)
-  })
-
-  it.each([
-    [{ offerName: '装卸', chargeMode: '1' as const, offerPrice: '50' }, { label: '装卸（总价）', value: '50.00元' }, { label: '装卸 (total amount)', value: '￥50.00' }],
-    [{ offerName: '打托', chargeMode: '2' as const, offerPrice: '3', offerUnit: '托' }, { label: '打托（单价）', value: '3.00元 / 托' }, { label: '打托 (unit rate)', value: '￥3.00 / 托' }],
-    [{ offerName: '贴标', chargeMode: 1 as never, offerPrice: '0.5', offerUnit: '件' }, { label: '贴标（总价）', value: '0.50元' }, { label: '贴标 (total amount)', value: '￥0.50' }],
-  ])('should show the offer %j as %j, in English %j', (offer, row, english) => {
-    expect(offerRow(offer, zh)).toEqual(row)
-    expect(offerRow(offer, en)).toEqual(english)
   })
 
   it.each([

@@ -1,26 +1,23 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { HOME } from '@/app/routes'
+import { ALL_EVALUATIONS, DETAIL, HOME, PLACE_ORDER } from '@/app/routes'
 import { uploadAddress } from '@/common/config'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
-import { amountText, countOf, textOf } from '@/common/wire'
-import { money } from '@/common/period'
+import { bookingRecord } from '@/common/booking'
+import { countOf, textOf, type Received } from '@/common/wire'
 import { toggleCompare } from '@/components/compare-tray/compareToggle'
-import type { I18n, MessageKey, OwnKey } from '@/locale'
-import type { Offer, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
-import { DETAIL, detailBody, detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
+import type { I18n, OwnKey } from '@/locale'
+import type { TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
+import { detailBody } from '@/service/warehouse'
+import { detailInput, previewOf, type DetailInput, type DetailPreview } from './request'
 
 export { previewOf, type DetailPreview }
 
-export const PLACE_ORDER = '/pages/place-order/place-order'
 /** The carousel's pictures at most: a swipe through more is no way to see a warehouse, and each costs a slide. */
 export const MAX_PICTURES = 30
 /** The latest evaluations the detail previews. */
 export const PREVIEW_EVALUATIONS = 3
-export const ALL_EVALUATIONS = '/pages/appraiseMore/appraiseMore'
-
-type Loose<T> = Partial<T> & Record<string, unknown>
 
 /** The label names after "warehouseDetail." and the fields they show. */
 export type PanelTable = readonly (readonly [label: string, field: string])[]
@@ -61,7 +58,6 @@ export interface PanelRow {
   isTag: boolean
 }
 
-
 /**
  * `fliterList`: one row per table entry. Basic rows prefer the listing's "、"-separated text (shown as tags)
  * and fall back to the warehouse record's own value; the power panels show the listing's text.
@@ -91,7 +87,7 @@ export function basicTags(row: PanelRow, own: I18n['own']): string[] {
 const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
 
 /** `filterClassifyName`: the type tag's text, or null when no tag shows. */
-export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
+export function classifyTag(tqx: Received<TqxWarehouse>): string | null {
   const code = tqx.classify as unknown
   if (code === undefined || code === null || code === '' || code === 0 || code === false) return null
   const name = textOf(tqx.classifyName)
@@ -105,20 +101,6 @@ export function classifyTag(tqx: Loose<TqxWarehouse>): string | null {
 }
 
 type Words = Pick<I18n, 't' | 'raw' | 'ownRaw' | 'locale'>
-
-/**
- * An optional service's row: "name（总价）" and "12元", or "name（单价）" and "3元 / 托";
- * in English "name (total amount)" and "￥12", "name (unit rate)" and "￥3 / 托".
- */
-export function offerRow(offer: Loose<Offer>, words: Words): { label: string; value: string } {
-  const fixed = String(offer.chargeMode) === '1'
-  const mode: MessageKey = fixed ? 'common.totalAmount' : 'common.unitRate'
-  const label = words.locale === 'en' ? `${textOf(offer.offerName)} (${words.raw(mode)})` : `${textOf(offer.offerName)}（${words.t(mode)}）`
-  const amount = amountText(offer.offerPrice)
-  if (amount === '') return { label, value: '' }
-  const price = money(amount, words.locale)
-  return { label, value: fixed ? price : `${price} / ${textOf(offer.offerUnit)}` }
-}
 
 /** The evaluation count: "12条记录", "0 条记录"; in English "1 record", "5 records", "0 records". */
 export function countText(count: unknown, words: Words): string {
@@ -152,13 +134,6 @@ export function shareLink(warehouseNo: unknown, linkTo: (route: string) => strin
   return itemno ? linkTo(buildUrl(DETAIL, { detail: JSON.stringify({ itemno, lang: 'cn' }) })) : ''
 }
 
-/** A detail record for the booking form: a deep copy without the introduction. */
-export function bookingRecord(data: WarehouseDetail): WarehouseDetail {
-  const copy = JSON.parse(JSON.stringify(data)) as WarehouseDetail
-  if (copy.tqxWarehouse && typeof copy.tqxWarehouse === 'object') copy.tqxWarehouse.content = ''
-  return copy
-}
-
 /**
  * What the screen shows: the warehouse once it has come; until then a loading sign; a not-found state when the
  * address names no warehouse, a damaged one or one the service refuses; a failure with try again after a network fault.
@@ -183,8 +158,8 @@ export function createDetailScreen(ctx: ScreenContext) {
     /** Only while loading: the answer replaces it, and a failure must not pass it off as loaded. */
     preview: null as DetailPreview | null,
     resData: null as WarehouseDetail | null,
-    wrsWarehouse: {} as Loose<WrsWarehouse>,
-    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    wrsWarehouse: {} as Received<WrsWarehouse>,
+    tqxWarehouse: {} as Received<TqxWarehouse>,
     baseInfo: [] as PanelRow[],
     softInfo: [] as PanelRow[],
     hardInfo: [] as PanelRow[],
@@ -209,8 +184,8 @@ export function createDetailScreen(ctx: ScreenContext) {
           if (state.status !== 'ready') state.status = 'notFound'
           return
         }
-        const wrs = (data.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
-        const tqx = (data.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+        const wrs = (data.wrsWarehouse ?? {}) as Received<WrsWarehouse>
+        const tqx = (data.tqxWarehouse ?? {}) as Received<TqxWarehouse>
         state.resData = data
         state.wrsWarehouse = wrs
         state.tqxWarehouse = tqx

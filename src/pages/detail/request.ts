@@ -1,8 +1,6 @@
 import { parseJsonParam, type Query } from '@/common/route'
 import { textOf } from '@/common/wire'
-import type { NumText, WarehouseDetailBody } from '@/service/types'
-
-export const DETAIL = '/pages/detail/detail'
+import type { NumText } from '@/service/types'
 
 export interface DetailInput {
   itemid?: NumText
@@ -16,14 +14,6 @@ export interface DetailInput {
 export function detailInput(query: Query): DetailInput | null {
   const input = parseJsonParam<DetailInput>(query.detail)
   return input && (input.itemno || input.itemid) ? input : null
-}
-
-/** The `warehouseDetail` body: `itemid` only when the input has one, `customerId` only when someone is logged in. */
-export function detailBody(input: DetailInput, customerId: NumText | null | undefined): WarehouseDetailBody {
-  const request: WarehouseDetailBody = { lang: 'cn', itemno: String(input.itemno ?? '') }
-  if (input.itemid !== undefined && input.itemid !== null && input.itemid !== '') request.itemid = input.itemid
-  if (customerId !== undefined && customerId !== null) request.customerId = customerId
-  return request
 }
 
 /** What a card already knows of the warehouse: shown in place while its detail is on its way. */

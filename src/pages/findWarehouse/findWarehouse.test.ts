@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/app/testing'
 import { parseUrl } from '@/common/route'
 import type { HttpRequest } from '@/platform/types'
-import { createFindWarehouseScreen, RESULTS, spaceProblem, type FindWarehouseScreen } from './findWarehouse'
+import { RESULTS } from '@/app/routes'
+import { createFindWarehouseScreen, spaceProblem, type FindWarehouseScreen } from './findWarehouse'
 
 const ANON = '/tqxwrs-web/wrsAppAnon/'
 const lookups: Record<string, unknown> = {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
+import { FIND_WAREHOUSE, RESULTS } from '@/app/routes'
 import { buildUrl, type Query } from '@/common/route'
 import { throttle } from '@/common/timing'
 import type { MessageKey } from '@/locale'
 import type { AreaNode, NumText } from '@/service/types'
-import { FIND_WAREHOUSE, lookups, type Lookups } from './request'
+import { lookups, type Lookups } from './request'
 
-export const RESULTS = '/pages/findWarehouseList/findWarehouseList'
 
 /** The goods picker's first entry: no goods filter. */
 export const ALL_GOODS: Readonly<PickerEntry> = { name: '所有类型', value: '' }

@@ -2,8 +2,6 @@ import type { Api } from '@/service'
 
 // What the search form's first requests need, apart from the screen's code: they leave as the form opens.
 
-export const FIND_WAREHOUSE = '/pages/findWarehouse/findWarehouse'
-
 const LOOKUP = { lang: 'cn' } as const
 
 /** The form's three lookups, each answered (or failing) on its own. */

@@ -5,7 +5,7 @@ import { ALL_TYPES, type SortChoice } from '@/components/filter-bar/filterBar'
 import { catalogue } from '@/service/catalogue'
 import { records } from '@/common/wire'
 import type { NumText, WarehouseListBody, WarehouseListItem } from '@/service/types'
-import { firstListQuery } from './query'
+import { firstListQuery } from '@/service/first-list-query'
 
 import { ANSWER_WAIT, SHOW_DELAY } from './waits'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { HOME } from '@/app/routes'
+import { ACCOUNT_SETTING, HOME, USER_CENTRE } from '@/app/routes'
 import { createCountdown } from '@/common/countdown'
 import { encrypt } from '@/common/digest'
 import { buildUrl } from '@/common/route'
@@ -8,11 +8,9 @@ import { throttle } from '@/common/timing'
 import { nextLanguage } from '@/locale'
 import type { LoginBody, RegisterBody } from '@/service/types'
 import { SessionRefused } from '@/store/modules/user'
-import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from './rules'
-import { sendSmsCode } from './sms'
+import { AREA_CODES, areaCodeSelector, codeMessage, codeOk, passwordOk, PASSWORD_MESSAGE, type AreaCodeChoice } from '@/common/accountRules'
+import { sendSmsCode } from '@/flows/sms'
 
-export const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
-export const USER_CENTRE = '/pages/my/my'
 export const FORGET_PASSWORD_URL = buildUrl(ACCOUNT_SETTING, { name: 'login.forgetPassword', type: 'ForgetPasswordGetCode' })
 
 export type LoginTab = 'login' | 'register'

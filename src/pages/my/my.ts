@@ -1,14 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
+import { ABOUT, ACCOUNT_SETTING, BROWSE_RECORDS, COLLECT, FEEDBACK, INVOICE, LOGIN, PERSON_INFO, TRANSACTION_RECORD, USER_CENTRE } from '@/app/routes'
 import { maskMobile } from '@/common/mask'
 import { buildUrl, type Query } from '@/common/route'
 import { countOf, textOf } from '@/common/wire'
 import type { MessageKey } from '@/locale'
-import { hasUserInfo, USER_CENTRE } from './request'
+import { hasUserInfo } from './request'
 
-const ACCOUNT_SETTING = '/pages/accountSetting/accountSetting'
-export const PERSON_INFO = '/pages/personInfo/personInfo'
 
 export interface CounterCell {
   value: number | ''
@@ -27,29 +25,29 @@ export interface GridEntry {
 export function createMyScreen(ctx: ScreenContext) {
   const state = reactive({
     operationList: [
-      { value: 0, label: 'personal.collect', url: '/pages/collect/collect' },
-      { value: 0, label: 'personal.footprint', url: '/pages/browseRecords/browseRecords' },
+      { value: 0, label: 'personal.collect', url: COLLECT },
+      { value: 0, label: 'personal.footprint', url: BROWSE_RECORDS },
       { value: '', label: '', url: '' },
       { value: '', label: '', url: '' },
     ] as CounterCell[],
     gridList: [
       { title: 'personal.personalInformation', icon: 'user-o', color: '#4362FF', url: PERSON_INFO },
-      { title: 'personal.transactionRecords', icon: 'gold-coin-o', color: '#FF9F1A', url: '/pages/transaction-record/transaction-record' },
+      { title: 'personal.transactionRecords', icon: 'gold-coin-o', color: '#FF9F1A', url: TRANSACTION_RECORD },
       {
         title: 'personal.changePassword',
         icon: 'lock',
         color: '#00B8A9',
         url: buildUrl(ACCOUNT_SETTING, { name: 'forgotPassword.passwordSetting', type: 'ChangePassword' }),
       },
-      { title: 'placeOrder.taxInvoice', icon: 'description', color: '#F56C6C', url: '/pages/invoice/invoice' },
+      { title: 'placeOrder.taxInvoice', icon: 'description', color: '#F56C6C', url: INVOICE },
       {
         title: 'personal.accountSetting',
         icon: 'setting-o',
         color: '#7B61FF',
         url: buildUrl(ACCOUNT_SETTING, { name: 'accountSettings.accountSetting', type: 'AccountSetting' }),
       },
-      { title: 'personal.feedback', icon: 'service-o', color: '#2FA8FF', url: '/pages/Feedback/Feedback' },
-      { title: 'personal.aboutQuillon', icon: 'wap-home-o', color: '#3CC56B', url: '/pages/About/About' },
+      { title: 'personal.feedback', icon: 'service-o', color: '#2FA8FF', url: FEEDBACK },
+      { title: 'personal.aboutQuillon', icon: 'wap-home-o', color: '#3CC56B', url: ABOUT },
     ] as GridEntry[],
   })
 

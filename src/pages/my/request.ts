@@ -1,6 +1,4 @@
 // What the user centre's first request needs, apart from the screen's code: it leaves as the tab opens.
 
-export const USER_CENTRE = '/pages/my/my'
-
 /** Logged in, for the user centre: the session record has at least one field. */
 export const hasUserInfo = (userInfo: object): boolean => Object.keys(userInfo).length > 0

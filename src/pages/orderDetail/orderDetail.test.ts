@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, topRoute } from '@/app/testing'
 import { uploadAddress } from '@/common/config'
+import { yuan } from '@/common/money'
 import { buildUrl } from '@/common/route'
 import { createCartScreen } from '../cart/cart'
 import {
@@ -13,7 +14,6 @@ import {
   storageRows,
   BACK_AFTER_PAY_MS,
   leaseMethod,
-  yuan,
   payWayName,
 } from './orderDetail'
 import { createI18n } from '@/locale'

@@ -1,21 +1,20 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
 import { uploadAddress } from '@/common/config'
-import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/common/payment'
+import { chargeState, createPaymentStep, failureText, payChannels, payWayText, payWayValue, providerOfPayWay, type PayChannel } from '@/flows/payment'
 import { parseJsonParam, type Query } from '@/common/route'
-import { records, textOf } from '@/common/wire'
-import { money } from '@/common/period'
-import { money as formatMoney } from '@/common/money'
+import { records, textOf, type Received } from '@/common/wire'
+import { isPeriodCode, periodRate } from '@/common/period'
+import { yuan } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { OrderDetail, OrderDifference, OrderEvaluation, OrderExData, OrderInvoice, OrderRecord, OrderStorage } from '@/service/types'
-import { reloadOrderTab } from '../cart/cart'
-import { ORDER_DETAIL } from '../cart/request'
+import { reloadOrderTab } from '@/flows/orderTab'
+import { ORDER_DETAIL } from '@/app/routes'
 import { orderKeyOf, orderReading, payFlag, type OrderKey } from './request'
-import { paidOrderEntries } from './stay'
+import { paidOrderEntries } from '@/flows/stay'
 
 type Translate = (key: MessageKey) => string
-type Loose<T> = Partial<T> & Record<string, unknown>
 
 /** The wait between the payment notice and going back to the order tab. */
 export const BACK_AFTER_PAY_MS = 500
@@ -58,11 +57,6 @@ export function withUnit(value: unknown, unit: string): string {
   return text === '' ? '' : text + unit
 }
 
-/** An amount of yuan as the app writes money in either language ("￥50.00"); "" when absent or no amount. */
-export function yuan(value: unknown): string {
-  return formatMoney(textOf(value))
-}
-
 const row = (name: string, value: string, extra: Partial<DetailRow> = {}): DetailRow => ({ name, label: labelOf(name), value, ...extra })
 
 /** Thumbnails of the stored pictures named, skipping empty names. */
@@ -75,14 +69,10 @@ export function pictureRow(name: string, files: unknown): DetailRow {
   return row(name, '', { pictures })
 }
 
-const PERIODS: Readonly<Record<string, MessageKey>> = { '1': 'common.day', '2': 'common.week', '3': 'common.month' }
-
-export function leaseMethod(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): string {
+export function leaseMethod(d: Received<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): string {
   const rate = textOf(d.locationPrice)
-  const period = PERIODS[textOf(d.timeType)]
-  if (!rate || !period) return ''
-  const price = money(rate, lang)
-  return price && `${price}/${lang === 'en' ? t(period).toLowerCase() : t(period)}`
+  const code = textOf(d.timeType)
+  return rate && isPeriodCode(code) ? periodRate(rate, code, t, lang) : ''
 }
 
 /** The payment method in the active language; the order keeps the text of the language it was booked in. */
@@ -98,7 +88,7 @@ const AGREEMENT: Readonly<Record<string, MessageKey>> = {
   '1': 'cardList.confirmedByWarehouse',
 }
 
-export function basicRows(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
+export function basicRows(d: Received<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailRow[] {
   const agree = textOf(d.isAgreeStorage)
   const start = textOf(d.startTime)
   const end = textOf(d.endTime)
@@ -136,7 +126,7 @@ export function serviceRows(offers: unknown, t: Translate, lang: LocaleCode = 'z
   })
 }
 
-export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[] {
+export function invoiceRows(inv: Received<OrderInvoice>, t: Translate): DetailRow[] {
   const type = textOf(inv.invoiceType)
   const head = textOf(inv.headType)
   const typeText = type === '0' ? t('cardListDetail.ordinary') : type === '2' ? t('invoice.specificValue-addedTaxInvoiceNo3%') : ''
@@ -161,7 +151,7 @@ export function invoiceRows(inv: Loose<OrderInvoice>, t: Translate): DetailRow[]
   return head === '0' ? [typeRow, headRow, name, post] : [typeRow, headRow, name, code, post]
 }
 
-export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
+export function storageRows(st: Received<OrderStorage>): DetailRow[] {
   return [
     row('actualInboundCBM', withUnit(st.storageCount, 'm³')),
     row('length', withUnit(st.storageLength, 'cm')),
@@ -176,7 +166,7 @@ export function storageRows(st: Loose<OrderStorage>): DetailRow[] {
   ]
 }
 
-export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
+export function checkoutRows(ex: Received<OrderExData>): DetailRow[] {
   return [
     row('nameOfDriver', textOf(ex.driverName)),
     row('carPlate', textOf(ex.licensePlate)),
@@ -188,7 +178,7 @@ export function checkoutRows(ex: Loose<OrderExData>): DetailRow[] {
   ]
 }
 
-export function differenceRows(diff: Loose<OrderDifference>, t: Translate): DetailRow[] {
+export function differenceRows(diff: Received<OrderDifference>, t: Translate): DetailRow[] {
   return [
     row('informationOfCBMDifference', withUnit(diff.diffCount, 'm³')),
     row('informationOfChargeDifference', yuan(diff.diffTotal)),
@@ -198,7 +188,7 @@ export function differenceRows(diff: Loose<OrderDifference>, t: Translate): Deta
   ]
 }
 
-export function evaluationRows(ev: Loose<OrderEvaluation>): DetailRow[] {
+export function evaluationRows(ev: Received<OrderEvaluation>): DetailRow[] {
   const stars = Number(ev.evaluationStar)
   return [
     row('starsEvaluate', '', { stars: Number.isFinite(stars) ? stars : 0 }),
@@ -206,11 +196,11 @@ export function evaluationRows(ev: Loose<OrderEvaluation>): DetailRow[] {
   ]
 }
 
-const recordOf = <T>(value: unknown): Loose<T> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Loose<T>) : null
+const recordOf = <T>(value: unknown): Received<T> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Received<T>) : null
 
 /** Every section of an order's detail that its record holds, in screen order. */
-export function detailSections(d: Loose<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection[] {
+export function detailSections(d: Received<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection[] {
   const sections: DetailSection[] = [{ key: 'basic', title: 'warehouseDetail.basicInformation', rows: basicRows(d, t, lang) }]
   const offers = serviceRows(d.offerList, t, lang)
   if (offers.length) sections.push({ key: 'services', title: 'cardListDetail.listOfAdd-valueServices', rows: offers })
@@ -227,7 +217,7 @@ export function detailSections(d: Loose<OrderDetail>, t: Translate, lang: Locale
   return sections
 }
 
-const differenceSection = (diff: Loose<OrderDifference>, t: Translate): DetailSection => ({
+const differenceSection = (diff: Received<OrderDifference>, t: Translate): DetailSection => ({
   key: 'difference',
   title: 'cardListDetail.informationOfValueDifference',
   rows: differenceRows(diff, t),
@@ -238,9 +228,9 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   const payment = createPaymentStep({ payment: ctx.device.payment, ui: ctx.ui, t: ctx.t, own: (key) => ctx.i18n.own(key) })
   const state = reactive({
     isPay: '0' as '0' | '1',
-    input: null as Loose<OrderRecord> | null,
-    record: null as Loose<OrderDetail> | Loose<OrderDifference> | null,
-    difference: null as Loose<OrderDifference> | null,
+    input: null as Received<OrderRecord> | null,
+    record: null as Received<OrderDetail> | Received<OrderDifference> | null,
+    difference: null as Received<OrderDifference> | null,
     loaded: false,
     /** The last reading failed (the service client has said why); the customer may try again. */
     failed: false,
@@ -253,7 +243,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   const sections = (): DetailSection[] => {
     if (!state.record) return []
     if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
-    return detailSections(state.record as Loose<OrderDetail>, ctx.t, ctx.i18n.locale)
+    return detailSections(state.record as Received<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
   /** Reads the order, or takes `early`: the same reading, asked for as the screen opened. */
@@ -338,7 +328,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.isPay = payFlag(query)
       key = orderKeyOf(query)
-      state.input = key === null ? null : parseJsonParam<Loose<OrderRecord>>(query.detail)
+      state.input = key === null ? null : parseJsonParam<Received<OrderRecord>>(query.detail)
       if (!state.input) {
         ctx.ui.toast(ctx.i18n.own('badLink'))
         return
@@ -363,7 +353,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       state.payType = id
     },
     continuePayment,
-    ...paidOrderEntries(ctx, () => (state.isPay === '0' && state.loaded ? (state.record as Loose<OrderDetail> | null) : null)),
+    ...paidOrderEntries(ctx, () => (state.isPay === '0' && state.loaded ? (state.record as Received<OrderDetail> | null) : null)),
   }
 }
 

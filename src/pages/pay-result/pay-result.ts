@@ -1,12 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { HOME } from '@/app/routes'
+import { HOME, ORDER_DETAIL } from '@/app/routes'
 import { buildUrl, type Query } from '@/common/route'
-import { payWayText, providerOfPayWay } from '@/common/payment'
-import { clockText } from '../place-order/place-order'
-import { paidOrderByNumber, paidOrderEntries } from '../orderDetail/stay'
+import { payWayText, providerOfPayWay } from '@/flows/payment'
+import { clockText } from '@/common/price'
+import { paidOrderByNumber, paidOrderEntries } from '@/flows/stay'
 import type { OrderRecord } from '@/service/types'
-import { ORDER_DETAIL } from '../cart/cart'
 
 /** The payment result: the amount, the channel, the time the screen opened, and which order it paid. */
 export function createPayResultScreen(ctx: ScreenContext) {

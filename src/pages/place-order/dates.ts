@@ -1,4 +1,5 @@
 /** The booking form's space, lease method and stay: what the calendars offer and what a change of them clears. */
+import { CALENDAR_TITLE, periodOrMonth } from '@/common/period'
 import { checkoutAllowed, dayOf, formatDay, parseDay, type Day } from '@/common/price'
 import type { MessageKey } from '@/locale'
 import type { Clock } from '@/app/context'
@@ -15,7 +16,7 @@ export interface CalendarDay {
 
 /** The calendar's title for a lease method. */
 export function calendarTitle(timeType: string): MessageKey {
-  return timeType === '1' ? 'placeOrder.selectByDay' : timeType === '2' ? 'placeOrder.selectByWeek' : 'placeOrder.selectByMonth'
+  return CALENDAR_TITLE[periodOrMonth(timeType)]
 }
 
 /** The first and last day each calendar offers: a year of check-ins from today, four years of check-outs after it. */

@@ -1,14 +1,12 @@
 /** The booking form's record: its fields, its starting values and the lease methods a warehouse offers. */
-import { records } from '@/common/wire'
-import type { PayChannel } from '@/common/payment'
+import { records, type Received } from '@/common/wire'
+import type { PayChannel } from '@/flows/payment'
 import type { PaymentProvider } from '@/platform/types'
 import type { PriceResult } from '@/common/price'
 import type { BookedOffer, HeadType, InvoiceTitle, InvoiceType, OrderInvoiceInput, TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 
-export type Loose<T> = Partial<T> & Record<string, unknown>
-
 /** A service as the form holds it: the warehouse's fields plus the count, the choice and its total. */
-export interface FormOffer extends Loose<BookedOffer> {
+export interface FormOffer extends Received<BookedOffer> {
   offerCount: string | number
   checked: boolean
   offerTotal: number
@@ -80,8 +78,8 @@ export const OFFERS_MORE = 200
 export function newState() {
   return {
     order: null as WarehouseDetail | null,
-    wrsWarehouse: {} as Loose<WrsWarehouse>,
-    tqxWarehouse: {} as Loose<TqxWarehouse>,
+    wrsWarehouse: {} as Received<WrsWarehouse>,
+    tqxWarehouse: {} as Received<TqxWarehouse>,
     form: newForm(),
     timeTypeList: [] as LeaseChoice[],
     checkList: [] as (number | string)[],
@@ -117,7 +115,7 @@ export const present = (v: unknown) => v !== undefined && v !== null && v !== ''
  * A fresh form for a warehouse: its fields copied from the warehouse but the lease method, which is the screen's to
  * choose among those offered; each service unchosen (a lump sum counted once, a unit rate waiting for its count).
  */
-export function formOf(wrs: Loose<WrsWarehouse>, customerId: string | number): BookingForm {
+export function formOf(wrs: Received<WrsWarehouse>, customerId: string | number): BookingForm {
   const form = newForm()
   for (const key of Object.keys(form) as (keyof BookingForm)[]) {
     if (key === 'isInvoice' || key === 'timeType') continue

@@ -1,7 +1,6 @@
 /** The services popup: a long list drawn a screenful at a time, ticks kept apart from the choice until confirmed. */
 import { computed } from 'vue'
-import { money } from '@/common/period'
-import { money as yuan } from '@/common/money'
+import { yuan, yuanInText } from '@/common/money'
 import type { LocaleCode, MessageKey } from '@/locale'
 import { OFFERS_FIRST, OFFERS_MORE, type BookingState, type FormOffer } from './form'
 
@@ -10,13 +9,13 @@ export function offerLabel(offer: FormOffer, t: (k: MessageKey) => string, lang:
   const name = String(offer.offerName ?? '')
   const amount = String(offer.offerPrice ?? '')
   if (lang === 'en') {
-    const price = money(amount, lang)
+    const price = yuanInText(amount, lang)
     return String(offer.chargeMode) === '2'
       ? `${name} (${t('common.unitRate').toLowerCase()}): ${price} / ${String(offer.offerUnit ?? '')}`
       : `${name} (${t('common.totalAmount').toLowerCase()}): ${price}`
   }
-  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${money(amount, lang)} /${String(offer.offerUnit ?? '')}`
-  return `${name}(${t('common.totalAmount')}) :${money(amount, lang)}`
+  if (String(offer.chargeMode) === '2') return `${name}(${t('common.unitRate')}) : ${yuanInText(amount, lang)} /${String(offer.offerUnit ?? '')}`
+  return `${name}(${t('common.totalAmount')}) :${yuanInText(amount, lang)}`
 }
 
 /** The chosen services as the row shows them: "name :￥price*count". */

@@ -1,7 +1,7 @@
 /** The booking's submission and payment: the whole form checked once its pictures settle, the order made and paid. */
 import type { ScreenContext } from '@/app/context'
-import { LOGIN } from '@/app/routes'
-import { bookingOrderInfo, createPaymentStep, PAY_RESULT, payWayValue, readBooking, withdrawBooking } from '@/common/payment'
+import { LOGIN, PAY_RESULT } from '@/app/routes'
+import { bookingOrderInfo, createPaymentStep, payWayValue, readBooking, withdrawBooking } from '@/flows/payment'
 import { buildUrl } from '@/common/route'
 import { textOf } from '@/common/wire'
 import type { LocaleCode, OwnKey } from '@/locale'

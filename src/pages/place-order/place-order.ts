@@ -1,26 +1,23 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { payChannels } from '@/common/payment'
-import { money } from '@/common/period'
-import { dayOf, formatDay } from '@/common/price'
+import { payChannels } from '@/flows/payment'
+import { periodOrMonth, periodRate, rateFor } from '@/common/period'
 import { parseJsonParam, type Query } from '@/common/route'
-import type { BookingPlan } from '@/pages/compare/compare'
+import type { Received } from '@/common/wire'
+import type { BookingPlan } from '@/common/booking'
 import type { LocaleCode, MessageKey, OwnKey } from '@/locale'
 import type { PaymentProvider } from '@/platform/types'
 import type { TqxWarehouse, WarehouseDetail, WrsWarehouse } from '@/service/types'
 import { createChecks } from './checks'
 import { createDates } from './dates'
 import { draftKey, readDraft } from './draft'
-import { formOf, newState, type BookingForm, type Loose } from './form'
+import { formOf, newState, type BookingForm } from './form'
 import { createInvoice } from './invoice'
 import { createDraftKeeper } from './keeper'
 import { createOffers } from './offers'
 import { createBookingPayment } from './payment'
 import { createPictures } from './pictures'
 import { createPrice } from './price'
-
-const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
-const RATE: Record<string, 'locationPriceDay' | 'locationPriceWeek'> = { '1': 'locationPriceDay', '2': 'locationPriceWeek' }
 
 /** The lease-method choices a warehouse's `timeType` offers, labelled with their rates ("12.5元/day"). */
 export function leaseChoices(
@@ -29,24 +26,12 @@ export function leaseChoices(
   t: (k: MessageKey) => string,
   lang: LocaleCode = 'zh-Hans',
 ) {
-  const label = (code: string) => {
-    const rate = String(form[RATE[code] ?? 'locationPriceMonth'] ?? '')
-    const unit = t(UNIT[code] ?? 'common.month')
-    // in English the currency leads and the period follows in lower case: "￥12.5/day"
-    const price = money(rate, lang)
-    return price && `${price}/${lang === 'en' ? unit.toLowerCase() : unit}`
-  }
+  const label = (code: string) => periodRate(String(rateFor(periodOrMonth(code), form) ?? ''), periodOrMonth(code), t, lang)
   return String(timeType ?? '')
     .split(',')
     .map((code) => code.trim())
     .filter((code) => code !== '')
     .map((code) => ({ value: code, label: label(code) }))
-}
-
-/** "2024-05-01 14:03:09" of a device time. */
-export function clockText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${formatDay(dayOf(date))} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
 }
 
 /** The booking form: its parts (price, dates, services, pictures, invoice, payment, draft) over one state. */
@@ -85,9 +70,9 @@ export function createPlaceOrderScreen(ctx: ScreenContext) {
 
   function load(detail: WarehouseDetail) {
     state.order = detail
-    const wrs = (detail.wrsWarehouse ?? {}) as Loose<WrsWarehouse>
+    const wrs = (detail.wrsWarehouse ?? {}) as Received<WrsWarehouse>
     state.wrsWarehouse = wrs
-    state.tqxWarehouse = (detail.tqxWarehouse ?? {}) as Loose<TqxWarehouse>
+    state.tqxWarehouse = (detail.tqxWarehouse ?? {}) as Received<TqxWarehouse>
     const form = formOf(wrs, ctx.session.state.userInfo.id ?? '')
     state.timeTypeList = leaseChoices(wrs.timeType, form, t, ctx.i18n.locale)
     form.timeType = state.timeTypeList[0]?.value ?? ''

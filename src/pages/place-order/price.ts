@@ -1,8 +1,8 @@
 /** The booking form's price: its total kept up to date, its itemised lines, and the minimum rule on the main button. */
-import { amountDigits, money as yuan } from '@/common/money'
+import { amountDigits, yuan } from '@/common/money'
 import { belowMinimum, calculateTotal } from '@/common/price'
 import type { I18n, MessageKey } from '@/locale'
-import { priceBreakdown, type BreakdownLine } from './breakdown'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
 import { present, type BookingState } from './form'
 
 /** The main button: the minimum rule. */

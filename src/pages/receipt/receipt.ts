@@ -1,16 +1,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/app/context'
-import { money } from '@/common/period'
+import { yuanInText } from '@/common/money'
+import { PERIOD_CODES, RATE_FIELD, type RateField } from '@/common/period'
 import { calculateTotal } from '@/common/price'
 import type { Query } from '@/common/route'
-import { records, textOf } from '@/common/wire'
-import { priceBreakdown, type BreakdownLine } from '@/pages/place-order/breakdown'
-import { isPaid } from '@/pages/orderDetail/stay'
+import { records, textOf, type Received } from '@/common/wire'
+import { priceBreakdown, type BreakdownLine } from '@/common/breakdown'
+import { isPaid } from '@/flows/stay'
 import type { OrderDetail, OrderOfferRecord } from '@/service/types'
-
-type Loose<T> = Partial<T> & Record<string, unknown>
-
-export const RECEIPT = '/pages/receipt/receipt'
 
 export interface ReceiptRow {
   label: string
@@ -32,18 +29,17 @@ function channelName(payWay: string, t: ScreenContext['t']): string {
 }
 
 /** A paid order as a receipt: who, where, when, each amount and the total, how and when it was paid, the invoice title. */
-export function receiptOf(order: Loose<OrderDetail>, ctx: Pick<ScreenContext, 't' | 'i18n'>): Receipt {
+export function receiptOf(order: Received<OrderDetail>, ctx: Pick<ScreenContext, 't' | 'i18n'>): Receipt {
   const t = ctx.t
   const lang = ctx.i18n.locale
-  const offers = records<Loose<OrderOfferRecord>>(order.offerList)
+  const offers = records<Received<OrderOfferRecord>>(order.offerList)
   const form = {
     timeType: textOf(order.timeType),
     startTime: textOf(order.startTime),
     endTime: textOf(order.endTime),
     locationCount: order.locationCount,
-    locationPriceDay: order.timeType === '1' ? order.locationPrice : '',
-    locationPriceWeek: order.timeType === '2' ? order.locationPrice : '',
-    locationPriceMonth: order.timeType === '3' ? order.locationPrice : '',
+    // the order keeps only the rate of its own period
+    ...(Object.fromEntries(PERIOD_CODES.map((code) => [RATE_FIELD[code], order.timeType === code ? order.locationPrice : ''])) as Record<RateField, unknown>),
     minimumCharge: '',
     offerList: offers.map((o) => ({ ...o, checked: true })),
   }
@@ -64,14 +60,14 @@ export function receiptOf(order: Loose<OrderDetail>, ctx: Pick<ScreenContext, 't
     { label: t('receipt.paidAt'), value: textOf(order.payTime) },
     { label: t('receipt.invoiceTitle'), value: invoice },
   ]
-  return { orderNo: textOf(order.orderNo), rows, lines, total: money(textOf(order.orderTotal), lang) }
+  return { orderNo: textOf(order.orderNo), rows, lines, total: yuanInText(textOf(order.orderTotal), lang) }
 }
 
 /** A paid order's receipt, laid out for the printer. */
 export function createReceiptScreen(ctx: ScreenContext) {
   const state = reactive({
     status: 'loading' as 'loading' | 'ready' | 'unpaid' | 'failed',
-    order: null as Loose<OrderDetail> | null,
+    order: null as Received<OrderDetail> | null,
   })
   let orderId = 0
 
@@ -79,7 +75,7 @@ export function createReceiptScreen(ctx: ScreenContext) {
     state.status = 'loading'
     return ctx.api.order.orderDetail({ orderId }).then(
       (answer) => {
-        const order = answer && typeof answer === 'object' ? (answer as Loose<OrderDetail>) : null
+        const order = answer && typeof answer === 'object' ? (answer as Received<OrderDetail>) : null
         state.order = order
         state.status = order && isPaid(order) ? 'ready' : 'unpaid'
       },

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { rowsOf, textOf } from '@/common/wire'
-import { money } from '@/common/money'
+import { yuan } from '@/common/money'
 import { buildUrl } from '@/common/route'
-import { ORDER_DETAIL } from '../cart/cart'
+import { ORDER_DETAIL } from '@/app/routes'
 import type { ScreenContext } from '@/app/context'
 import { createPagedList, type PagedList } from '@/components/paged-list/pagedList'
 import type { MessageKey } from '@/locale'
@@ -41,7 +41,7 @@ export interface TransactionLines {
 /** What a `TransactionRow` shows; the kind comes from the record itself, whatever tab fetched it. */
 export function transactionLines(record: Partial<TransactionRecord>): TransactionLines {
   return {
-    amount: money(record.payPrice),
+    amount: yuan(record.payPrice),
     refNo: shown(record.transactionNo),
     time: shown(record.payTime),
     type: String(record.payType) === '2' ? 'transaction.expenses' : 'transaction.refund',

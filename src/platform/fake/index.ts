@@ -240,6 +240,11 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
       print: () => void prints++,
       linkTo: (route: string) => `https://quillon.test/#${route}`,
     },
+    // frames on the test's timers, one tick apart; no idle time, as in a browser without it
+    frames: {
+      requestAnimationFrame: (task: () => void) => void setTimeout(task, 0),
+      setTimeout: (task: () => void, ms: number) => void setTimeout(task, ms),
+    },
   }
   return device satisfies Device
 }

@@ -8,6 +8,7 @@ import { webUpdate } from './update'
 import { webLinks } from './links'
 import { webAddress } from './address'
 import { webNetwork } from './network'
+import { webFrames } from './frames'
 
 // The payment sheet's code comes with the first payment: the home's first load does without it.
 const webPayment: Device['payment'] = {
@@ -39,5 +40,6 @@ export function webDevice(): Device {
     links: webLinks,
     address: webAddress,
     sharing: webSharing,
+    frames: webFrames,
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from '@/locale'
 import '@/locale/all'
-import { describe as describeMessage, fieldLabel } from '@/service/describe'
-import { readServiceText, SERVICE_MESSAGES, serviceText, waitText, type ServiceMessageKey } from './serviceMessages'
+import { describe as describeMessage, fieldLabel } from './describe'
+import { readServiceText, SERVICE_MESSAGES, serviceText, waitText, type ServiceMessageKey } from '@/common/serviceMessages'
 
 const en = createI18n('en')
 const zh = createI18n('zh-Hans')

@@ -1,19 +1,18 @@
 import type { ScreenContext } from '@/app/context'
+import { RECEIPT } from '@/app/routes'
 import { calendarFile, type CalendarEvent } from '@/common/ics'
 import { parseDay } from '@/common/price'
-import { records, textOf } from '@/common/wire'
+import { records, textOf, type Received } from '@/common/wire'
 import { buildUrl } from '@/common/route'
 import type { OrderRecord } from '@/service/types'
-
-type Loose<T> = Partial<T> & Record<string, unknown>
 
 /** Paid, confirmed by the warehouse, leasing, check-out applied, checked out. */
 export const PAID_STATES: readonly number[] = [6, 7, 3, 5, 4]
 /** Paid orders whose check-in or check-out is still to come. */
 export const UPCOMING_STATES: readonly number[] = [6, 7, 3]
 
-export const isPaid = (order: Loose<OrderRecord> | null | undefined) => !!order && PAID_STATES.includes(Number(order.orderStatus))
-export const hasStayAhead = (order: Loose<OrderRecord> | null | undefined) => !!order && UPCOMING_STATES.includes(Number(order.orderStatus))
+export const isPaid = (order: Received<OrderRecord> | null | undefined) => !!order && PAID_STATES.includes(Number(order.orderStatus))
+export const hasStayAhead = (order: Received<OrderRecord> | null | undefined) => !!order && UPCOMING_STATES.includes(Number(order.orderStatus))
 
 /** What a calendar needs of an order. */
 export interface Stay {
@@ -119,10 +118,9 @@ export async function addStayToCalendar(ctx: ScreenContext, stay: Stay & { wareh
 }
 
 /** The receipt screen; kept here so that the order detail need not load it to name it. */
-const RECEIPT = '/pages/receipt/receipt'
 
 /** A paid order's "add to calendar" and "receipt" entries, for the screens that show the order. */
-export function paidOrderEntries(ctx: ScreenContext, order: () => Loose<OrderRecord> | null) {
+export function paidOrderEntries(ctx: ScreenContext, order: () => Received<OrderRecord> | null) {
   let adding = false
   return {
     /** Whether the order was paid: it has a receipt. */
@@ -153,9 +151,9 @@ export function paidOrderEntries(ctx: ScreenContext, order: () => Loose<OrderRec
 }
 
 /** A just-paid order by its number, from the first page of paid orders; null when it is not there. */
-export async function paidOrderByNumber(ctx: ScreenContext, orderNo: string): Promise<Loose<OrderRecord> | null> {
+export async function paidOrderByNumber(ctx: ScreenContext, orderNo: string): Promise<Received<OrderRecord> | null> {
   if (!orderNo) return null
   const customerId = ctx.session.state.userInfo.id ?? ''
   const answer = await ctx.api.warehouse.orderList(3000, { page: 1, pageSize: 20, customerId, orderStatus: 6 }).catch(() => null)
-  return records<Loose<OrderRecord>>(answer?.rows).find((o) => textOf(o.orderNo) === orderNo) ?? null
+  return records<Received<OrderRecord>>(answer?.rows).find((o) => textOf(o.orderNo) === orderNo) ?? null
 }

@@ -3,9 +3,6 @@ import { reactive } from 'vue'
 import type { LocaleCode, MessageKey, OwnKey, Translate } from '@/locale'
 import type { PaymentBridge, PaymentProvider, Ui } from '@/platform/types'
 
-/** The payment result screen. */
-export const PAY_RESULT = '/pages/pay-result/pay-result'
-
 export interface PayChannel {
   id: PaymentProvider
   /** "placeOrder.wechat" or "placeOrder.alipay" */

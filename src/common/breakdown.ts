@@ -1,6 +1,7 @@
-import { money } from '@/common/period'
+import { PERIOD_COUNT_WORD, periodOrMonth, periodWord } from '@/common/period'
+import { yuanInText } from '@/common/money'
 import { belowMinimum, type PriceResult, type PricedService } from '@/common/price'
-import type { I18n, MessageKey } from '@/locale'
+import type { I18n } from '@/locale'
 
 export interface BreakdownLine {
   label: string
@@ -17,20 +18,18 @@ export interface BreakdownInput {
   offerList: readonly (PricedService & { offerName?: unknown; offerUnit?: unknown })[]
 }
 
-const UNIT: Record<string, MessageKey> = { '1': 'common.day', '2': 'common.week' }
-
 /** The itemised total as the booking form shows it: the space charge, each chosen service, the minimum when it applies. */
 export function priceBreakdown(f: BreakdownInput, p: PriceResult, i18n: Pick<I18n, 'locale' | 't' | 'own' | 'ownRaw'>): BreakdownLine[] {
   const lang = i18n.locale
-  const yuanText = (amount: unknown) => money(String(amount ?? ''), lang)
+  const yuanText = (amount: unknown) => yuanInText(String(amount ?? ''), lang)
   const lines: BreakdownLine[] = []
   if (p.periods > 0) {
-    const unit = i18n.t(UNIT[f.timeType] ?? 'common.month')
+    const code = periodOrMonth(f.timeType)
     // mid-sentence: as written, not capitalised
-    const periods = i18n.ownRaw(f.timeType === '1' ? 'periodDays' : f.timeType === '2' ? 'periodWeeks' : 'periodMonths')
+    const periods = i18n.ownRaw(PERIOD_COUNT_WORD[code])
     lines.push({
       label: i18n.own('spaceCharge'),
-      detail: `${yuanText(p.locationPrice)}/m³/${lang === 'en' ? unit.toLowerCase() : unit} × ${String(f.locationCount)} m³ × ${p.periods} ${periods}`,
+      detail: `${yuanText(p.locationPrice)}/m³/${periodWord(code, i18n.t, lang)} × ${String(f.locationCount)} m³ × ${p.periods} ${periods}`,
       amount: p.spaceCharge,
     })
   }
