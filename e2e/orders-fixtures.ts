@@ -5,7 +5,7 @@ import '../src/locale/all'
 import type en from '../src/locale/en'
 import { createI18n } from '../src/locale'
 import type { ownTables } from '../src/locale/own'
-import { renewDemoOrders } from '../server/db/seed'
+import { renewDemoOrders } from '../server/data/seed'
 import { call, registerCustomer, type Lang, type Session } from './fixtures'
 
 // texts as the screens show them

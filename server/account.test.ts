@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Customer, LoginAnswer, VersionAnswer } from '../src/service/types'
 import { createService } from './app'
@@ -372,9 +371,7 @@ describe('profile, feedback, counts', () => {
     }
     const long = { customerId: c.customer.id, context: 'x', mobile: 'x'.repeat(51), imgsUrl: '' }
     expect((await h.call({ reqType: '1010', reqUser: 'x', feedback: long }, c.token)).responseCode).toBe('1001')
-    const db = new Database(h.settings.dbPath, { readonly: true })
-    const stored = db.prepare('SELECT customer_id, mobile, imgs_url FROM feedback WHERE customer_id = ? ORDER BY id').all(c.customer.id)
-    db.close()
+    const stored = h.query('SELECT customer_id, mobile, imgs_url FROM feedback WHERE customer_id = ? ORDER BY id', c.customer.id)
     expect(stored).toEqual(
       ['微信 abc', '(852) 9123 4567', '', 'x'.repeat(50)].map((mobile) => ({ customer_id: c.customer.id, mobile, imgs_url: `${a},${b}` })),
     )

@@ -10,8 +10,11 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Envelope, UploadFileAnswer, UploadQrFileAnswer } from '../src/service/types'
 import { makeCtx, type Auth, type Client, type Ctx } from './context'
-import { openDatabase, ownerOnlyFolder, type Db } from './db/schema'
-import { renewDemo, seedDatabase } from './db/seed'
+import { openData } from './data/engine'
+import { ownerOnlyFolder, type Db } from './data/schema'
+import { isSeeded, renewDemo, seedDatabase } from './data/seed'
+import { seedShared } from './data/seed-copy'
+import { claimSweep, forgetUses } from './data/shared'
 import { badInput, Code, ServiceError } from './errors'
 import * as customer from './ops/customer'
 import * as invoice from './ops/invoice'
@@ -24,7 +27,7 @@ import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { createQrReader } from './qr'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
-import { createRateLimit, sweepLogins } from './guard'
+import { createRateLimit, LIMIT_WINDOW_MS, sweepLogins } from './guard'
 import { sweepCodes } from './sms'
 import { readyAnswers, Ready, sendReady } from './ready'
 import { parse } from './validate'
@@ -48,6 +51,9 @@ const anonOps: Record<string, AnonOp> = {
 }
 
 /** Lookups that change only with their data: answered ready-made. */
+/** How often holds that ran out are withdrawn. */
+const HOLD_SWEEP_MS = 1000
+
 const READY_LOOKUPS = new Set(['getWarehouseType', 'getAreaList', 'getWarehouseOption'])
 
 const sessionOps: Record<string, SessionOp> = {
@@ -108,16 +114,17 @@ function paySecretOf(settings: Settings): string {
   return secret
 }
 
+/** Seeds an empty database, or renews the demo's time-bound orders; once, under the write lock, however many start together. */
 function ensureSeeded(db: Db, settings: Settings, now: number): void {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) {
-    // the demo's time-bound orders follow the day the service starts on
-    renewDemo(db, new Date(now))
-    return
-  }
-  const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
-  db.transaction(() =>
-    seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword }),
-  )()
+  db.transaction(() => {
+    if (isSeeded(db)) {
+      // the demo's time-bound orders follow the day the service starts on
+      renewDemo(db, new Date(now))
+      return
+    }
+    const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
+    seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword })
+  }).immediate()
 }
 
 /**
@@ -162,6 +169,8 @@ function failureEnvelope(error: unknown): Envelope<null> {
     case 'FST_FIELDS_LIMIT':
       return envelope(Code.badInput, serviceText('uploadForm'), null)
   }
+  // PostgreSQL takes no NUL character in a text: such a value is bad input there, where SQLite stores it
+  if (e.code === '22021') return envelope(Code.badInput, serviceText('badRequest'), null)
   if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
     return envelope(Code.badInput, serviceText('badRequest'), null)
   }
@@ -175,10 +184,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   ownerOnlyFolder(settings.dataDir)
   ownerOnlyFolder(settings.uploadDir)
   limitHashes(settings.hashConcurrency)
-  const db = openDatabase(settings.dbPath)
-  ensureSeeded(db, settings, now())
-  const ctx: Ctx = makeCtx(db, settings, paySecretOf(settings), now, print)
-  order.holdWaitingOrders(ctx)
+  const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath })
+  if (data.sqlite) ensureSeeded(data.sqlite, settings, now())
+  const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), now, print)
 
   const app = Fastify({
     logger: false,
@@ -193,7 +201,19 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     // a silent socket is closed by the two limits above; an answer that takes long (a hash in its queue) is not cut
     keepAliveTimeout: settings.idleTimeoutMs,
   })
-  app.addHook('onClose', () => db.close())
+  app.addHook('onReady', async () => {
+    await data.ready
+    if (!data.sqlite) {
+      await seedShared(data, () => ({
+        warehouses: settings.seedWarehouses,
+        uploadDir: settings.uploadDir,
+        now: new Date(now()),
+        demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
+      }))
+    }
+    await order.holdWaitingOrders(ctx)
+  })
+  app.addHook('onClose', () => data.close())
   guardHeaderTime(app.server, settings.headerTimeoutMs, settings.idleTimeoutMs)
 
   const headersFor = answerHeaders({ serviceRoot: settings.serviceRoot, mapTiles: settings.mapTiles, page: builtPage(settings.distDir) })
@@ -217,27 +237,31 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     done(null, payload)
   })
 
-  // housekeeping on the service's clock, run by the requests themselves: expired holds often, stale pictures hourly
+  // housekeeping on the service's clock, run by the requests themselves: expired holds often, stale pictures every
+  // SWEEP_MS. The schedule is in the database: of several instances, one sweeps each time
   let nextHoldSweep = 0
   let nextUploadSweep = 0
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (!request.url.startsWith('/tqxwrs-web/')) return done()
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/tqxwrs-web/')) return
     const t = now()
     try {
       if (t >= nextHoldSweep) {
-        nextHoldSweep = t + 1000
-        order.expireHolds(ctx)
+        nextHoldSweep = t + HOLD_SWEEP_MS
+        // looked at first, so that a sweep with nothing to do writes nothing
+        if ((await order.holdsDue(ctx)) && (await claimSweep(data, 'holds', t, HOLD_SWEEP_MS))) await order.expireHolds(ctx)
       }
       if (t >= nextUploadSweep) {
         nextUploadSweep = t + SWEEP_MS
-        sweepUploads(ctx)
-        sweepCodes(ctx)
-        sweepLogins(ctx)
+        if (await claimSweep(data, 'records', t, SWEEP_MS)) {
+          await sweepUploads(ctx)
+          await sweepCodes(ctx)
+          await sweepLogins(ctx)
+          await data.tx((q) => forgetUses(q, t - LIMIT_WINDOW_MS))
+        }
       }
     } catch (error) {
       process.stderr.write(`housekeeping failed: ${error instanceof Error ? error.message : 'unknown'}\n`)
     }
-    done()
   })
 
   app.setErrorHandler((error, request, reply) => {
@@ -287,11 +311,11 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   // the routes load after the compression plugin, which hooks every route added after it
   void app.register(async (app) => {
     app.post('/tqxwrs-web/app.do', (request, reply) =>
-      run(request, reply, () => {
+      run(request, reply, async () => {
         const token = tokenOf(request)
         // a customer who never logged in is not told that a session expired
         if (!token) throw new ServiceError(Code.session, serviceText('loginFirst'))
-        const auth: Auth | undefined = customer.resolveToken(ctx, token)
+        const auth: Auth | undefined = await customer.resolveToken(ctx, token)
         if (!auth) throw new ServiceError(Code.session, serviceText('sessionExpired'))
         const body = bodyOf(request)
         const code = typeof body.reqType === 'number' || typeof body.reqType === 'string' ? String(body.reqType) : ''
@@ -301,24 +325,24 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       }),
     )
 
-    const uploadLimit = createRateLimit(settings.uploadsPerMinute, now, 'uploadTooOften')
+    const uploadLimit = createRateLimit(ctx, 'uploads', settings.uploadsPerMinute, 'uploadTooOften')
     const qr = createQrReader(options.qrTimeoutMs)
     app.addHook('onClose', () => qr.close())
     // each packing list is decoded: fewer of them per address than of pictures that are only stored
-    const packingListLimit = createRateLimit(settings.packingListsPerMinute, now, 'packingListTooOften')
+    const packingListLimit = createRateLimit(ctx, 'packing-lists', settings.packingListsPerMinute, 'packingListTooOften')
     const quota = createUploadQuota(
+      ctx,
       { perAddressBytes: settings.uploadMbPerAddress * 1_048_576, totalBytes: settings.uploadMbPerHour * 1_048_576, reserveBytes: settings.diskReserveMb * 1_048_576 },
       settings.uploadDir,
-      now,
     )
     /** Said beside an empty `qrCode`, so the form can tell why the packing list is not taken. */
     const NO_QR_CODE = serviceText('noQrCode')
     const upload = (withCode: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
       run(request, reply, async () => {
         if (!request.isMultipart()) throw badInput(serviceText('uploadForm'))
-        uploadLimit(request.ip)
-        if (withCode) packingListLimit(request.ip)
-        const lease = quota(request.ip)
+        await uploadLimit(request.ip)
+        if (withCode) await packingListLimit(request.ip)
+        const lease = await quota(request.ip)
         let stored: StoredUpload
         try {
           const file = await request.file().catch((error: unknown) => {
@@ -327,7 +351,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
           if (!file || file.fieldname !== 'file') throw badInput(serviceText('uploadForm'))
           stored = await storeUpload(ctx, file.file, withCode ? { lease, kinds: PACKING_LIST_KINDS, readCode: qr.read } : { lease })
         } finally {
-          lease.end(false)
+          await lease.end(false)
         }
         if (withCode) {
           const answer = { fileUrl: stored.name, qrCode: stored.qrCode ?? '' } satisfies UploadQrFileAnswer
@@ -339,7 +363,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
     app.post('/tqxwrs-web/wrsAppAnon/uploadQRFile.do', upload(true))
 
     app.post<{ Params: { name: string } }>('/tqxwrs-web/wrsAppAnon/:name', (request, reply) =>
-      run(request, reply, () => {
+      run(request, reply, async () => {
         const m = /^([A-Za-z]+)\.do$/.exec(request.params.name)
         // the sandbox stands in for the payment channels in the demo mode only
         const offered = m !== null && Object.prototype.hasOwnProperty.call(anonOps, m[1]) && (m[1] !== 'paySandbox' || settings.paySandbox)
@@ -349,9 +373,9 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         if (READY_LOOKUPS.has(m![1])) {
           parse(warehouse.lookupShape, body)
           // one answer whatever the language: a key per named language would let any client rebuild and pile up copies
-          return ready(m![1], () => envelope(Code.ok, serviceText('ok'), op(ctx, body, undefined, clientOf(request))))
+          return ready(m![1], async () => envelope(Code.ok, serviceText('ok'), await op(ctx, body, undefined, clientOf(request))))
         }
-        return op(ctx, body, customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
+        return op(ctx, body, await customer.resolveToken(ctx, tokenOf(request)), clientOf(request))
       }),
     )
 

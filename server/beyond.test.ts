@@ -95,7 +95,8 @@ describe('warehouse list: sort and find', () => {
     expect((await list(body)).responseCode).toBe('1001')
   })
 
-  it('should hold every warehouse in the name index, each under its own name', () => {
+  // the embedded file's own name index; PostgreSQL's is a trigram index inside the table
+  it.skipIf(!!process.env.QUILLON_TEST_DATABASE_URL)('should hold every warehouse in the name index, each under its own name', () => {
     const rows = h.query<{ id: number; title: string }>('SELECT id, title FROM warehouses ORDER BY id')
     const [indexed] = h.query<{ n: number }>('SELECT COUNT(*) AS n FROM warehouse_names')
     expect(indexed.n).toBe(rows.length)

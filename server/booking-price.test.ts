@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { daysInMonth } from '../src/common/price'
 import type { Envelope, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
@@ -23,11 +22,9 @@ const monthEnd = (k: number) => {
 
 /** Sets the booking terms of the test warehouse directly in the database. */
 function terms(change: { day?: string; month?: string; minimum?: string }) {
-  const db = new Database(h.settings.dbPath)
-  db.prepare(`UPDATE warehouses SET time_type = '1,2,3', free_location = 1000, price_day = COALESCE(?, price_day),
-    price_month = COALESCE(?, price_month), minimum_charge = COALESCE(?, minimum_charge) WHERE warehouse_no = ?`)
-    .run(change.day ?? null, change.month ?? null, change.minimum ?? null, warehouseNo)
-  db.close()
+  h.exec(`UPDATE warehouses SET time_type = '1,2,3', free_location = 1000, price_day = COALESCE(?, price_day),
+    price_month = COALESCE(?, price_month), minimum_charge = COALESCE(?, minimum_charge) WHERE warehouse_no = ?`,
+    change.day ?? null, change.month ?? null, change.minimum ?? null, warehouseNo)
 }
 
 beforeAll(async () => {

@@ -1,6 +1,5 @@
 import http from 'node:http'
 import zlib from 'node:zlib'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { AreaNode, Envelope } from '../src/service/types'
 import { startHarness, type Harness } from './test/harness'
@@ -62,12 +61,7 @@ describe('compressed answers', () => {
 
   it('should build the tree again when the regions under it change', async () => {
     const before = decode(await post('getAreaList', {}, 'br')).responseData as AreaNode[]
-    const writer = new Database(h.settings.dbPath)
-    try {
-      writer.prepare('UPDATE regions SET name = ? WHERE id = ?').run('改名后的大区', before[0].areaid)
-    } finally {
-      writer.close()
-    }
+    h.exec('UPDATE regions SET name = ? WHERE id = ?', '改名后的大区', before[0].areaid)
     const after = decode(await post('getAreaList', {}, 'br')).responseData as AreaNode[]
     expect(after[0].areaname).toBe('改名后的大区')
     expect(after.slice(1)).toEqual(before.slice(1))

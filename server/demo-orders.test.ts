@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EvaluationListAnswer, OrderDifference, OrderListAnswer, OrderRecord, PaySandboxAnswer, WxPayOrderInfo } from '../src/service/types'
-import { openDatabase, type Db } from './db/schema'
-import { renewDemoOrders, seedDatabase } from './db/seed'
+import { openDatabase, type Db } from './data/schema'
+import { renewDemoOrders, seedDatabase } from './data/seed'
 import { startHarness, type Harness } from './test/harness'
 
 const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

@@ -1,4 +1,15 @@
 import type { Ctx } from './context'
+import {
+  clearPasswordFailures,
+  isKnownAddress,
+  passwordFailures,
+  rememberLoginAddress,
+  returnPasswordTry,
+  savePasswordFailures,
+  sweepLoginRecords,
+} from './data/customers'
+import type { Q } from './data/engine'
+import { takeUse } from './data/shared'
 import { Code, ServiceError } from './errors'
 import { serviceText, type WaitMessageKey } from '../src/common/serviceMessages'
 
@@ -22,60 +33,52 @@ const waitAfter = (failures: number, limit: number) => (failures < limit ? 0 : M
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000
 
 /** Forgets failures no limit looks at any more and addresses no longer known to their numbers. */
-export function sweepLogins(ctx: Ctx): void {
+export async function sweepLogins(ctx: Ctx): Promise<void> {
   const now = ctx.now()
-  ctx.tx(() => {
-    ctx.q('DELETE FROM password_failures WHERE last_at <= ? AND locked_until <= ?').run(now - FORGET_MS, now)
-    ctx.q('DELETE FROM login_addresses WHERE last_at <= ?').run(now - KNOWN_ADDRESS_MS)
-  })
+  await ctx.data.tx((t) => sweepLoginRecords(t, now - FORGET_MS, now, now - KNOWN_ADDRESS_MS))
 }
 
 /** Marks an address as one the number's owner logs in from (with the password, or with a code sent to the number). */
-export function rememberAddress(ctx: Ctx, number: string, address: string): void {
-  ctx.q('INSERT OR REPLACE INTO login_addresses (number_key, address, last_at) VALUES (?, ?, ?)').run(number, address, ctx.now())
+export async function rememberAddress(ctx: Ctx, q: Q, number: string, address: string): Promise<void> {
+  await rememberLoginAddress(q, number, address, ctx.now())
 }
 
 /**
  * Books one password check against the customer's number and the client's address, before the slow hash runs, so
  * that parallel guesses count at once. Refuses while either waits. An address that logged in to the number before
  * counts against a number key of its own, so that a stranger's guesses do not keep the owner out. Returns what to
- * call when the password was right: that key starts afresh, the address gets its try back and is known to the number.
+ * call, in the caller's transaction, when the password was right: that key starts afresh, the address gets its try
+ * back and is known to the number.
  */
-export function reservePasswordTry(ctx: Ctx, number: string, address: string): () => void {
-  return ctx.tx(() => {
+export async function reservePasswordTry(ctx: Ctx, number: string, address: string): Promise<(q: Q) => Promise<void>> {
+  const keys = await ctx.data.tx(async (t) => {
     const now = ctx.now()
-    const known = ctx.q('SELECT 1 FROM login_addresses WHERE number_key = ? AND address = ? AND last_at > ?').get(number, address, now - KNOWN_ADDRESS_MS)
+    const known = await isKnownAddress(t, number, address, now - KNOWN_ADDRESS_MS)
     const keys = [
       { key: known ? `n:${number}@${address}` : `n:${number}`, limit: ctx.settings.passwordTries, reset: true },
       { key: `a:${address}`, limit: ctx.settings.passwordTriesPerAddress, reset: false },
     ]
-    const rows = keys.map((k) => {
-      const row = ctx.q('SELECT * FROM password_failures WHERE key = ?').get(k.key) as FailureRow | undefined
-      return row && row.last_at > now - FORGET_MS ? row : { key: k.key, failures: 0, locked_until: 0, last_at: now }
-    })
+    const rows: FailureRow[] = []
+    for (const k of keys) {
+      const row = await passwordFailures(t, k.key, true)
+      rows.push(row && row.last_at > now - FORGET_MS ? row : { key: k.key, failures: 0, locked_until: 0, last_at: now })
+    }
     const lockedUntil = Math.max(...rows.map((r) => r.locked_until))
     if (lockedUntil > now) throw new ServiceError(Code.tooMany, serviceText('passwordLocked', { wait: lockedUntil - now }))
-    const upsert = ctx.q(
-      'INSERT OR REPLACE INTO password_failures (key, failures, locked_until, last_at) VALUES (?, ?, ?, ?)',
-    )
-    rows.forEach((r, i) => {
+    for (const [i, r] of rows.entries()) {
       const failures = r.failures + 1
       const wait = waitAfter(failures, keys[i].limit)
-      upsert.run(r.key, failures, wait ? now + wait : 0, now)
-    })
-    return () => {
-      rows.forEach((r, i) => {
-        if (keys[i].reset) ctx.q('DELETE FROM password_failures WHERE key = ?').run(r.key)
-        else {
-          ctx
-            .q(`UPDATE password_failures SET failures = MAX(failures - 1, 0),
-                locked_until = CASE WHEN failures - 1 < ? THEN 0 ELSE locked_until END WHERE key = ?`)
-            .run(keys[i].limit, r.key)
-        }
-      })
-      rememberAddress(ctx, number, address)
+      await savePasswordFailures(t, { key: r.key, failures, locked_until: wait ? now + wait : 0, last_at: now })
     }
+    return keys
   })
+  return async (q) => {
+    for (const k of keys) {
+      if (k.reset) await clearPasswordFailures(q, k.key)
+      else await returnPasswordTry(q, k.key, k.limit)
+    }
+    await rememberAddress(ctx, q, number, address)
+  }
 }
 
 /** Runs at most `limit` slow hashes at once; the rest wait their turn, and beyond `queue` waiting ones are refused. */
@@ -105,19 +108,19 @@ export function createGate(limit: number, queue: number) {
   }
 }
 
-/** At most `perMinute` events per key in any minute of `now`; refuses the one over with `message`. */
-export function createRateLimit(perMinute: number, now: () => number, message: WaitMessageKey) {
-  const seen = new Map<string, number[]>()
-  return (key: string): void => {
-    const t = now()
-    const recent = (seen.get(key) ?? []).filter((at) => at > t - 60_000)
-    if (recent.length >= perMinute) {
-      seen.set(key, recent)
-      throw new ServiceError(Code.tooMany, serviceText(message, { wait: recent[0] + 60_000 - t }))
-    }
-    recent.push(t)
-    seen.set(key, recent)
-    // forget quiet keys now and then, so that the map does not grow with every address ever seen
-    if (seen.size > 10_000) for (const [k, v] of seen) if (v.every((at) => at <= t - 60_000)) seen.delete(k)
+/** A rate limit's window. */
+const RATE_WINDOW_MS = 60_000
+/** The longest window any counted use is looked at in (stored bytes are counted by the hour). */
+export const LIMIT_WINDOW_MS = 3_600_000
+
+/**
+ * At most `perMinute` events per key in any minute of `now`; refuses the one over with `message`. The count lives in
+ * the database, so that every instance of the service keeps one limit.
+ */
+export function createRateLimit(ctx: Ctx, name: string, perMinute: number, message: WaitMessageKey) {
+  return async (key: string): Promise<void> => {
+    const t = ctx.now()
+    const freesAt = await takeUse(ctx.data, name, key, t, RATE_WINDOW_MS, perMinute)
+    if (freesAt !== undefined) throw new ServiceError(Code.tooMany, serviceText(message, { wait: freesAt - t }))
   }
 }

@@ -198,7 +198,8 @@ describe('time-outs', () => {
 describe('files and modes', () => {
   it('should keep the data folder and the database readable by the owner only', () => {
     expect(fs.statSync(h.settings.dataDir).mode & 0o777).toBe(0o700)
-    expect(fs.statSync(h.settings.dbPath).mode & 0o777).toBe(0o600)
+    // on PostgreSQL the data lives in the server, not in a file of the service's
+    if (h.engine === 'sqlite') expect(fs.statSync(h.settings.dbPath).mode & 0o777).toBe(0o600)
     expect(fs.statSync(h.settings.uploadDir).mode & 0o777).toBe(0o700)
   })
 

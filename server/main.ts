@@ -1,5 +1,5 @@
 import { createService } from './app'
-import { DEMO_AREA_CODE, DEMO_MOBILE } from './db/seed'
+import { DEMO_AREA_CODE, DEMO_MOBILE } from './data/seed'
 import { readSettings, type Settings } from './settings'
 
 const settings = readSettings()
@@ -28,11 +28,21 @@ app.listen({ port: settings.port, host: settings.host }).then(
 
 /** What a newcomer needs after the address: who to log in as, and where the data lives. The password is not printed. */
 function startNotes(s: Settings): string[] {
-  const data = s.dbPath === ':memory:' ? 'a throw-away database in memory' : s.dbPath
+  const data = s.databaseUrl ? postgresPlace(s.databaseUrl) : s.dbPath === ':memory:' ? 'a throw-away database in memory' : s.dbPath
   return [
     `  Demo customer: +${DEMO_AREA_CODE} ${DEMO_MOBILE}, with the password given in README.md (or QUILLON_DEMO_PASSWORD when set)`,
     `  Data: ${data}; pictures in ${s.uploadDir}`,
     `  SMS codes: ${s.smsMode === 'demo' ? 'printed here as they are sent' : 'the test code for every number'}`,
     '  Start again from fresh demo data: stop the service and delete the data folder.',
   ]
+}
+
+/** Where a PostgreSQL URL points, without its user and password. */
+function postgresPlace(url: string): string {
+  try {
+    const u = new URL(url)
+    return `PostgreSQL at ${u.host}${u.pathname}`
+  } catch {
+    return 'PostgreSQL'
+  }
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AlipayAnswer, Envelope, PaySandboxAnswer, WarehouseDetail, WarehouseListAnswer, WxPayOrderInfo } from '../src/service/types'
-import { migrate } from './db/schema'
+import { migrate } from './data/schema'
 import { bookingOrder, uploadPackingList } from './test/booking'
 import { startHarness, type Harness } from './test/harness'
 
@@ -62,7 +62,7 @@ const statusOf = (orderNo: string) => h.query<{ status: number }>('SELECT status
 const count = (sql: string, ...params: unknown[]) => h.query<{ n: number }>(sql, ...params)[0].n
 const waitingOf = (who: Who) => count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status = 1', who.id)
 
-/** Writes the database as the warehouse's staff would: states and charges the protocol does not set. */
+/** Writes the embedded database file as an older version of the service left it. */
 function staff<T>(write: (db: Database.Database) => T): T {
   const db = new Database(h.settings.dbPath)
   try {
@@ -71,16 +71,15 @@ function staff<T>(write: (db: Database.Database) => T): T {
     db.close()
   }
 }
-const setStatus = (orderNo: string, status: number) => staff((db) => db.prepare('UPDATE orders SET status = ? WHERE order_no = ?').run(status, orderNo))
+const setStatus = (orderNo: string, status: number) => h.exec('UPDATE orders SET status = ? WHERE order_no = ?', status, orderNo)
 let diffSeq = 0
 /** Adds an unpaid supplementary charge of 50 yuan to an order; answers its number. */
-const addCharge = (orderNo: string) =>
-  staff((db) => {
-    const diffNo = `D-test-${process.pid}-${++diffSeq}`
-    db.prepare(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status)
-      SELECT ?, id, 1, 5000, '2024-01-01 00:00:00', '0' FROM orders WHERE order_no = ?`).run(diffNo, orderNo)
-    return diffNo
-  })
+const addCharge = (orderNo: string) => {
+  const diffNo = `D-test-${process.pid}-${++diffSeq}`
+  h.exec(`INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status)
+    SELECT ?, id, 1, 5000, '2024-01-01 00:00:00', '0' FROM orders WHERE order_no = ?`, diffNo, orderNo)
+  return diffNo
+}
 
 describe('waiting orders of one customer', () => {
   it('should refuse a booking beyond the number of waiting orders, saying so, until one is paid, withdrawn or runs out', async () => {
@@ -193,7 +192,7 @@ describe('state changes of orders and charges', () => {
       setStatus(orderNo, 3)
       info = (await diffPay(c, addCharge(orderNo))).responseData
     }
-    staff((db) => db.prepare(change).run(orderNo))
+    h.exec(change, orderNo)
     const before = h.fingerprint()
     expect((await sandbox('wxpay', info)).responseCode).toBe('1004')
     expect(h.fingerprint()).toBe(before)
@@ -281,7 +280,8 @@ describe('the same money or space write twice at once', () => {
 })
 
 describe('one waiting order per booking', () => {
-  it('should withdraw the extras an older database holds for one booking, keep the first and refuse another', async () => {
+  // older databases are embedded files only
+  it.skipIf(!!process.env.QUILLON_TEST_DATABASE_URL)('should withdraw the extras an older database holds for one booking, keep the first and refuse another', async () => {
     const c = await customer()
     const first = (await book(c, 6)).responseData
     const space = await freeSpace()

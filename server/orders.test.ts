@@ -341,10 +341,8 @@ describe('account cancellation with orders', () => {
     await sandbox('wxpay', info)
     const id = h.query<{ id: number }>('SELECT id FROM orders WHERE order_no = ?', info.orderNo)[0].id
     // the warehouse checked it in and found more goods than booked
-    const writer = (await import('better-sqlite3')).default(h.settings.dbPath)
-    writer.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(id)
-    writer.prepare("INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status) VALUES ('D-test', ?, 1, 500, '2024-01-01 00:00:00', '0')").run(id)
-    writer.close()
+    h.exec('UPDATE orders SET status = 4 WHERE id = ?', id)
+    h.exec("INSERT INTO order_differences (diff_no, order_id, diff_count, total_cents, generation_time, pay_status) VALUES ('D-test', ?, 1, 500, '2024-01-01 00:00:00', '0')", id)
     const res = await cancel(c.token)
     expect(res.responseCode).toBe('1004')
     expect(res.responseMessage).toMatch(/补差价/)

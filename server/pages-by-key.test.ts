@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WarehouseCustomListAnswer, WarehouseListAnswer, WarehouseListItem } from '../src/service/types'
 import { listItem } from './ops/warehouse'
@@ -56,8 +55,7 @@ describe('list pages read by key', () => {
   })
 
   it('should read the keys again once a warehouse is moved, retyped, added or removed', async () => {
-    const writer = new Database(h.settings.dbPath)
-    try {
+    {
       const check = async () => {
         for (const [areaid, classify] of [['', -1], ['320000', -1], ['', 101], ['320500', 101]] as const) {
           for (const page of [1, 2, 15]) expect(await list(areaid, classify, page, 10)).toEqual(expectedList(areaid, classify, page, 10))
@@ -65,14 +63,12 @@ describe('list pages read by key', () => {
       }
       await check()
       const suzhou = h.query<{ id: string; path: string }>("SELECT id, path FROM regions WHERE parent_id = '320500' LIMIT 1")[0]
-      writer.prepare('UPDATE warehouses SET region_id = ?, region_path = ?, type_id = 101 WHERE id = 3').run(suzhou.id, suzhou.path)
+      h.exec('UPDATE warehouses SET region_id = ?, region_path = ?, type_id = 101 WHERE id = 3', suzhou.id, suzhou.path)
       await check()
-      writer.prepare('INSERT INTO warehouses SELECT 9001, ?, title, type_id, subclassify_text, classify_txt, region_id, region_path, area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge, weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks FROM warehouses WHERE id = 3').run('WH09001')
+      h.exec('INSERT INTO warehouses (id, warehouse_no, title, type_id, subclassify_text, classify_txt, region_id, region_path, area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge, weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks) SELECT 9001, ?, title, type_id, subclassify_text, classify_txt, region_id, region_path, area_label, address, mobile, longitude, latitude, free_location, price_day, price_week, price_month, time_type, minimum_charge, weight_limit, longest, widest, highest, is_time_standard, storage_type, auth_mobile, auth_address, notice_picture, clicks FROM warehouses WHERE id = 3', 'WH09001')
       await check()
-      writer.prepare('DELETE FROM warehouses WHERE id = 9001').run()
+      h.exec('DELETE FROM warehouses WHERE id = 9001')
       await check()
-    } finally {
-      writer.close()
     }
   })
 })
@@ -86,7 +82,8 @@ describe('search pages read by id', () => {
       })
     ).responseData.list
 
-  const PERIOD: Record<string, string> = { '1': ',1,', '2': ',3,', '3': ',3,' }
+  // the lease code a warehouse must offer, as a pattern of its list of codes (the same text on both engines)
+  const PERIOD: Record<string, string> = { '1': '%,1,%', '2': '%,3,%', '3': '%,3,%' }
   const rows = (sql: string, ...args: (string | number)[]): WarehouseListItem[] => h.query<Parameters<typeof listItem>[0]>(sql, ...args).map(listItem)
 
   // the recommendations sort on two yes/no keys, so most of their order comes from ties broken by the id
@@ -98,7 +95,7 @@ describe('search pages read by id', () => {
     for (let page = 1; page <= 6; page++) {
       const expected = rows(
         `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?
-          ORDER BY (w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id LIMIT 10 OFFSET ?`,
+          ORDER BY (w.type_id = ?) DESC, ((',' || w.time_type || ',') LIKE ?) DESC, w.id LIMIT 10 OFFSET ?`,
         ...below(province), need, classify, PERIOD[timeType], (page - 1) * 10,
       )
       expect(await search({ areaid, classify, timeType, locationCount: need, priority: '2', page })).toEqual(expected)
@@ -111,7 +108,7 @@ describe('search pages read by id', () => {
     for (let page = 1; page <= 3; page++) {
       const goods = stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''
       const expected = rows(
-        `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
+        `${SELECT} WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND (',' || w.time_type || ',') LIKE ?
           AND w.free_location >= ?${goods} ORDER BY w.id LIMIT 10 OFFSET ?`,
         ...below(pathOf(areaid)), classify, PERIOD[timeType], need, ...(stocat ? [stocat] : []), (page - 1) * 10,
       )

@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import type { PayProvider, WxPayOrderInfo } from '../src/service/types'
 import { stamp } from './clock'
 import type { Ctx } from './context'
+import type { Q } from './data/engine'
+import { addPayment } from './data/orders'
 import { badInput } from './errors'
 import { centsFixed } from './pricing'
 import { hmac, randomDigits, sameText } from './security'
@@ -31,12 +33,9 @@ export interface PaymentTarget {
 }
 
 /** Opens a pending payment of an order, or of its supplementary charge. */
-export function openPayment(ctx: Ctx, orderId: number, differenceId: number | null, channel: PayProvider, amountCents: number): string {
+export async function openPayment(ctx: Ctx, q: Q, orderId: number, differenceId: number | null, channel: PayProvider, amountCents: number): Promise<string> {
   const payNo = `P${stamp(ctx.now()).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
-  ctx
-    .q(`INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at)
-        VALUES (?, ?, ?, ?, ?, 'pending', ?)`)
-    .run(payNo, orderId, differenceId, channel, amountCents, stamp(ctx.now()))
+  await addPayment(q, { pay_no: payNo, order_id: orderId, difference_id: differenceId, channel, amount_cents: amountCents, created_at: stamp(ctx.now()) })
   return payNo
 }
 

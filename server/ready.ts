@@ -2,6 +2,7 @@ import zlib from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
+import { lookupVersion } from './data/warehouses'
 
 /** An answer serialised and compressed once, sent as it is to every client. */
 export class Ready {
@@ -30,11 +31,11 @@ export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: R
  */
 export function readyAnswers(ctx: Ctx) {
   const kept = new Map<string, { version: number; ready: Ready }>()
-  return (key: string, build: () => unknown): Ready => {
-    const version = ctx.q('SELECT version FROM lookup_version WHERE id = 1').pluck().get() as number
+  return async (key: string, build: () => Promise<unknown>): Promise<Ready> => {
+    const version = await lookupVersion(ctx.data.db)
     const hit = kept.get(key)
     if (hit && hit.version === version) return hit.ready
-    const ready = new Ready(Buffer.from(JSON.stringify(build())))
+    const ready = new Ready(Buffer.from(JSON.stringify(await build())))
     kept.set(key, { version, ready })
     return ready
   }

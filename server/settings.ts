@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string
   /** A file path, or ":memory:" for a throw-away database. */
   dbPath: string
+  /** A postgres:// URL: the service keeps its data there instead of the embedded file. */
+  databaseUrl: string | undefined
   uploadDir: string
   distDir: string
   smsMode: SmsMode
@@ -105,6 +107,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath,
+    databaseUrl: env.QUILLON_DATABASE_URL || undefined,
     uploadDir: path.join(dataDir, 'upload'),
     distDir: path.resolve(cwd, env.QUILLON_DIST_DIR || 'dist'),
     smsMode,

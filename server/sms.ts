@@ -1,4 +1,6 @@
 import type { Ctx } from './context'
+import { codeFailuresOf, countCodeFailure, dropSmsCode, keepSmsCode, recordSend, smsCodeOf, smsWindows, sweepSms, takeSmsCode } from './data/customers'
+import type { Q } from './data/engine'
 import { ServiceError, Code, refused } from './errors'
 import { randomCode, sameText, sha256 } from './security'
 import { serviceText } from '../src/common/serviceMessages'
@@ -22,59 +24,40 @@ function refuseUntil(ctx: Ctx, oldest: number, message: 'smsAddressLimit' | 'sms
 
 /**
  * Sends a fresh code to a number, replacing any earlier one, within the limits of the number, the client's address
- * and the service as a whole. The limits are checked and the send written in one transaction.
+ * and the service as a whole. The limits are checked and the send written in one transaction; on PostgreSQL the
+ * limits' lock makes it one at a time across instances.
  */
-export function sendCode(ctx: Ctx, areaCode: string, mobile: string, address: string): void {
+export async function sendCode(ctx: Ctx, areaCode: string, mobile: string, address: string): Promise<void> {
   const key = numberKey(areaCode, mobile)
   const now = ctx.now()
   const code = ctx.settings.smsMode === 'test' ? ctx.settings.testSmsCode : randomCode()
-  ctx.tx(() => {
-    const last = ctx.q('SELECT MAX(sent_at) FROM sms_sends WHERE number_key = ?').pluck().get(key) as number | null
+  await ctx.data.locked('sms-sends', async (t) => {
+    const w = await smsWindows(t, key, address, now - HOUR_MS)
     const interval = ctx.settings.smsIntervalMs
-    if (last !== null && now - last < interval) {
-      throw new ServiceError(Code.tooMany, serviceText('smsTooSoon', { seconds: Math.ceil((interval - (now - last)) / 1000) }))
+    if (w.last !== null && now - w.last < interval) {
+      throw new ServiceError(Code.tooMany, serviceText('smsTooSoon', { seconds: Math.ceil((interval - (now - w.last)) / 1000) }))
     }
-    const since = now - HOUR_MS
-    const lastHour = ctx.q('SELECT COUNT(*) FROM sms_sends WHERE number_key = ? AND sent_at > ?').pluck().get(key, since) as number
-    if (lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, serviceText('smsHourLimit'))
-    const byAddress = ctx.q('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_sends WHERE address = ? AND sent_at > ?').get(address, since) as Window
-    if (byAddress.n >= ctx.settings.smsPerAddress) refuseUntil(ctx, byAddress.oldest, 'smsAddressLimit')
-    const total = ctx.q('SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_sends WHERE sent_at > ?').get(since) as Window
-    if (total.n >= ctx.settings.smsTotalPerHour) refuseUntil(ctx, total.oldest, 'smsServiceLimit')
-    ctx.q('DELETE FROM sms_sends WHERE sent_at <= ?').run(since)
-    ctx.q('INSERT INTO sms_sends (number_key, sent_at, address) VALUES (?, ?, ?)').run(key, now, address)
-    ctx
-      .q('INSERT OR REPLACE INTO sms_codes (number_key, code_hash, expires_at, failures) VALUES (?, ?, ?, 0)')
-      .run(key, sha256(`${key}:${code}`), now + CODE_LIFETIME_MS)
-    ctx.q('DELETE FROM sms_code_failures WHERE number_key = ?').run(key)
+    if (w.lastHour >= ctx.settings.smsPerHour) throw new ServiceError(Code.tooMany, serviceText('smsHourLimit'))
+    if (w.byAddress.n >= ctx.settings.smsPerAddress) refuseUntil(ctx, w.byAddress.oldest, 'smsAddressLimit')
+    if (w.total.n >= ctx.settings.smsTotalPerHour) refuseUntil(ctx, w.total.oldest, 'smsServiceLimit')
+    await recordSend(t, key, address, now, now - HOUR_MS, sha256(`${key}:${code}`), now + CODE_LIFETIME_MS)
   })
   if (ctx.settings.smsMode === 'demo') ctx.print(`SMS code for ${mobile}: ${code}`)
 }
 
-type Window = { n: number; oldest: number }
-
 /** Removes expired codes, their counted failures and sends older than the limits look at. */
-export function sweepCodes(ctx: Ctx): void {
+export async function sweepCodes(ctx: Ctx): Promise<void> {
   const now = ctx.now()
-  ctx.tx(() => {
-    ctx.q('DELETE FROM sms_codes WHERE expires_at <= ?').run(now)
-    ctx.q('DELETE FROM sms_code_failures WHERE number_key NOT IN (SELECT number_key FROM sms_codes)').run()
-    ctx.q('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - HOUR_MS)
-  })
+  await ctx.data.tx((t) => sweepSms(t, now, now - HOUR_MS))
 }
 
 type CodeRow = { code_hash: string; expires_at: number; failures: number }
 
 const WRONG_CODE = serviceText('wrongCode')
 
-const dropCode = (ctx: Ctx, key: string) => {
-  ctx.q('DELETE FROM sms_codes WHERE number_key = ?').run(key)
-  ctx.q('DELETE FROM sms_code_failures WHERE number_key = ?').run(key)
-}
-
-/** Fails the transaction unless the statement changed exactly one row: the state it expected has moved. */
-function one(changes: number): void {
-  if (changes !== 1) throw new ServiceError(Code.badCredentials, WRONG_CODE)
+/** Fails the transaction unless the change touched exactly one row: the state it expected has moved. */
+function one(changed: boolean): void {
+  if (!changed) throw new ServiceError(Code.badCredentials, WRONG_CODE)
 }
 
 /**
@@ -82,64 +65,53 @@ function one(changes: number): void {
  * more after a few failures, and against the code, which dies after many: a stranger's guesses do not use up the
  * owner's code. The outcome is committed before the caller refuses.
  */
-function matchCode(ctx: Ctx, key: string, code: string, address: string, onMatch: (row: CodeRow) => void): boolean {
-  return ctx.tx(() => {
-    const row = ctx.q('SELECT code_hash, expires_at, failures FROM sms_codes WHERE number_key = ?').get(key) as CodeRow | undefined
+function matchCode(ctx: Ctx, key: string, code: string, address: string, onMatch: (t: Q, row: CodeRow) => Promise<void>): Promise<boolean> {
+  return ctx.data.tx(async (t) => {
+    const row = await smsCodeOf(t, key, true)
     if (!row) return false
     if (row.expires_at <= ctx.now()) {
-      dropCode(ctx, key)
+      await dropSmsCode(t, key)
       return false
     }
-    const mine = (ctx.q('SELECT failures FROM sms_code_failures WHERE number_key = ? AND address = ?').pluck().get(key, address) as number | undefined) ?? 0
+    const mine = await codeFailuresOf(t, key, address)
     if (mine >= MAX_FAILURES) return false
     if (sameText(row.code_hash, sha256(`${key}:${code}`))) {
-      onMatch(row)
+      await onMatch(t, row)
       return true
     }
     if (row.failures + 1 >= MAX_CODE_FAILURES) {
-      dropCode(ctx, key)
+      await dropSmsCode(t, key)
       return false
     }
-    one(ctx.q('UPDATE sms_codes SET failures = failures + 1 WHERE number_key = ? AND failures = ?').run(key, row.failures).changes)
-    ctx
-      .q(`INSERT INTO sms_code_failures (number_key, address, failures) VALUES (?, ?, 1)
-          ON CONFLICT (number_key, address) DO UPDATE SET failures = failures + 1`)
-      .run(key, address)
+    one(await countCodeFailure(t, key, address, row.failures))
     return false
   })
 }
 
 /** Uses up the number's code when it matches, else refuses. */
-export function useCode(ctx: Ctx, areaCode: string, mobile: string, code: string, address: string): void {
+export async function useCode(ctx: Ctx, areaCode: string, mobile: string, code: string, address: string): Promise<void> {
   const key = numberKey(areaCode, mobile)
-  const take = (row: CodeRow) => {
-    one(ctx.q('DELETE FROM sms_codes WHERE number_key = ? AND code_hash = ?').run(key, row.code_hash).changes)
-    ctx.q('DELETE FROM sms_code_failures WHERE number_key = ?').run(key)
-  }
-  if (!matchCode(ctx, key, code, address, take)) throw new ServiceError(Code.badCredentials, WRONG_CODE)
+  const take = async (t: Q, row: CodeRow) => one(await takeSmsCode(t, key, row.code_hash))
+  if (!(await matchCode(ctx, key, code, address, take))) throw new ServiceError(Code.badCredentials, WRONG_CODE)
 }
 
 /**
  * Checks the number's code without using it up: the step that follows sends the same code again, so only whoever
  * received it can finish the flow. A checked code lives long enough for that step.
  */
-export function checkCodeKept(ctx: Ctx, areaCode: string, mobile: string, code: string, address: string): void {
+export async function checkCodeKept(ctx: Ctx, areaCode: string, mobile: string, code: string, address: string): Promise<void> {
   const key = numberKey(areaCode, mobile)
-  const keep = (row: CodeRow) => {
-    const until = Math.max(row.expires_at, ctx.now() + PROOF_LIFETIME_MS)
-    one(ctx.q('UPDATE sms_codes SET expires_at = ? WHERE number_key = ? AND code_hash = ?').run(until, key, row.code_hash).changes)
-  }
-  if (!matchCode(ctx, key, code, address, keep)) throw new ServiceError(Code.badCredentials, WRONG_CODE)
+  const keep = async (t: Q, row: CodeRow) => one(await keepSmsCode(t, key, row.code_hash, Math.max(row.expires_at, ctx.now() + PROOF_LIFETIME_MS)))
+  if (!(await matchCode(ctx, key, code, address, keep))) throw new ServiceError(Code.badCredentials, WRONG_CODE)
 }
 
 /**
  * Uses up a code checked earlier, inside the caller's transaction, so two requests with the same code cannot both
  * succeed. Refuses with `message` when the code is absent, wrong or expired; counts no failure (the caller checked first).
  */
-export function takeCheckedCode(ctx: Ctx, areaCode: string, mobile: string, code: string, message: string): void {
+export async function takeCheckedCode(ctx: Ctx, q: Q, areaCode: string, mobile: string, code: string, message: string): Promise<void> {
   const key = numberKey(areaCode, mobile)
-  const row = ctx.q('SELECT code_hash, expires_at FROM sms_codes WHERE number_key = ?').get(key) as CodeRow | undefined
+  const row = await smsCodeOf(q, key, true)
   if (!row || row.expires_at <= ctx.now() || !sameText(row.code_hash, sha256(`${key}:${code}`))) throw refused(message)
-  if (ctx.q('DELETE FROM sms_codes WHERE number_key = ? AND code_hash = ?').run(key, row.code_hash).changes !== 1) throw refused(message)
-  ctx.q('DELETE FROM sms_code_failures WHERE number_key = ?').run(key)
+  if (!(await takeSmsCode(q, key, row.code_hash))) throw refused(message)
 }

@@ -5,6 +5,9 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { stamp } from './clock'
 import type { Ctx } from './context'
+import type { Q } from './data/engine'
+import { addUse, storedBytes } from './data/shared'
+import { addUpload, removeUpload, textsWithDots, uploadByName, uploadsBefore } from './data/uploads'
 import { badInput, Code, refused, ServiceError } from './errors'
 import { serviceText, type PictureName } from '../src/common/serviceMessages'
 
@@ -34,18 +37,18 @@ const FOLDER_ADDRESS = /^(?:https?:\/\/[^/?#]+)?\/tqxlms\/static\/upload\/([^/?#
 /** The stored name a picture field names: the bare name, or its address in the upload folder. */
 export const storedNameOf = (value: string) => FOLDER_ADDRESS.exec(value)?.[1] ?? value
 
-export function isStoredName(ctx: Ctx, name: string): boolean {
-  return STORED_NAME.test(name) && ctx.q('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined
+export async function isStoredName(ctx: Ctx, name: string, q: Q = ctx.data.db): Promise<boolean> {
+  return STORED_NAME.test(name) && (await uploadByName(q, name)) !== undefined
 }
 
 /**
  * The stored name of a picture field, refused unless the service stored that picture; "" stays "". `what` names the
  * picture in the refusal, or numbers it from 1.
  */
-export function storedPicture(ctx: Ctx, value: string, what: PictureName | number): string {
+export async function storedPicture(ctx: Ctx, value: string, what: PictureName | number, q: Q = ctx.data.db): Promise<string> {
   if (!value) return ''
   const name = storedNameOf(value)
-  if (!isStoredName(ctx, name)) {
+  if (!(await isStoredName(ctx, name, q))) {
     throw badInput(typeof what === 'number' ? serviceText('numberedPictureNotStored', { index: what }) : serviceText('pictureNotStored', { picture: what }))
   }
   return name
@@ -55,9 +58,9 @@ export function storedPicture(ctx: Ctx, value: string, what: PictureName | numbe
  * The stored name of a booking's packing list: a picture uploaded as a packing list, whose code the service read
  * at its upload and which is the code the booking names.
  */
-export function packingListPicture(ctx: Ctx, value: string, qrCode: string): string {
-  const name = storedPicture(ctx, value, '装箱单图片')
-  const read = ctx.q('SELECT qr_code FROM uploads WHERE name = ?').pluck().get(name) as string | null
+export async function packingListPicture(ctx: Ctx, value: string, qrCode: string, q: Q = ctx.data.db): Promise<string> {
+  const name = await storedPicture(ctx, value, '装箱单图片', q)
+  const read = (await uploadByName(q, name))?.qr_code ?? null
   if (read === null) throw badInput(serviceText('packingListNotAsSuch'))
   if (!read) throw badInput(serviceText('packingListNoCode'))
   if (qrCode !== read) throw badInput(serviceText('packingListCodeMismatch'))
@@ -74,44 +77,22 @@ export interface UploadQuota {
 }
 
 
-/** Bytes stored within the last hour, kept as a running sum; entries arrive in time order. */
-class HourWindow {
-  private entries: { at: number; bytes: number }[] = []
-  private first = 0
-  bytes = 0
-
-  prune(now: number): this {
-    while (this.first < this.entries.length && this.entries[this.first].at <= now - HOUR_MS) this.bytes -= this.entries[this.first++].bytes
-    if (this.first > 1024 && this.first * 2 > this.entries.length) {
-      this.entries = this.entries.slice(this.first)
-      this.first = 0
-    }
-    return this
-  }
-
-  add(at: number, bytes: number): void {
-    this.entries.push({ at, bytes })
-    this.bytes += bytes
-  }
-
-  /** When the oldest bytes leave the window. */
-  freesAt(now: number): number {
-    return (this.entries[this.first]?.at ?? now) + HOUR_MS
-  }
-}
-
 /**
  * Counts the bytes each address stores in any hour and refuses an upload that would go over its quota or the total,
- * or bring the disk below its reserve. Uploads in progress count as their bytes arrive, so parallel ones cannot pass
- * together.
+ * or bring the disk below its reserve. The bytes stored are counted in the database, for every instance together;
+ * uploads in progress count as their bytes arrive, so parallel ones to this instance cannot pass together.
  */
-export function createUploadQuota(quota: UploadQuota, dir: string, now: () => number) {
-  const byAddress = new Map<string, HourWindow>()
-  const all = new HourWindow()
+export function createUploadQuota(ctx: Ctx, quota: UploadQuota, dir: string) {
+  const now = ctx.now
   const inFlight = new Map<string, number>()
   let inFlightAll = 0
   let open = 0
-  const wait = (w: HourWindow) => Math.max(1000, w.freesAt(now()) - now())
+  // bytes this instance kept that a lease's reading of the database may not hold yet: numbered as their rows are written
+  const kept: { address: string; bytes: number; at: number; written?: number }[] = []
+  let writes = 0
+  const keptSince = (seen: number, address?: string) =>
+    kept.reduce((sum, k) => ((k.written === undefined || k.written > seen) && (address === undefined || k.address === address) ? sum + k.bytes : sum), 0)
+  const wait = (oldest: number | null) => Math.max(1000, (oldest ?? now()) + HOUR_MS - now())
   const freeDisk = () => {
     try {
       const s = fs.statfsSync(dir)
@@ -122,19 +103,16 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
   }
 
   /** Starts one upload of `address`: the lease counts its bytes as they arrive and, at its end, keeps or forgets them. */
-  return (address: string) => {
-    const t = now()
-    const mine = (byAddress.get(address) ?? new HourWindow()).prune(t)
-    byAddress.set(address, mine)
-    all.prune(t)
-    // forget quiet addresses now and then, so that the map does not grow with every address ever seen
-    if (byAddress.size > 10_000) for (const [k, w] of byAddress) if (w.prune(t).bytes === 0 && !inFlight.has(k)) byAddress.delete(k)
+  return async (address: string) => {
+    while (kept.length && kept[0].written !== undefined && kept[0].at < now() - HOUR_MS) kept.shift()
+    const seen = writes
+    const stored = await storedBytes(ctx.data.db, UPLOAD_BYTES, address, now() - HOUR_MS)
     /** Refuses when `more` bytes would not fit. */
     const refuseOver = (more: number) => {
-      if (mine.bytes + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
-        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(mine) }))
+      if (stored.mine + keptSince(seen, address) + (inFlight.get(address) ?? 0) + more > quota.perAddressBytes) {
+        throw new ServiceError(Code.tooMany, serviceText('uploadAddressQuota', { mb: Math.round(quota.perAddressBytes / 1_048_576), wait: wait(stored.mineOldest) }))
       }
-      if (all.bytes + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(all) }))
+      if (stored.all + keptSince(seen) + inFlightAll + more > quota.totalBytes) throw new ServiceError(Code.tooMany, serviceText('uploadTotalQuota', { wait: wait(stored.allOldest) }))
     }
     refuseOver(1)
     // each upload in progress may still grow to the largest picture
@@ -149,7 +127,7 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         inFlightAll += n
         refuseOver(0)
       },
-      end(keep: boolean) {
+      async end(keep: boolean): Promise<void> {
         if (ended) return
         ended = true
         open -= 1
@@ -158,15 +136,19 @@ export function createUploadQuota(quota: UploadQuota, dir: string, now: () => nu
         else inFlight.delete(address)
         inFlightAll -= bytes
         if (!keep) return
-        mine.add(now(), bytes)
-        byAddress.set(address, mine)
-        all.add(now(), bytes)
+        const entry: (typeof kept)[number] = { address, bytes, at: now() }
+        kept.push(entry)
+        await addUse(ctx.data.db, UPLOAD_BYTES, address, entry.at, bytes)
+        entry.written = ++writes
       },
     }
   }
 }
 
-export type UploadLease = ReturnType<ReturnType<typeof createUploadQuota>>
+/** The limit under which stored bytes are counted. */
+const UPLOAD_BYTES = 'upload-bytes'
+
+export type UploadLease = Awaited<ReturnType<ReturnType<typeof createUploadQuota>>>
 
 export interface StoreOptions {
   /** The counting of this upload against its address's quota. */
@@ -213,11 +195,12 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
   })
   let file: string | undefined
   // a body cut short fails the parser's stream: the client's fault, not the service's
-  let cut = false
+  // (it may have failed already, while the limits were looked up)
+  let cut = Boolean(source.errored)
   source.once('error', () => (cut = true))
   try {
     await pipeline(source, measure, fs.createWriteStream(part, { flags: 'wx', mode: 0o600 })).catch((error: unknown) => {
-      throw cut ? parserFailure(error) : error
+      throw cut ? parserFailure(source.errored ?? error) : error
     })
     // the parser may cut the file at the limit without failing when the cut falls on its last chunk
     if (source.truncated || size > MAX_UPLOAD_BYTES) throw badInput(serviceText('pictureTooBig'))
@@ -229,13 +212,11 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     fs.renameSync(part, file)
     const qrCode = options.readCode ? await options.readCode(file) : null
     const digest = hash.digest('hex')
-    ctx.tx(() =>
-      ctx.q('INSERT INTO uploads (name, sha256, size, created_at, qr_code) VALUES (?, ?, ?, ?, ?)').run(name, digest, size, stamp(ctx.now()), qrCode),
-    )
-    options.lease.end(true)
+    await addUpload(ctx.data.db, { name, sha256: digest, size, created_at: stamp(ctx.now()), qr_code: qrCode })
+    await options.lease.end(true)
     return { name, digest, file, qrCode }
   } catch (error) {
-    options.lease.end(false)
+    await options.lease.end(false)
     fs.rmSync(part, { force: true })
     if (file) fs.rmSync(file, { force: true })
     throw error
@@ -258,29 +239,22 @@ export const SWEEP_MS = 10 * 60_000
 const NAME_IN_TEXT = /[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpg|gif|webp)/g
 
 /** Every stored name that some record's text names, in any table: pictures are named by many kinds of record. */
-function namedPictures(ctx: Ctx): Set<string> {
+async function namedPictures(ctx: Ctx): Promise<Set<string>> {
   const named = new Set<string>()
-  const tables = ctx.q("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'uploads'").pluck().all() as string[]
-  for (const table of tables) {
-    const columns = (ctx.db.pragma(`table_info("${table}")`) as { name: string; type: string }[]).filter((c) => /TEXT/i.test(c.type))
-    for (const c of columns) {
-      const values = ctx.db.prepare(`SELECT "${c.name}" FROM "${table}" WHERE "${c.name}" LIKE '%.%'`).pluck().all() as string[]
-      for (const v of values) for (const m of v.matchAll(NAME_IN_TEXT)) named.add(m[0])
-    }
-  }
+  for (const v of await textsWithDots(ctx.data.db)) for (const m of v.matchAll(NAME_IN_TEXT)) named.add(m[0])
   return named
 }
 
 /** Removes stored pictures that no record names within an hour of their upload, and parts of uploads that never finished. */
-export function sweepUploads(ctx: Ctx): number {
+export async function sweepUploads(ctx: Ctx): Promise<number> {
   const cutoff = stamp(ctx.now() - UNNAMED_UPLOAD_MS)
-  const old = ctx.q('SELECT name FROM uploads WHERE created_at < ?').pluck().all(cutoff) as string[]
+  const old = await uploadsBefore(ctx.data.db, cutoff)
   let removed = 0
   if (old.length > 0) {
-    const named = namedPictures(ctx)
+    const named = await namedPictures(ctx)
     for (const name of old) {
       if (named.has(name)) continue
-      ctx.tx(() => ctx.q('DELETE FROM uploads WHERE name = ?').run(name))
+      await removeUpload(ctx.data.db, name)
       fs.rmSync(path.join(ctx.settings.uploadDir, name), { force: true })
       removed += 1
     }

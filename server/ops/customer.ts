@@ -1,6 +1,25 @@
 import type { Customer, LoginAnswer } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Auth, Client, Ctx } from '../context'
+import {
+  addCustomer,
+  addFeedback,
+  addSession,
+  closeCustomer,
+  countsOf,
+  customerById as findCustomer,
+  customerByMobile,
+  liveSession,
+  lockCustomer,
+  loginOf,
+  openRecordsOf,
+  revokeSession,
+  revokeSessionsOf,
+  touchSession,
+  updateCustomer,
+  type CustomerRow,
+} from '../data/customers'
+import type { Q } from '../data/engine'
 import { badInput, Code, notFound, refused, ServiceError } from '../errors'
 import { rememberAddress, reservePasswordTry } from '../guard'
 import { withdrawWaitingOrders } from './order'
@@ -25,25 +44,6 @@ import {
 import { requireSelf, type AnonOp, type SessionOp } from './types'
 import { serviceText } from '../../src/common/serviceMessages'
 
-export interface CustomerRow {
-  id: number
-  user_name: string
-  area_code: string
-  mobile: string
-  password: string | null
-  email: string
-  avatar: string
-  real_name: string
-  sex: string
-  id_card_num: string
-  id_card_front: string
-  id_card_reverse: string
-  company_name: string
-  company_addr: string
-  business_license: string
-  created_at: string
-}
-
 export function customerRecord(row: CustomerRow): Customer {
   return {
     id: row.id,
@@ -65,14 +65,11 @@ export function customerRecord(row: CustomerRow): Customer {
   }
 }
 
-export function customerById(ctx: Ctx, customerId: number): CustomerRow {
-  const row = ctx.q('SELECT * FROM customers WHERE id = ?').get(customerId) as CustomerRow | undefined
+export async function customerById(ctx: Ctx, customerId: number, q: Q = ctx.data.db): Promise<CustomerRow> {
+  const row = await findCustomer(q, customerId)
   if (!row) throw new ServiceError(Code.session, serviceText('sessionExpired'))
   return row
 }
-
-const customerByMobile = (ctx: Ctx, code: string, mobile: string) =>
-  ctx.q('SELECT * FROM customers WHERE area_code = ? AND mobile = ?').get(code, mobile) as CustomerRow | undefined
 
 const hashToken = (token: string) => sha256(`token:${token}`)
 
@@ -82,53 +79,47 @@ export const SESSION_IDLE_MS = 30 * 24 * 3_600_000
 const TOUCH_MS = 60_000
 
 /** The customer of a live token, or undefined. */
-export function resolveToken(ctx: Ctx, token: string | undefined): Auth | undefined {
+export async function resolveToken(ctx: Ctx, token: string | undefined): Promise<Auth | undefined> {
   if (!token || token.length > 128) return undefined
   const hash = hashToken(token)
-  const row = ctx.q('SELECT customer_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(hash) as
-    | { customer_id: number; created_at: number; last_used_at: number | null }
-    | undefined
+  const row = await liveSession(ctx.data.db, hash)
   if (!row) return undefined
   const now = ctx.now()
   const last = row.last_used_at ?? row.created_at
   if (now - last > SESSION_IDLE_MS) return undefined
-  if (now - last > TOUCH_MS) ctx.q('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - last > TOUCH_MS) await touchSession(ctx.data.db, hash, now)
   return { customerId: row.customer_id, token }
 }
 
-function openSession(ctx: Ctx, customerId: number): string {
+async function openSession(ctx: Ctx, q: Q, customerId: number): Promise<string> {
   const token = newToken()
-  ctx.q('INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), customerId, ctx.now(), ctx.now())
+  await addSession(q, hashToken(token), customerId, ctx.now())
   return token
 }
-
-/** What a password check stands on: the password and the number it was checked for. */
-const loginOf = (ctx: Ctx, customerId: number) =>
-  ctx.q("SELECT password || '|' || area_code || ':' || mobile FROM customers WHERE id = ?").pluck().get(customerId) as string | null | undefined
 
 /**
  * Checks a password under the guessing limits of the number and the client. Returns what to call, inside the
  * transaction that acts on the check, to make sure the password is still the one checked and to count the try as good.
  */
 async function checkPassword(ctx: Ctx, client: Client, number: string, digestText: string, row: CustomerRow | undefined, message: string) {
-  const good = reservePasswordTry(ctx, number, client.address)
+  const good = await reservePasswordTry(ctx, number, client.address)
   const checked = row?.password ?? null
   // the hash runs for an unknown number too, so that the answer's time does not tell who is a customer
   const right = await verifyPassword(digestText, checked)
   if (!row || !right) throw new ServiceError(Code.badCredentials, message)
   const checkedFor = `${checked}|${row.area_code}:${row.mobile}`
-  return () => {
+  return async (q: Q) => {
     // a change, reset or new number since the check ends every session, and this one must not open after it
-    if (loginOf(ctx, row.id) !== checkedFor) throw new ServiceError(Code.badCredentials, message)
-    good()
+    await lockCustomer(q, row.id)
+    if ((await loginOf(q, row.id)) !== checkedFor) throw new ServiceError(Code.badCredentials, message)
+    await good(q)
   }
 }
 
-const revokeAll = (ctx: Ctx, customerId: number) =>
-  ctx.q('UPDATE sessions SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL').run(ctx.now(), customerId)
+const revokeAll = (ctx: Ctx, q: Q, customerId: number) => revokeSessionsOf(q, customerId, ctx.now())
 
-const loginAnswer = (ctx: Ctx, customerId: number, token: string): LoginAnswer => ({
-  customer: customerRecord(customerById(ctx, customerId)),
+const loginAnswer = async (ctx: Ctx, customerId: number, token: string, q: Q = ctx.data.db): Promise<LoginAnswer> => ({
+  customer: customerRecord(await customerById(ctx, customerId, q)),
   token,
 })
 
@@ -141,20 +132,20 @@ export const login: AnonOp = async (ctx, body, _auth, client) => {
   const mobile = checkMobile(b.mobile, b.areaCode)
   if (b.loginType === '1') {
     const pwd = digest(b.userPwd, 'userPwd')
-    const row = customerByMobile(ctx, b.areaCode, mobile)
+    const row = await customerByMobile(ctx.data.db, b.areaCode, mobile)
     const stillGood = await checkPassword(ctx, client, numberKey(b.areaCode, mobile), pwd, row, serviceText('wrongPassword'))
-    return ctx.tx(() => {
-      stillGood()
-      return loginAnswer(ctx, row!.id, openSession(ctx, row!.id))
+    return ctx.data.tx(async (t) => {
+      await stillGood(t)
+      return loginAnswer(ctx, row!.id, await openSession(ctx, t, row!.id), t)
     })
   }
   const code = smsCode(b.code, 'code')
-  useCode(ctx, b.areaCode, mobile, code, client.address)
-  const row = customerByMobile(ctx, b.areaCode, mobile)
+  await useCode(ctx, b.areaCode, mobile, code, client.address)
+  const row = await customerByMobile(ctx.data.db, b.areaCode, mobile)
   if (!row) throw notFound(serviceText('notRegisteredRegister'))
-  return ctx.tx(() => {
-    rememberAddress(ctx, numberKey(b.areaCode, mobile), client.address)
-    return loginAnswer(ctx, row.id, openSession(ctx, row.id))
+  return ctx.data.tx(async (t) => {
+    await rememberAddress(ctx, t, numberKey(b.areaCode, mobile), client.address)
+    return loginAnswer(ctx, row.id, await openSession(ctx, t, row.id), t)
   })
 }
 
@@ -162,29 +153,27 @@ export const register: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode, userPwd: digest }, body)
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the code first: whether a number is registered is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
-  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
+  await checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
+  if (await customerByMobile(ctx.data.db, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
   const password = await hashPassword(b.userPwd)
-  ctx.tx(() => {
-    takeCheckedCode(ctx, b.areaCode, mobile, b.code, serviceText('wrongCode'))
-    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
-    ctx
-      .q('INSERT INTO customers (user_name, area_code, mobile, password, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(`用户${mobile.slice(-4)}`, b.areaCode, mobile, password, stamp(ctx.now()))
+  await ctx.data.tx(async (t) => {
+    await takeCheckedCode(ctx, t, b.areaCode, mobile, b.code, serviceText('wrongCode'))
+    if (await customerByMobile(t, b.areaCode, mobile)) throw refused(serviceText('alreadyRegistered'))
+    await addCustomer(t, { user_name: `用户${mobile.slice(-4)}`, area_code: b.areaCode, mobile, password, created_at: stamp(ctx.now()) })
   })
   return null
 }
 
-export const getCode: AnonOp = (ctx, body, _auth, client) => {
+export const getCode: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse(mobileShape, body)
-  sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), client.address)
+  await sendCode(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), client.address)
   return null
 }
 
 /** Checks the code of a number for the step that follows, which sends it again; the code stays usable once. */
-export const checkCode: AnonOp = (ctx, body, _auth, client) => {
+export const checkCode: AnonOp = async (ctx, body, _auth, client) => {
   const b = parse({ ...mobileShape, code: smsCode }, body)
-  checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code, client.address)
+  await checkCodeKept(ctx, b.areaCode, checkMobile(b.mobile, b.areaCode), b.code, client.address)
   return null
 }
 
@@ -195,61 +184,56 @@ export const forgetPassword: AnonOp = async (ctx, body, _auth, client) => {
   const mobile = checkMobile(b.mobile, b.areaCode)
   // the reset belongs to whoever received the code: the number alone proves nothing
   if (b.code === undefined) throw refused(NO_PROOF)
-  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
-  const row = customerByMobile(ctx, b.areaCode, mobile)
+  await checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
+  const row = await customerByMobile(ctx.data.db, b.areaCode, mobile)
   if (!row) throw notFound(serviceText('notRegistered'))
   const password = await hashPassword(b.newPwd)
-  ctx.tx(() => {
-    takeCheckedCode(ctx, b.areaCode, mobile, b.code!, NO_PROOF)
-    ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, row.id)
-    revokeAll(ctx, row.id)
+  await ctx.data.tx(async (t) => {
+    await takeCheckedCode(ctx, t, b.areaCode, mobile, b.code!, NO_PROOF)
+    await updateCustomer(t, row.id, { password })
+    await revokeAll(ctx, t, row.id)
   })
   return null
 }
 
 // ---------------------------------------------------------------- with a session
 
-export const logout: SessionOp = (ctx, body, auth) => {
+export const logout: SessionOp = async (ctx, body, auth) => {
   const b = parse({ customerId: id }, body)
   requireSelf(auth, b.customerId)
-  ctx.tx(() => ctx.q('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(ctx.now(), hashToken(auth.token)))
+  await revokeSession(ctx.data.db, hashToken(auth.token), ctx.now())
   return null
 }
 
 /** Order states in which the customer has paid for space or holds goods there. */
 const OPEN_STATES = [3, 5, 6, 7]
 
-export const cancelAccount: SessionOp = (ctx, body, auth) => {
+export const cancelAccount: SessionOp = async (ctx, body, auth) => {
   parse({ reqUser, reqData: object({}) }, body)
-  ctx.tx(() => {
-    const open = ctx.q(`SELECT COUNT(*) FROM orders WHERE customer_id = ? AND status IN (${OPEN_STATES.join(',')})`).pluck().get(auth.customerId) as number
+  await ctx.data.tx(async (t) => {
+    await lockCustomer(t, auth.customerId)
+    const { open, owing } = await openRecordsOf(t, auth.customerId, OPEN_STATES)
     if (open > 0) throw refused(serviceText('openOrdersBlockCancel'))
-    const owing = ctx
-      .q("SELECT COUNT(*) FROM order_differences d JOIN orders o ON o.id = d.order_id WHERE o.customer_id = ? AND d.pay_status = '0'")
-      .pluck()
-      .get(auth.customerId) as number
     if (owing > 0) throw refused(serviceText('owingBlocksCancel'))
-    withdrawWaitingOrders(ctx, auth.customerId)
+    await withdrawWaitingOrders(ctx, t, auth.customerId)
     // the records stay for the operator (orders, payments, transactions); the number is freed and no one can log in
-    ctx
-      .q(`UPDATE customers SET closed_at = ?, closed_mobile = area_code || ':' || mobile, mobile = '~' || id, password = NULL WHERE id = ?`)
-      .run(stamp(ctx.now()), auth.customerId)
-    revokeAll(ctx, auth.customerId)
+    await closeCustomer(t, auth.customerId, stamp(ctx.now()))
+    await revokeAll(ctx, t, auth.customerId)
   })
   return null
 }
 
-export const getUserInfo: SessionOp = (ctx, body, auth) => {
+export const getUserInfo: SessionOp = async (ctx, body, auth) => {
   parse({}, body)
   return loginAnswer(ctx, auth.customerId, auth.token)
 }
 
-export const changeUserName: SessionOp = (ctx, body, auth) => {
+export const changeUserName: SessionOp = async (ctx, body, auth) => {
   const b = parse({ customerId: id, userName: required(15) }, body)
   requireSelf(auth, b.customerId)
   const name = b.userName.trim()
   if (!name) throw badInput(serviceText('nicknameEmpty'))
-  ctx.tx(() => ctx.q('UPDATE customers SET user_name = ? WHERE id = ?').run(name, auth.customerId))
+  await updateCustomer(ctx.data.db, auth.customerId, { user_name: name })
   return null
 }
 
@@ -257,36 +241,36 @@ export const changePassword: SessionOp = async (ctx, body, auth, client) => {
   const b = parse({ customerId: id, oldPwd: digest, newPwd: digest }, body)
   requireSelf(auth, b.customerId)
   if (b.oldPwd.toLowerCase() === b.newPwd.toLowerCase()) throw refused(serviceText('samePassword'))
-  const row = customerById(ctx, auth.customerId)
+  const row = await customerById(ctx, auth.customerId)
   const stillGood = await checkPassword(ctx, client, numberKey(row.area_code, row.mobile), b.oldPwd, row, serviceText('wrongOldPassword'))
   const password = await hashPassword(b.newPwd)
-  ctx.tx(() => {
-    stillGood()
-    ctx.q('UPDATE customers SET password = ? WHERE id = ?').run(password, auth.customerId)
-    revokeAll(ctx, auth.customerId)
+  await ctx.data.tx(async (t) => {
+    await stillGood(t)
+    await updateCustomer(t, auth.customerId, { password })
+    await revokeAll(ctx, t, auth.customerId)
   })
   return null
 }
 
-export const bindNewMobile: SessionOp = (ctx, body, auth, client) => {
+export const bindNewMobile: SessionOp = async (ctx, body, auth, client) => {
   const b = parse({ customerId: id, ...mobileShape, code: smsCode, originalCode: optional(smsCode) }, body)
   requireSelf(auth, b.customerId)
   const mobile = checkMobile(b.mobile, b.areaCode)
-  const row = customerById(ctx, auth.customerId)
+  const row = await customerById(ctx, auth.customerId)
   const noProof = serviceText('verifyOldMobileFirst')
   // the current number is proved by the code it received, sent again here
   if (b.originalCode === undefined) throw refused(noProof)
   if (row.area_code === b.areaCode && row.mobile === mobile) throw refused(serviceText('sameMobile'))
-  checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode, client.address)
+  await checkCodeKept(ctx, row.area_code, row.mobile, b.originalCode, client.address)
   // whether the new number is taken is told only to whoever holds it
-  checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
-  if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
-  ctx.tx(() => {
-    takeCheckedCode(ctx, row.area_code, row.mobile, b.originalCode!, noProof)
-    takeCheckedCode(ctx, b.areaCode, mobile, b.code, serviceText('wrongCode'))
-    if (customerByMobile(ctx, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
-    ctx.q('UPDATE customers SET area_code = ?, mobile = ? WHERE id = ?').run(b.areaCode, mobile, auth.customerId)
-    revokeAll(ctx, auth.customerId)
+  await checkCodeKept(ctx, b.areaCode, mobile, b.code, client.address)
+  if (await customerByMobile(ctx.data.db, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
+  await ctx.data.tx(async (t) => {
+    await takeCheckedCode(ctx, t, row.area_code, row.mobile, b.originalCode!, noProof)
+    await takeCheckedCode(ctx, t, b.areaCode, mobile, b.code, serviceText('wrongCode'))
+    if (await customerByMobile(t, b.areaCode, mobile)) throw refused(serviceText('mobileTaken'))
+    await updateCustomer(t, auth.customerId, { area_code: b.areaCode, mobile })
+    await revokeAll(ctx, t, auth.customerId)
   })
   return null
 }
@@ -305,7 +289,7 @@ const idNumber = text({ max: 18, pattern: ID_NUMBER, patternText: 'fieldNotIdNum
 const FEEDBACK_CONTACT_MAX = 50
 
 
-export const setPersonInfo: SessionOp = (ctx, body, auth) => {
+export const setPersonInfo: SessionOp = async (ctx, body, auth) => {
   const b = parse(
     {
       reqUser,
@@ -325,19 +309,23 @@ export const setPersonInfo: SessionOp = (ctx, body, auth) => {
   )
   const c = b.customer
   requireSelf(auth, c.id)
-  const front = storedPicture(ctx, c.idCardFrontUrl, '身份证正面照片')
-  const reverse = storedPicture(ctx, c.idCardReverseUrl, '身份证反面照片')
-  const licence = storedPicture(ctx, c.businessLicenseUrl, '营业执照照片')
-  ctx.tx(() =>
-    ctx
-      .q(`UPDATE customers SET real_name = ?, sex = ?, id_card_num = ?, id_card_front = ?, id_card_reverse = ?, company_name = ?,
-          company_addr = ?, business_license = ? WHERE id = ?`)
-      .run(c.userRealName.trim(), c.userSex, c.idCardNum, front, reverse, c.companyName.trim(), c.companyAddr.trim(), licence, auth.customerId),
-  )
+  const front = await storedPicture(ctx, c.idCardFrontUrl, '身份证正面照片')
+  const reverse = await storedPicture(ctx, c.idCardReverseUrl, '身份证反面照片')
+  const licence = await storedPicture(ctx, c.businessLicenseUrl, '营业执照照片')
+  await updateCustomer(ctx.data.db, auth.customerId, {
+    real_name: c.userRealName.trim(),
+    sex: c.userSex,
+    id_card_num: c.idCardNum,
+    id_card_front: front,
+    id_card_reverse: reverse,
+    company_name: c.companyName.trim(),
+    company_addr: c.companyAddr.trim(),
+    business_license: licence,
+  })
   return loginAnswer(ctx, auth.customerId, auth.token)
 }
 
-export const setFeedback: SessionOp = (ctx, body, auth) => {
+export const setFeedback: SessionOp = async (ctx, body, auth) => {
   const b = parse(
     {
       reqUser,
@@ -355,21 +343,19 @@ export const setFeedback: SessionOp = (ctx, body, auth) => {
   if (!f.context.trim()) throw badInput(serviceText('feedbackEmpty'))
   const pictures = f.imgsUrl.split(',')
   if (pictures.length > 4) throw badInput(serviceText('tooManyPictures', { max: 4 }))
-  const stored = pictures.map((p, i) => storedPicture(ctx, p, i + 1)).filter(Boolean)
-  ctx.tx(() =>
-    ctx
-      .q('INSERT INTO feedback (customer_id, context, mobile, imgs_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(auth.customerId, f.context, f.mobile.trim(), stored.join(','), stamp(ctx.now())),
-  )
+  const stored: string[] = []
+  for (const [i, p] of pictures.entries()) {
+    const name = await storedPicture(ctx, p, i + 1)
+    if (name) stored.push(name)
+  }
+  await addFeedback(ctx.data.db, { customer_id: auth.customerId, context: f.context, mobile: f.mobile.trim(), imgs_url: stored.join(','), created_at: stamp(ctx.now()) })
   return loginAnswer(ctx, auth.customerId, auth.token)
 }
 
-export const getCount: SessionOp = (ctx, body, auth) => {
+export const getCount: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, customerId: id }, body)
   requireSelf(auth, b.customerId)
-  return {
-    favoriteCount: ctx.q('SELECT COUNT(*) FROM favorites WHERE customer_id = ?').pluck().get(auth.customerId) as number,
-    footprintCount: ctx.q('SELECT COUNT(*) FROM history WHERE customer_id = ?').pluck().get(auth.customerId) as number,
-  }
+  const counts = await countsOf(ctx.data.db, auth.customerId)
+  return { favoriteCount: counts.favorites, footprintCount: counts.history }
 }
 

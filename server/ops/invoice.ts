@@ -2,6 +2,8 @@ import { BANK_NO_MAX_LENGTH, bankNoAccepted, PHONE_MAX_LENGTH, phoneAccepted } f
 import type { InvoiceTitle } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Ctx } from '../context'
+import { addInvoiceTitle, countInvoiceTitles, invoiceTitleOwner, invoiceTitlesOf, removeInvoiceTitle, updateInvoiceTitle, type InvoiceTitleRow } from '../data/customers'
+import type { Q } from '../data/engine'
 import { badInput, notFound } from '../errors'
 import { id, object, oneOf, optional, page, pageSize, parse, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type SessionOp } from './types'
@@ -21,21 +23,8 @@ export const invoiceFieldsShape = {
   mailAddr: text({ max: 200 }),
 }
 
-interface InvoiceRow {
-  id: number
-  customer_id: number
-  invoice_type: '0' | '1' | '2'
-  head_type: '' | '0' | '1'
-  invoice_head: string
-  invoice_code: string
-  invoice_addr: string
-  invoice_phone: string
-  bank_name: string
-  bank_no: string
-  mail_addr: string
-}
 
-const record = (r: InvoiceRow): InvoiceTitle => ({
+const record = (r: InvoiceTitleRow): InvoiceTitle => ({
   id: r.id,
   customerId: r.customer_id,
   invoiceType: r.invoice_type,
@@ -71,54 +60,54 @@ function readHead(value: unknown, path: string) {
 }
 
 /** Refuses a title that is not the customer's, another's as an unknown one: ids tell nothing of others' records. */
-export function ownTitle(ctx: Ctx, customerId: number, titleId: number): void {
-  const owner = ctx.q('SELECT customer_id FROM invoice_titles WHERE id = ?').pluck().get(titleId) as number | undefined
-  if (owner !== customerId) throw notFound(serviceText('noInvoiceTitle'))
+export async function ownTitle(ctx: Ctx, customerId: number, titleId: number, q: Q = ctx.data.db): Promise<void> {
+  if ((await invoiceTitleOwner(q, titleId)) !== customerId) throw notFound(serviceText('noInvoiceTitle'))
 }
 
-export const invoices: SessionOp = (ctx, body, auth) => {
+export const invoices: SessionOp = async (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
   switch (operation) {
     case 'list': {
       const b = parse({ reqUser, page, pageSize: pageSize(10, 1000), customerId: id }, body)
       requireSelf(auth, b.customerId)
-      const rows = ctx
-        .q('SELECT * FROM invoice_titles WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as InvoiceRow[]
-      const total = ctx.q('SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(auth.customerId) as number
+      const rows = await invoiceTitlesOf(ctx.data.db, auth.customerId, b.pageSize, (b.page - 1) * b.pageSize)
+      const total = await countInvoiceTitles(ctx.data.db, auth.customerId)
       return { rows: rows.map(record), total }
     }
     case 'add':
     case 'update': {
       const h = parse({ reqUser, head: readHead }, body).head
       requireSelf(auth, h.customerId)
-      ctx.tx(() => {
+      const fields = {
+        invoice_type: h.invoiceType,
+        head_type: h.headType,
+        invoice_head: h.invoiceHead,
+        invoice_code: h.invoiceCode,
+        invoice_addr: h.invoiceAddr,
+        invoice_phone: h.invoicePhone,
+        bank_name: h.invoiceBankName,
+        bank_no: h.invoiceBankNo,
+        mail_addr: h.mailAddr,
+      }
+      await ctx.data.tx(async (t) => {
         if (operation === 'add') {
-          const count = ctx.q('SELECT COUNT(*) FROM invoice_titles WHERE customer_id = ?').pluck().get(auth.customerId) as number
+          const count = await countInvoiceTitles(t, auth.customerId)
           if (count >= 100) throw badInput(serviceText('tooManyInvoiceTitles', { max: 100 }))
-          ctx
-            .q(`INSERT INTO invoice_titles (customer_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone,
-                bank_name, bank_no, mail_addr, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-            .run(auth.customerId, h.invoiceType, h.headType, h.invoiceHead, h.invoiceCode, h.invoiceAddr, h.invoicePhone, h.invoiceBankName,
-              h.invoiceBankNo, h.mailAddr, stamp(ctx.now()))
+          await addInvoiceTitle(t, { customer_id: auth.customerId, ...fields, created_at: stamp(ctx.now()) })
           return
         }
         if (h.id === undefined) throw badInput(serviceText('fieldEmpty', { field: 'head.id' }))
-        ownTitle(ctx, auth.customerId, h.id)
-        ctx
-          .q(`UPDATE invoice_titles SET invoice_type = ?, head_type = ?, invoice_head = ?, invoice_code = ?, invoice_addr = ?, invoice_phone = ?,
-              bank_name = ?, bank_no = ?, mail_addr = ? WHERE id = ?`)
-          .run(h.invoiceType, h.headType, h.invoiceHead, h.invoiceCode, h.invoiceAddr, h.invoicePhone, h.invoiceBankName, h.invoiceBankNo,
-            h.mailAddr, h.id)
+        await ownTitle(ctx, auth.customerId, h.id, t)
+        await updateInvoiceTitle(t, h.id, fields)
       })
       return null
     }
     case 'delete': {
       const b = parse({ reqUser, customerId: id, id }, body)
       requireSelf(auth, b.customerId)
-      ctx.tx(() => {
-        ownTitle(ctx, auth.customerId, b.id)
-        ctx.q('DELETE FROM invoice_titles WHERE id = ?').run(b.id)
+      await ctx.data.tx(async (t) => {
+        await ownTitle(ctx, auth.customerId, b.id, t)
+        await removeInvoiceTitle(t, b.id)
       })
       return null
     }

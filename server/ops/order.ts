@@ -9,8 +9,47 @@ import type {
   TransactionRecord,
 } from '../../src/service/types'
 import { stamp } from '../clock'
-import type { RunResult } from 'better-sqlite3'
 import type { Auth, Ctx } from '../context'
+import { customerField, lockCustomer } from '../data/customers'
+import type { Q } from '../data/engine'
+import {
+  abandonOtherPayments,
+  addOrder,
+  addTransaction,
+  applyCheckout,
+  countOrders,
+  countTransactions,
+  differenceByNo,
+  differenceOfOrder,
+  dueHolds,
+  findOrder,
+  holdUnheld,
+  listOrders,
+  moveOrder,
+  orderBrief,
+  orderCheckout,
+  orderEvaluation,
+  orderInvoice,
+  orderOffers,
+  orderStorage,
+  paymentByNo,
+  pendingBookingPayment,
+  releaseSpace,
+  replaceOrderInvoice,
+  saveCheckout,
+  settleDifference,
+  settlePayment,
+  takeSpace,
+  transactionsOf,
+  updateWaitingBooking,
+  waitingBooking,
+  waitingOrdersOf,
+  waitingTotals,
+  withdrawOrder,
+  type NewOrderOffer,
+  type OrderRow,
+} from '../data/orders'
+import { bookingWarehouse, warehouseOffers } from '../data/warehouses'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
 import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, localTime, parseDay, periodOf, priceBooking, toCents } from '../pricing'
@@ -36,48 +75,9 @@ import {
 } from '../validate'
 import { checkInvoice, invoiceFieldsShape, ownTitle } from './invoice'
 import { requireSelf, Reply, type AnonOp, type SessionOp } from './types'
-import { warehouseByNo } from './warehouse'
 import { serviceText } from '../../src/common/serviceMessages'
 import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
 import { PERIOD_CODES } from '../../src/common/period'
-
-interface OrderRow {
-  id: number
-  order_no: string
-  customer_id: number
-  warehouse_id: number
-  status: number
-  time_type: string
-  location_count: number
-  location_price: string
-  start_time: string
-  end_time: string
-  total_cents: number
-  goods_type: string
-  remark: string
-  goods_pic_url: string
-  qr_code: string
-  qr_url: string
-  is_invoice: string
-  pay_way: string
-  paid_at: string | null
-  user_mobile: string
-  is_agree_storage: string
-  refusal_reason: string
-  created_at: string
-  hold_until: number | null
-  warehouse_no: string
-  warehouse_title: string
-  diff_status: string | null
-  diff_cents: number | null
-  evaluated: number
-}
-
-const ORDER_SELECT = `SELECT o.*, w.warehouse_no, w.title AS warehouse_title,
-  (SELECT pay_status FROM order_differences d WHERE d.order_id = o.id) AS diff_status,
-  (SELECT total_cents FROM order_differences d WHERE d.order_id = o.id) AS diff_cents,
-  EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated
-  FROM orders o JOIN warehouses w ON w.id = o.warehouse_id`
 
 function orderRecord(o: OrderRow): OrderRecord {
   return {
@@ -103,11 +103,9 @@ function orderRecord(o: OrderRow): OrderRecord {
   }
 }
 
-/** The customer's own order by number or id; another customer's order is refused. */
-function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): OrderRow {
-  const row = ('no' in key
-    ? ctx.q(`${ORDER_SELECT} WHERE o.order_no = ?`).get(key.no)
-    : ctx.q(`${ORDER_SELECT} WHERE o.id = ?`).get(key.id)) as OrderRow | undefined
+/** The customer's own order by number or id; another customer's order is refused. With `lock`, held for the transaction. */
+async function ownOrder(q: Q, auth: Auth, key: { no: string } | { id: number }, lock = false): Promise<OrderRow> {
+  const row = await findOrder(q, key, lock)
   // another customer's order is answered as missing, so that order numbers cannot be probed
   if (!row || row.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
   return row
@@ -115,89 +113,58 @@ function ownOrder(ctx: Ctx, auth: Auth, key: { no: string } | { id: number }): O
 
 const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
 
-const releaseSpace = (ctx: Ctx, o: Pick<OrderRow, 'warehouse_id' | 'location_count'>) =>
-  ctx.q('UPDATE warehouses SET free_location = free_location + ? WHERE id = ?').run(o.location_count, o.warehouse_id)
-
-/**
- * A change of one record's state names the state it leaves in its WHERE clause; anything but one changed row means the
- * record was not in that state, and the refusal rolls the whole step back.
- */
-function changedOne(result: RunResult, refusal: string): void {
-  if (result.changes !== 1) throw refused(refusal)
-}
-
-/** Withdraws an order still waiting for payment: its space goes back on sale and its payment data stops working. */
-function withdrawOrder(ctx: Ctx, o: Pick<OrderRow, 'id' | 'warehouse_id' | 'location_count'>): boolean {
-  if (ctx.q('UPDATE orders SET status = 2 WHERE id = ? AND status = 1').run(o.id).changes === 0) return false
-  // every payment still open for the order, its own and any other channel's
-  ctx.q("UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(stamp(ctx.now()), o.id)
-  releaseSpace(ctx, o)
-  return true
+/** Anything but one changed row means the record was not in the state the change named: the refusal rolls the step back. */
+function changedOne(changed: boolean, refusal: string): void {
+  if (!changed) throw refused(refusal)
 }
 
 /** Withdraws every order whose payment hold has run out, on the service's clock; answers how many. */
-export function expireHolds(ctx: Ctx): number {
-  return ctx.tx(() => {
-    const due = ctx.q('SELECT id, warehouse_id, location_count FROM orders WHERE status = 1 AND hold_until <= ?').all(ctx.now()) as Pick<
-      OrderRow,
-      'id' | 'warehouse_id' | 'location_count'
-    >[]
-    for (const o of due) withdrawOrder(ctx, o)
+export async function expireHolds(ctx: Ctx, q?: Q): Promise<number> {
+  const run = async (t: Q) => {
+    const due = await dueHolds(t, ctx.now())
+    for (const o of due) await withdrawOrder(t, o, stamp(ctx.now()))
     return due.length
-  })
+  }
+  return q ? run(q) : ctx.data.tx(run)
 }
 
-/** Withdraws every order of a customer that waits for payment. */
-export function withdrawWaitingOrders(ctx: Ctx, customerId: number): void {
-  const waiting = ctx.q('SELECT id, warehouse_id, location_count FROM orders WHERE customer_id = ? AND status = 1').all(customerId) as Pick<
-    OrderRow,
-    'id' | 'warehouse_id' | 'location_count'
-  >[]
-  for (const o of waiting) withdrawOrder(ctx, o)
+/** Whether any hold has run out. */
+export const holdsDue = async (ctx: Ctx) => (await dueHolds(ctx.data.db, ctx.now())).length > 0
+
+/** Withdraws every order of a customer that waits for payment, in the caller's transaction. */
+export async function withdrawWaitingOrders(ctx: Ctx, q: Q, customerId: number): Promise<void> {
+  for (const o of await waitingOrdersOf(q, customerId)) await withdrawOrder(q, o, stamp(ctx.now()))
 }
 
 /** Orders that waited for payment before holds existed get a hold from now. */
-export function holdWaitingOrders(ctx: Ctx): void {
-  ctx.tx(() => ctx.q('UPDATE orders SET hold_until = ? WHERE status = 1 AND hold_until IS NULL').run(ctx.now() + ctx.settings.payHoldMin * 60_000))
+export async function holdWaitingOrders(ctx: Ctx): Promise<void> {
+  await holdUnheld(ctx.data.db, ctx.now() + ctx.settings.payHoldMin * 60_000)
 }
 
 // ---------------------------------------------------------------- lists
 
 const statusFilter = text({ max: 40, pattern: /^\d(,\d)*$/, patternText: 'fieldNotStatuses' })
 
-export const orderList: SessionOp = (ctx, body, auth) => {
+export const orderList: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, orderStatus: statusFilter }, body)
   requireSelf(auth, b.customerId)
   // all orders include those waiting for payment, whose hold shows until it ends
   const states = b.orderStatus ? b.orderStatus.split(',').map(Number) : [1, 3, 4, 5, 6, 7, 8]
-  expireHolds(ctx)
-  const marks = states.map(() => '?').join(',')
-  const rows = ctx
-    .q(`${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN (${marks}) ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-    .all(auth.customerId, ...states, b.pageSize, (b.page - 1) * b.pageSize) as OrderRow[]
-  const total = ctx.q(`SELECT COUNT(*) FROM orders o WHERE o.customer_id = ? AND o.status IN (${marks})`).pluck().get(auth.customerId, ...states) as number
+  await expireHolds(ctx)
+  const rows = await listOrders(ctx.data.db, auth.customerId, states, b.pageSize, (b.page - 1) * b.pageSize)
+  const total = await countOrders(ctx.data.db, auth.customerId, states)
   return { rows: rows.map(orderRecord), total }
 }
 
 /** Transaction filters: "0" expenses, "2" refunds, "" both. */
-const TRANSACTION_KINDS: Record<string, string[]> = { '': ['1', '2'], '0': ['2'], '2': ['1'] }
+const TRANSACTION_KINDS: Record<string, ('1' | '2')[]> = { '': ['1', '2'], '0': ['2'], '2': ['1'] }
 
-export const transactionList: SessionOp = (ctx, body, auth) => {
+export const transactionList: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id, status: withDefault(oneOf(['', '0', '2']), '') }, body)
   requireSelf(auth, b.customerId)
   const kinds = TRANSACTION_KINDS[b.status]
-  const marks = kinds.map(() => '?').join(',')
-  const rows = ctx
-    .q(`SELECT * FROM transactions WHERE customer_id = ? AND pay_type IN (${marks}) ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(auth.customerId, ...kinds, b.pageSize, (b.page - 1) * b.pageSize) as {
-    id: number
-    transaction_no: string
-    order_no: string
-    pay_type: '1' | '2'
-    amount_cents: number
-    pay_time: string
-  }[]
-  const total = ctx.q(`SELECT COUNT(*) FROM transactions WHERE customer_id = ? AND pay_type IN (${marks})`).pluck().get(auth.customerId, ...kinds) as number
+  const rows = await transactionsOf(ctx.data.db, auth.customerId, kinds, b.pageSize, (b.page - 1) * b.pageSize)
+  const total = await countTransactions(ctx.data.db, auth.customerId, kinds)
   return {
     rows: rows.map(
       (t): TransactionRecord => ({
@@ -253,17 +220,39 @@ const orderInvoiceShape = {
   receiveEmail: text({ max: 100 }),
 }
 
-export const orderPay: SessionOp = (ctx, body, auth) => {
-  const b = parse(orderShape, body)
-  const o = b.order
-  requireSelf(auth, o.customerId)
-  let invoice: ReturnType<typeof parseInvoice> | undefined
-  if (o.isInvoice === '1') {
-    invoice = parseInvoice(b.invoice)
-    if (invoice.id !== undefined) ownTitle(ctx, auth.customerId, invoice.id)
-  }
+type BookingRequest = ReturnType<typeof parseBooking>
 
-  const w = warehouseByNo(ctx, o.warehouseNo)
+/** The parse step of a booking: the body's shape, whose booking it is, and the invoice it asks for. */
+export function parseBooking(body: unknown, auth: Auth) {
+  const b = parse(orderShape, body)
+  requireSelf(auth, b.order.customerId)
+  const invoice = b.order.isInvoice === '1' ? parseInvoice(b.invoice) : undefined
+  return { order: b.order, offerList: b.offerList, invoice }
+}
+
+/** A booking the rules accepted: what the store step writes. */
+export interface Booking {
+  order: BookingRequest['order']
+  invoice: BookingRequest['invoice']
+  warehouseId: number
+  channel: PayProvider
+  rate: string
+  totalCents: number
+  services: NewOrderOffer[]
+  serviceKey: [number, number][]
+  packingList: string
+  goodsPictures: string[]
+  mobile: string
+  bookingKey: string
+}
+
+/** The rules step: the warehouse's terms, the price and the pictures, checked against what the booking says. */
+export async function bookingRules(ctx: Ctx, r: BookingRequest, auth: Auth): Promise<Booking> {
+  const q = ctx.data.db
+  const o = r.order
+  if (r.invoice?.id !== undefined) await ownTitle(ctx, auth.customerId, r.invoice.id)
+  const w = await bookingWarehouse(q, o.warehouseNo)
+  if (!w) throw notFound(serviceText('noWarehouse'))
   const channel = channelOf(o.payWay)
 
   const start = parseDay(o.startTime)
@@ -282,23 +271,15 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
   if (rate === '') throw refused(serviceText('noRate'))
   if (o.locationCount > w.free_location) throw refused(serviceText('spaceOverFree', { free: w.free_location }))
 
-  const offers = new Map(
-    (ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ?').all(w.id) as {
-      id: number
-      name: string
-      charge_mode: string
-      price: string
-      unit: string
-    }[]).map((s) => [s.id, s]),
-  )
+  const offers = new Map((await warehouseOffers(q, w.id)).map((s) => [s.id, s]))
   const seen = new Set<number>()
-  const services = b.offerList.map((chosen) => {
-    const s = offers.get(chosen.id)
+  const chosen = r.offerList.map((c) => {
+    const s = offers.get(c.id)
     if (!s) throw refused(serviceText('serviceNotOffered'))
-    if (seen.has(chosen.id)) throw badInput(serviceText('serviceRepeated'))
-    if (!Number.isInteger(chosen.offerCount) || chosen.offerCount < 1) throw badInput(serviceText('serviceCountBad', { service: s.name }))
-    seen.add(chosen.id)
-    return { ...s, count: chosen.offerCount }
+    if (seen.has(c.id)) throw badInput(serviceText('serviceRepeated'))
+    if (!Number.isInteger(c.offerCount) || c.offerCount < 1) throw badInput(serviceText('serviceCountBad', { service: s.name }))
+    seen.add(c.id)
+    return { ...s, count: c.offerCount }
   })
   const { total, charges } = priceBooking({
     timeType: o.timeType,
@@ -306,72 +287,116 @@ export const orderPay: SessionOp = (ctx, body, auth) => {
     end,
     space: o.locationCount,
     rates,
-    services: services.map((s) => ({ price: s.price, chargeMode: s.charge_mode, count: s.count })),
+    services: chosen.map((s) => ({ price: s.price, chargeMode: s.charge_mode, count: s.count })),
   })
   if (o.orderTotal !== total) throw refused(serviceText('totalMismatch', { total }))
   if (total <= 0) throw refused(serviceText('totalNotPositive'))
   if (belowMinimum(total, w.minimum_charge)) throw refused(serviceText('belowMinimum', { minimum: w.minimum_charge }))
 
-  const packingList = packingListPicture(ctx, o.qrUrl, o.qrCode)
-  const goodsPictures = o.goodsPicUrl
-    .split(',')
-    .map((p) => storedPicture(ctx, p, '货物图片'))
-    .filter(Boolean)
+  const packingList = await packingListPicture(ctx, o.qrUrl, o.qrCode)
+  const goodsPictures: string[] = []
+  for (const p of o.goodsPicUrl.split(',')) {
+    const name = await storedPicture(ctx, p, '货物图片')
+    if (name) goodsPictures.push(name)
+  }
 
   const totalCents = toCents(total)
-  const mobile = ctx.q('SELECT mobile FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
+  const mobile = (await customerField(q, auth.customerId, 'mobile')) ?? ''
+  const serviceKey = chosen.map((s): [number, number] => [s.id, s.count]).sort((x, y) => x[0] - y[0])
   // the same booking sent again while it waits for payment (a double tap, a retry) is the same order
-  const bookingKey = sha256(
-    JSON.stringify([w.id, o.timeType, start, end, o.locationCount, totalCents, services.map((s) => [s.id, s.count]).sort((x, y) => x[0] - y[0])]),
-  )
-  const saveInvoice = (orderId: number, i: NonNullable<typeof invoice>) => {
-    ctx
-      .q(`INSERT INTO order_invoices (order_id, invoice_type, head_type, invoice_head, invoice_code, invoice_addr, invoice_phone, bank_name,
-          bank_no, mail_addr, receive_phone, receive_email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(orderId, i.invoiceType, i.headType, i.invoiceHead, i.invoiceCode, i.invoiceAddr, i.invoicePhone, i.invoiceBankName,
-        i.invoiceBankNo, i.mailAddr, i.receivePhone, i.receiveEmail)
+  const bookingKey = sha256(JSON.stringify([w.id, o.timeType, start, end, o.locationCount, totalCents, serviceKey]))
+  return {
+    order: o,
+    invoice: r.invoice,
+    warehouseId: w.id,
+    channel,
+    rate,
+    totalCents,
+    services: chosen.map((s, pos) => ({ name: s.name, charge_mode: s.charge_mode, price: s.price, unit: s.unit, count: s.count, total_cents: toCents(charges[pos]) })),
+    serviceKey,
+    packingList,
+    goodsPictures,
+    mobile,
+    bookingKey,
   }
-  return ctx.tx(() => {
+}
+
+const invoiceRow = (i: NonNullable<BookingRequest['invoice']>) => ({
+  invoice_type: i.invoiceType,
+  head_type: i.headType,
+  invoice_head: i.invoiceHead,
+  invoice_code: i.invoiceCode,
+  invoice_addr: i.invoiceAddr,
+  invoice_phone: i.invoicePhone,
+  bank_name: i.invoiceBankName,
+  bank_no: i.invoiceBankNo,
+  mail_addr: i.mailAddr,
+  receive_phone: i.receivePhone,
+  receive_email: i.receiveEmail,
+})
+
+/** The store step: one transaction that finds the booking's waiting order or holds the space for a new one. */
+export function storeBooking(ctx: Ctx, auth: Auth, k: Booking): Promise<OrderPayAnswer> {
+  const o = k.order
+  const invoice = k.invoice && invoiceRow(k.invoice)
+  return ctx.data.tx(async (t) => {
+    await lockCustomer(t, auth.customerId)
     // in the same transaction as the look-up, so that an order is either live and found here or already withdrawn
-    expireHolds(ctx)
-    const waiting = ctx
-      .q('SELECT id, order_no FROM orders WHERE customer_id = ? AND status = 1 AND booking_key = ?')
-      .get(auth.customerId, bookingKey) as { id: number; order_no: string } | undefined
+    await expireHolds(ctx, t)
+    const waiting = await waitingBooking(t, auth.customerId, k.bookingKey)
     if (waiting) {
       // the channel, goods, pictures and invoice asked for last are the ones the order keeps
       changedOne(
-        ctx
-          .q(`UPDATE orders SET pay_way = ?, goods_type = ?, remark = ?, goods_pic_url = ?, qr_code = ?, qr_url = ?, is_invoice = ?
-              WHERE id = ? AND status = 1`)
-          .run(o.payWay, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList, o.isInvoice, waiting.id),
+        await updateWaitingBooking(t, waiting.id, {
+          pay_way: o.payWay,
+          goods_type: o.goodsType.trim(),
+          remark: o.remark,
+          goods_pic_url: k.goodsPictures.join(','),
+          qr_code: o.qrCode,
+          qr_url: k.packingList,
+          is_invoice: o.isInvoice,
+        }),
         ORDER_CLOSED,
       )
-      ctx.q('DELETE FROM order_invoices WHERE order_id = ?').run(waiting.id)
-      if (invoice) saveInvoice(waiting.id, invoice)
-      return waitingPayment(ctx, { id: waiting.id, order_no: waiting.order_no, total_cents: totalCents }, channel)
+      await replaceOrderInvoice(t, waiting.id, invoice)
+      return waitingPayment(ctx, t, { id: waiting.id, order_no: waiting.order_no, total_cents: k.totalCents }, k.channel)
     }
-    holdWithinLimits(ctx, auth.customerId, o.locationCount)
-    const held = ctx.q('UPDATE warehouses SET free_location = free_location - ? WHERE id = ? AND free_location >= ?').run(o.locationCount, w.id, o.locationCount)
-    if (held.changes === 0) throw refused(serviceText('spaceTaken'))
+    await holdWithinLimits(ctx, t, auth.customerId, o.locationCount)
+    if (!(await takeSpace(t, k.warehouseId, o.locationCount))) throw refused(serviceText('spaceTaken'))
     const orderNo = newNumber(ctx, 'Q')
-    const orderId = Number(
-      ctx
-        .q(`INSERT INTO orders (order_no, customer_id, warehouse_id, status, time_type, location_count, location_price, start_time, end_time,
-            total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile, created_at, hold_until, booking_key)
-            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(orderNo, auth.customerId, w.id, o.timeType, o.locationCount, rate, `${o.startTime.slice(0, 10)} 12:00`,
-          `${o.endTime.slice(0, 10)} 12:00`, totalCents, o.goodsType.trim(), o.remark, goodsPictures.join(','), o.qrCode, packingList,
-          o.isInvoice, o.payWay, mobile, stamp(ctx.now()), ctx.now() + ctx.settings.payHoldMin * 60_000, bookingKey).lastInsertRowid,
+    const orderId = await addOrder(
+      t,
+      {
+        order_no: orderNo,
+        customer_id: auth.customerId,
+        warehouse_id: k.warehouseId,
+        status: 1,
+        time_type: o.timeType,
+        location_count: o.locationCount,
+        location_price: k.rate,
+        start_time: `${o.startTime.slice(0, 10)} 12:00`,
+        end_time: `${o.endTime.slice(0, 10)} 12:00`,
+        total_cents: k.totalCents,
+        goods_type: o.goodsType.trim(),
+        remark: o.remark,
+        goods_pic_url: k.goodsPictures.join(','),
+        qr_code: o.qrCode,
+        qr_url: k.packingList,
+        is_invoice: o.isInvoice,
+        pay_way: o.payWay,
+        user_mobile: k.mobile,
+        created_at: stamp(ctx.now()),
+        hold_until: ctx.now() + ctx.settings.payHoldMin * 60_000,
+        booking_key: k.bookingKey,
+      },
+      k.services,
+      invoice,
     )
-    services.forEach((s, pos) => {
-      ctx
-        .q('INSERT INTO order_offers (order_id, pos, name, charge_mode, price, unit, count, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(orderId, pos, s.name, s.charge_mode, s.price, s.unit, s.count, toCents(charges[pos]))
-    })
-    if (invoice) saveInvoice(orderId, invoice)
-    return bookingAnswer(ctx, channel, openPayment(ctx, orderId, null, channel, totalCents), orderNo, totalCents)
+    return bookingAnswer(ctx, k.channel, await openPayment(ctx, t, orderId, null, k.channel, k.totalCents), orderNo, k.totalCents)
   })
 }
+
+export const orderPay: SessionOp = async (ctx, body, auth) => storeBooking(ctx, auth, await bookingRules(ctx, parseBooking(body, auth), auth))
 
 /** What `orderPay` answers for a booking's payment: the order info for WeChat, the order number and text for Alipay. */
 function bookingAnswer(ctx: Ctx, channel: PayProvider, payNo: string, orderNo: string, amountCents: number): OrderPayAnswer {
@@ -380,12 +405,9 @@ function bookingAnswer(ctx: Ctx, channel: PayProvider, payNo: string, orderNo: s
 }
 
 /** The payment data of an order that waits for payment, by the channel's pending payment or a new one. */
-function waitingPayment(ctx: Ctx, o: Pick<OrderRow, 'id' | 'order_no' | 'total_cents'>, channel: PayProvider): OrderPayAnswer {
-  const pending = ctx
-    .q("SELECT pay_no FROM payments WHERE order_id = ? AND difference_id IS NULL AND status = 'pending' AND channel = ? ORDER BY id LIMIT 1")
-    .pluck()
-    .get(o.id, channel) as string | undefined
-  return bookingAnswer(ctx, channel, pending ?? openPayment(ctx, o.id, null, channel, o.total_cents), o.order_no, o.total_cents)
+async function waitingPayment(ctx: Ctx, q: Q, o: Pick<OrderRow, 'id' | 'order_no' | 'total_cents'>, channel: PayProvider): Promise<OrderPayAnswer> {
+  const pending = await pendingBookingPayment(q, o.id, channel)
+  return bookingAnswer(ctx, channel, pending ?? (await openPayment(ctx, q, o.id, null, channel, o.total_cents)), o.order_no, o.total_cents)
 }
 
 const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(value, 'invoice'))
@@ -393,10 +415,8 @@ const parseInvoice = (value: unknown) => checkInvoice(object(orderInvoiceShape)(
 const ORDER_CLOSED = serviceText('orderWithdrawn')
 
 /** Unpaid orders hold space for nothing: a customer's waiting orders are bounded in number and in space together. */
-function holdWithinLimits(ctx: Ctx, customerId: number, space: number): void {
-  const { count, held } = ctx
-    .q('SELECT COUNT(*) AS count, COALESCE(SUM(location_count), 0) AS held FROM orders WHERE customer_id = ? AND status = 1')
-    .get(customerId) as { count: number; held: number }
+async function holdWithinLimits(ctx: Ctx, q: Q, customerId: number, space: number): Promise<void> {
+  const { count, held } = await waitingTotals(q, customerId)
   const { waitingOrders, waitingSpace } = ctx.settings
   if (count >= waitingOrders) {
     throw refused(serviceText('tooManyWaitingOrders', { count, max: waitingOrders }))
@@ -410,26 +430,32 @@ const WITHDRAW_REFUSED = serviceText('alreadyPaidNoWithdraw')
 const CANCEL_REFUSED = serviceText('cancelPaidOnly')
 const CHECKOUT_REFUSED = serviceText('checkOutLeasingOnly')
 
-export const cancelPay: SessionOp = (ctx, body, auth) => {
+export const cancelPay: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqType: anything, reqUser, orderNo: required(32) }, body)
   const withdraw = String(b.reqType) === '3003'
-  return ctx.tx(() => {
-    const o = ownOrder(ctx, auth, { no: b.orderNo })
+  return ctx.data.tx(async (t) => {
+    const o = await ownOrder(t, auth, { no: b.orderNo }, true)
     if (withdraw) {
       if (o.status === 2) return null
-      if (!withdrawOrder(ctx, o)) throw refused(WITHDRAW_REFUSED)
+      if (!(await withdrawOrder(t, o, stamp(ctx.now())))) throw refused(WITHDRAW_REFUSED)
       return null
     }
     // the guarded change is the check; a refusal after it rolls it back
-    changedOne(ctx.q('UPDATE orders SET status = 8 WHERE id = ? AND status = 6').run(o.id), CANCEL_REFUSED)
+    changedOne(await moveOrder(t, o.id, 6, 8), CANCEL_REFUSED)
     if (!inCancelWindow(localTime(o.start_time), ctx.now())) throw refused(serviceText('cancelTooLate'))
-    releaseSpace(ctx, o)
+    await releaseSpace(t, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
     if (refund > 0) {
-      ctx
-        .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '1', ?, ?)")
-        .run(newNumber(ctx, 'T'), auth.customerId, o.id, o.order_no, refund, stamp(ctx.now()))
+      await addTransaction(t, {
+        transaction_no: newNumber(ctx, 'T'),
+        customer_id: auth.customerId,
+        order_id: o.id,
+        order_no: o.order_no,
+        pay_type: '1',
+        amount_cents: refund,
+        pay_time: stamp(ctx.now()),
+      })
     }
     return new Reply(null, serviceText('cancelled', { fee: centsFixed(fee), refund: centsFixed(refund) }))
   })
@@ -439,7 +465,7 @@ export const cancelPay: SessionOp = (ctx, body, auth) => {
 
 const DIFF_UNPAID = serviceText('settleDifferenceFirst')
 
-export const isssuance: SessionOp = (ctx, body, auth) => {
+export const isssuance: SessionOp = async (ctx, body, auth) => {
   const b = parse(
     {
       reqUser,
@@ -455,27 +481,24 @@ export const isssuance: SessionOp = (ctx, body, auth) => {
     body,
   )
   const x = b.exData
-  ctx.tx(() => {
-    const o = ownOrder(ctx, auth, { no: b.orderNo })
-    changedOne(
-      ctx
-        .q(`UPDATE orders SET status = 5 WHERE id = ? AND status = 3
-            AND NOT EXISTS (SELECT 1 FROM order_differences d WHERE d.order_id = orders.id AND d.pay_status = '0')`)
-        .run(o.id),
-      o.status === 3 ? DIFF_UNPAID : CHECKOUT_REFUSED,
-    )
-    ctx
-      .q(`INSERT OR REPLACE INTO order_checkouts (order_id, driver_name, license_plate, driver_mobile, tracking_num, remark, applied_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(o.id, x.driverName.trim(), x.licensePlate.trim(), x.driverMobile.trim(), x.trackingNum, x.remark, stamp(ctx.now()))
+  await ctx.data.tx(async (t) => {
+    const o = await ownOrder(t, auth, { no: b.orderNo }, true)
+    changedOne(await applyCheckout(t, o.id), o.status === 3 ? DIFF_UNPAID : CHECKOUT_REFUSED)
+    await saveCheckout(t, {
+      order_id: o.id,
+      driver_name: x.driverName.trim(),
+      license_plate: x.licensePlate.trim(),
+      driver_mobile: x.driverMobile.trim(),
+      tracking_num: x.trackingNum,
+      remark: x.remark,
+      applied_at: stamp(ctx.now()),
+    })
   })
   return null
 }
 
-function differenceOf(ctx: Ctx, orderId: number): (OrderDifference & { id: number; totalCents: number }) | undefined {
-  const d = ctx.q('SELECT * FROM order_differences WHERE order_id = ?').get(orderId) as
-    | { id: number; diff_no: string; diff_count: number; total_cents: number; generation_time: string; pay_status: '0' | '1'; pay_time: string }
-    | undefined
+async function differenceOf(q: Q, orderId: number): Promise<(OrderDifference & { id: number; totalCents: number }) | undefined> {
+  const d = await differenceOfOrder(q, orderId)
   if (!d) return undefined
   return {
     id: d.id,
@@ -494,15 +517,16 @@ const plainDifference = (d: OrderDifference & { id: number; totalCents: number }
   return rest
 }
 
-export const orderDetail: SessionOp = (ctx, body, auth) => {
+export const orderDetail: SessionOp = async (ctx, body, auth) => {
   // an order is read by its id or, after an answer that was lost, by the number the app holds; with `payWay`, the
   // detail of an order that waits for payment carries its payment data again
   const b = parse({ reqUser, orderId: optional(id), orderNo: optional(required(32)), payWay: optional(required(20)) }, body)
   if (b.orderId === undefined && b.orderNo === undefined) throw badInput(serviceText('fieldEmpty', { field: 'orderId' }))
   const channel = b.payWay === undefined ? undefined : channelOf(b.payWay)
-  expireHolds(ctx)
-  const o = ownOrder(ctx, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
-  const userName = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(o.customer_id) as string
+  await expireHolds(ctx)
+  const q = ctx.data.db
+  const o = await ownOrder(q, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
+  const userName = (await customerField(q, o.customer_id, 'user_name')) ?? ''
   const detail: OrderDetail = {
     ...orderRecord(o),
     userName,
@@ -516,14 +540,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
     goodsPicUrl: o.goods_pic_url,
     payWay: o.pay_way,
     payTime: o.paid_at ?? '',
-    offerList: (ctx.q('SELECT * FROM order_offers WHERE order_id = ? ORDER BY pos').all(o.id) as {
-      name: string
-      charge_mode: '1' | '2'
-      price: string
-      unit: string
-      count: number
-      total_cents: number
-    }[]).map((s) => ({
+    offerList: (await orderOffers(q, o.id)).map((s) => ({
       offerName: s.name,
       chargeMode: s.charge_mode,
       offerPrice: s.price,
@@ -532,11 +549,11 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
       offerTotal: fromCents(s.total_cents),
     })),
   }
-  const inv = ctx.q('SELECT * FROM order_invoices WHERE order_id = ?').get(o.id) as Record<string, string> | undefined
+  const inv = await orderInvoice(q, o.id)
   if (inv && o.is_invoice === '1') {
     detail.invoice = {
-      invoiceType: inv.invoice_type as '0' | '1' | '2',
-      headType: inv.head_type as '' | '0' | '1',
+      invoiceType: inv.invoice_type,
+      headType: inv.head_type,
       invoiceHead: inv.invoice_head,
       invoiceCode: inv.invoice_code,
       invoiceAddr: inv.invoice_addr,
@@ -548,20 +565,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
       receiveEmail: inv.receive_email,
     }
   }
-  const st = ctx.q('SELECT * FROM order_storage WHERE order_id = ?').get(o.id) as
-    | {
-        storage_count: number
-        storage_length: number
-        storage_width: number
-        storage_height: number
-        storage_total_cents: number | null
-        storage_time: string
-        storage_remark: string
-        exception_msg: string
-        exception_imgs: string
-        receipt_url: string
-      }
-    | undefined
+  const st = await orderStorage(q, o.id)
   if (st) {
     detail.orderStorage = {
       storageCount: st.storage_count,
@@ -576,7 +580,7 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
       storageReceiptUrl: st.receipt_url,
     }
   }
-  const ex = ctx.q('SELECT * FROM order_checkouts WHERE order_id = ?').get(o.id) as Record<string, string> | undefined
+  const ex = await orderCheckout(q, o.id)
   if (ex) {
     detail.exData = {
       driverName: ex.driver_name,
@@ -588,36 +592,33 @@ export const orderDetail: SessionOp = (ctx, body, auth) => {
       exPicUrl: ex.ex_pic,
     }
   }
-  const diff = differenceOf(ctx, o.id)
+  const diff = await differenceOf(q, o.id)
   if (diff) detail.orderDifference = plainDifference(diff)
-  const ev = ctx.q('SELECT star, content FROM evaluations WHERE order_id = ?').get(o.id) as { star: number; content: string } | undefined
+  const ev = await orderEvaluation(q, o.id)
   if (ev) detail.evaluation = { evaluationStar: ev.star, evaluationContent: ev.content }
-  if (channel && o.status === 1) detail.payData = ctx.tx(() => waitingPayment(ctx, o, channel))
+  if (channel && o.status === 1) detail.payData = await ctx.data.tx((t) => waitingPayment(ctx, t, o, channel))
   return detail
 }
 
-export const diffDetail: SessionOp = (ctx, body, auth) => {
+export const diffDetail: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, orderId: id }, body)
-  const o = ownOrder(ctx, auth, { id: b.orderId })
-  const diff = differenceOf(ctx, o.id)
+  const o = await ownOrder(ctx.data.db, auth, { id: b.orderId })
+  const diff = await differenceOf(ctx.data.db, o.id)
   if (!diff) throw notFound(serviceText('noDifference'))
   return plainDifference(diff)
 }
 
 const DIFF_PAID = serviceText('differencePaid')
 
-export const diffPay: SessionOp = (ctx, body, auth) => {
+export const diffPay: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, payWay: required(20), diffNo: required(32) }, body)
   const channel = channelOf(b.payWay)
-  return ctx.tx(() => {
-    const d = ctx.q('SELECT id, order_id, total_cents, pay_status FROM order_differences WHERE diff_no = ?').get(b.diffNo) as
-      | { id: number; order_id: number; total_cents: number; pay_status: string }
-      | undefined
-    const mine = d && ctx.q('SELECT 1 FROM orders WHERE id = ? AND customer_id = ?').get(d.order_id, auth.customerId)
-    if (!d || !mine) throw notFound(serviceText('noDifferenceRecord'))
-    const o = ownOrder(ctx, auth, { id: d.order_id })
+  return ctx.data.tx(async (t) => {
+    const d = await differenceByNo(t, b.diffNo)
+    const o = d && (await findOrder(t, { id: d.order_id }))
+    if (!d || !o || o.customer_id !== auth.customerId) throw notFound(serviceText('noDifferenceRecord'))
     if (d.pay_status !== '0') throw refused(DIFF_PAID)
-    const payNo = openPayment(ctx, o.id, d.id, channel, d.total_cents)
+    const payNo = await openPayment(ctx, t, o.id, d.id, channel, d.total_cents)
     const target = { payNo, orderNo: o.order_no, amountCents: d.total_cents }
     return channel === 'wxpay' ? wxOrderInfo(ctx, target) : alipayOrderInfo(ctx, target)
   })
@@ -627,44 +628,37 @@ export const diffPay: SessionOp = (ctx, body, auth) => {
 
 const ORDER_PAID = serviceText('orderAlreadyPaid')
 
-export const paySandbox: AnonOp = (ctx, body) => {
+export const paySandbox: AnonOp = async (ctx, body) => {
   const b = parse({ provider: oneOf(['wxpay', 'alipay']), orderInfo: anything, outcome: oneOf(['success', 'cancel']) }, body)
   const verified = verifyOrderInfo(ctx, b.provider, b.orderInfo)
   if (!verified) throw refused(serviceText('badPaySignature'))
-  return ctx.tx((): PaySandboxAnswer => {
+  return ctx.data.tx(async (t): Promise<PaySandboxAnswer> => {
     // a hold that ran out ends before the payment is looked at, in the same transaction
-    expireHolds(ctx)
-    const p = ctx.q('SELECT * FROM payments WHERE pay_no = ?').get(verified.payNo) as
-      | { id: number; order_id: number; difference_id: number | null; channel: string; amount_cents: number; status: string }
-      | undefined
+    await expireHolds(ctx, t)
+    // locked, so that of two completions at once the second finds the first's outcome
+    const p = await paymentByNo(t, verified.payNo, true)
     if (!p || p.channel !== b.provider) throw refused(serviceText('badPayment'))
     if (centsFixed(p.amount_cents) !== verified.amount) throw refused(serviceText('payAmountMismatch'))
-    const order = ctx.q('SELECT id, order_no, customer_id, status FROM orders WHERE id = ?').get(p.order_id) as {
-      id: number
-      order_no: string
-      customer_id: number
-      status: number
-    }
+    const order = await orderBrief(t, p.order_id)
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
     const now = stamp(ctx.now())
     // a closed payment is refused with the state that closed it: withdrawn, or paid by other payment data
     const refusal = p.difference_id !== null ? DIFF_PAID : order.status <= 2 ? ORDER_CLOSED : ORDER_PAID
-    changedOne(ctx.q("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'").run(now, p.id), refusal)
-    if (p.difference_id === null) {
-      changedOne(ctx.q('UPDATE orders SET status = 6, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id), refusal)
-    } else {
-      changedOne(ctx.q("UPDATE order_differences SET pay_status = '1', pay_time = ? WHERE id = ? AND pay_status = '0'").run(now, p.difference_id), refusal)
-    }
-    ctx
-      .q(`UPDATE payments SET status = 'abandoned', settled_at = ? WHERE order_id = ? AND status = 'pending'
-          AND difference_id IS ?`)
-      .run(now, order.id, p.difference_id)
-    ctx
-      .q("INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time) VALUES (?, ?, ?, ?, '2', ?, ?)")
-      .run(newNumber(ctx, 'T'), order.customer_id, order.id, order.order_no, p.amount_cents, now)
+    changedOne(await settlePayment(t, p.id, now), refusal)
+    if (p.difference_id === null) changedOne(await moveOrder(t, order.id, 1, 6, { paid_at: now }), refusal)
+    else changedOne(await settleDifference(t, p.difference_id, now), refusal)
+    await abandonOtherPayments(t, order.id, p.difference_id, now)
+    await addTransaction(t, {
+      transaction_no: newNumber(ctx, 'T'),
+      customer_id: order.customer_id,
+      order_id: order.id,
+      order_no: order.order_no,
+      pay_type: '2',
+      amount_cents: p.amount_cents,
+      pay_time: now,
+    })
     return answer(true)
   })
 }
-

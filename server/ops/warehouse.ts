@@ -16,6 +16,40 @@ import type {
 } from '../../src/service/types'
 import { stamp } from '../clock'
 import type { Auth, Ctx } from '../context'
+import { customerField } from '../data/customers'
+import type { Q } from '../data/engine'
+import {
+  addEvaluation,
+  addFavorite,
+  anyWarehouse,
+  countClick,
+  countEntries,
+  countWarehouses,
+  entriesOf,
+  evaluationsOf,
+  evaluationStars,
+  goodsTypes,
+  isEvaluated,
+  listRows,
+  lookupVersion,
+  noteView,
+  orderToEvaluate,
+  regionPath,
+  regions,
+  removeFavorite,
+  removeHistory,
+  historyOwner,
+  warehouseByNo as findWarehouse,
+  warehouseIds,
+  warehouseOffers,
+  warehousePictures,
+  warehouseTexts,
+  warehouseTypes,
+  type EvaluationRow,
+  type ListRow,
+  type WarehouseFilter,
+  type WarehouseRow,
+} from '../data/warehouses'
 import { badInput, notFound, refused } from '../errors'
 import { id, int, number, object, oneOf, optional, OWN_LIST_MAX, page, pageSize, parse, required, reqUser, text, withDefault } from '../validate'
 import { requireSelf, type AnonOp, type SessionOp } from './types'
@@ -25,60 +59,7 @@ import { listPeriod, rateFor } from '../../src/common/period'
 export const UPLOAD_PREFIX = '/tqxlms/static/upload/'
 export const TEMPERATURE_TYPES = [187, 188, 307, 308, 309, 408]
 
-export interface WarehouseRow {
-  id: number
-  warehouse_no: string
-  title: string
-  type_id: number
-  type_name: string
-  temperature_min: number | null
-  temperature_max: number | null
-  subclassify_text: string
-  classify_txt: string
-  region_id: string
-  region_path: string
-  area_label: string
-  address: string
-  mobile: string
-  longitude: number
-  latitude: number
-  free_location: number
-  price_day: string
-  price_week: string
-  price_month: string
-  time_type: string
-  minimum_charge: string
-  weight_limit: number
-  longest: number
-  widest: number
-  highest: number
-  is_time_standard: string
-  storage_type: string
-  auth_mobile: number
-  auth_address: number
-  notice_picture: string
-  clicks: number
-  thumb: string | null
-}
-
-const WAREHOUSE_SELECT = `SELECT w.*, t.name AS type_name, t.temperature_min, t.temperature_max, NULL AS thumb
-  FROM warehouses w JOIN warehouse_types t ON t.id = w.type_id`
-
-/**
- * The columns a list item needs, and no more: list pages are the busiest reads. A page is read in two steps: its ids
- * (from an index, or from the kept page keys), then these columns for those rows only, in the order of the ids given
- * as a JSON array; so the picture subquery runs for the page's rows and never for every match of a filter.
- */
-const PAGE_SELECT = `SELECT w.id, w.warehouse_no, w.title, w.type_id, t.name AS type_name, w.area_label, w.address, w.free_location,
-  w.price_day, w.price_week, w.price_month, w.time_type, w.auth_mobile, w.auth_address,
-  (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb
-  FROM json_each(?) k JOIN warehouses w ON w.id = k.value JOIN warehouse_types t ON t.id = w.type_id ORDER BY k.key`
-
-type ListRow = Pick<
-  WarehouseRow,
-  | 'id' | 'warehouse_no' | 'title' | 'type_id' | 'type_name' | 'area_label' | 'address' | 'free_location' | 'price_day' | 'price_week'
-  | 'price_month' | 'time_type' | 'auth_mobile' | 'auth_address' | 'thumb'
->
+export type { WarehouseRow }
 
 /** The rate a list shows: by day when offered, else by week, else by month. */
 export function headlineRate(w: Pick<WarehouseRow, 'time_type' | 'price_day' | 'price_week' | 'price_month'>): string {
@@ -109,46 +90,15 @@ export function listItem(w: ListRow): WarehouseListItem {
   }
 }
 
-/** The list rows of `ids`, in that order. */
-function rowsOf(ctx: Ctx, ids: readonly number[]): ListRow[] {
-  return ids.length ? (ctx.q(PAGE_SELECT).all(JSON.stringify(ids)) as ListRow[]) : []
-}
-
-/**
- * One page of the ids that `where` matches, in `order` (which ends with the id, so that ties keep one order); `args`
- * fill the placeholders of both.
- */
-function idPage(ctx: Ctx, where: string, order: string, args: readonly (string | number)[], size: number, offset: number): number[] {
-  return ctx.q(`SELECT w.id FROM warehouses w${where} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(...args, size, offset) as number[]
-}
-
-export function warehouseByNo(ctx: Ctx, warehouseNo: string): WarehouseRow {
-  const row = ctx.q(`${WAREHOUSE_SELECT} WHERE w.warehouse_no = ?`).get(warehouseNo) as WarehouseRow | undefined
+export async function warehouseByNo(ctx: Ctx, warehouseNo: string, q: Q = ctx.data.db): Promise<WarehouseRow> {
+  const row = await findWarehouse(q, warehouseNo)
   if (!row) throw notFound(serviceText('noWarehouse'))
   return row
 }
 
-export function offersOf(ctx: Ctx, warehouseId: number): Offer[] {
-  const rows = ctx.q('SELECT id, name, charge_mode, price, unit FROM offers WHERE warehouse_id = ? ORDER BY pos').all(warehouseId) as {
-    id: number
-    name: string
-    charge_mode: '1' | '2'
-    price: string
-    unit: string
-  }[]
+export async function offersOf(ctx: Ctx, warehouseId: number, q: Q = ctx.data.db): Promise<Offer[]> {
+  const rows = await warehouseOffers(q, warehouseId)
   return rows.map((o) => ({ id: o.id, offerName: o.name, chargeMode: o.charge_mode, offerPrice: o.price, offerUnit: o.unit }))
-}
-
-interface EvaluationRow {
-  id: number
-  customer_name: string
-  star: number
-  content: string
-  geolocation_star: number | null
-  service_star: number | null
-  facility_star: number | null
-  cost_star: number | null
-  created_at: string
 }
 
 const evaluationRecord = (e: EvaluationRow): Evaluation => ({
@@ -167,27 +117,20 @@ const evaluationRecord = (e: EvaluationRow): Evaluation => ({
 
 export const lookupShape = { lang: optional(text({ max: 8 })) }
 
-export const typeList: AnonOp = (ctx, body) => {
+export const typeList: AnonOp = async (ctx, body) => {
   parse(lookupShape, body)
-  return ctx.q('SELECT id, name FROM warehouse_types ORDER BY pos').all() as WarehouseType[]
+  return (await warehouseTypes(ctx.data.db)) satisfies WarehouseType[]
 }
 
-export const goodsList: AnonOp = (ctx, body) => {
+export const goodsList: AnonOp = async (ctx, body) => {
   parse(lookupShape, body)
-  return (ctx.q('SELECT id, name FROM goods_types ORDER BY pos').all() as { id: number; name: string }[]).map(
-    (g): GoodsType => ({ itemid: g.id, name: g.name }),
-  )
+  return (await goodsTypes(ctx.data.db)).map((g): GoodsType => ({ itemid: g.id, name: g.name }))
 }
 
 /** The region tree in four levels; the service keeps its answer ready-made until the regions change. */
-export const addressList: AnonOp = (ctx, body) => {
+export const addressList: AnonOp = async (ctx, body) => {
   parse(lookupShape, body)
-  const rows = ctx.q('SELECT id, name, level, parent_id FROM regions ORDER BY level, pos').all() as {
-    id: string
-    name: string
-    level: number
-    parent_id: string | null
-  }[]
+  const rows = await regions(ctx.data.db)
   const nodes = new Map<string, AreaNode>()
   const top: AreaNode[] = []
   for (const r of rows) {
@@ -202,8 +145,8 @@ export const addressList: AnonOp = (ctx, body) => {
 // ---------------------------------------------------------------- list
 
 /** The [from, to) range of region paths below a region. */
-function regionRange(ctx: Ctx, areaid: string): [string, string] {
-  const path = ctx.q('SELECT path FROM regions WHERE id = ?').pluck().get(areaid) as string | undefined
+async function regionRange(ctx: Ctx, areaid: string): Promise<[string, string]> {
+  const path = await regionPath(ctx.data.db, areaid)
   if (!path) throw badInput(serviceText('noRegion'))
   return [path, pathEnd(path)]
 }
@@ -212,9 +155,9 @@ function regionRange(ctx: Ctx, areaid: string): [string, string] {
 const pathEnd = (path: string) => `${path.slice(0, -1)}0`
 
 /** The province a region path lies in (its second step, "/A3/320000/…"), or undefined above the provinces. */
-function provinceOf(ctx: Ctx, path: string): string | undefined {
+async function provinceOf(ctx: Ctx, path: string): Promise<string | undefined> {
   const steps = path.split('/')
-  return steps.length > 3 ? (ctx.q('SELECT path FROM regions WHERE id = ? AND level = 1').pluck().get(steps[2]) as string | undefined) : undefined
+  return steps.length > 3 ? regionPath(ctx.data.db, steps[2], 1) : undefined
 }
 
 /** At most this many filters keep their page keys at once. */
@@ -227,45 +170,25 @@ const KEPT_FILTERS = 256
  */
 const pageKeys = new WeakMap<Ctx, { version: number; byFilter: Map<string, number[]> }>()
 
-function keysOf(ctx: Ctx, filter: string, where: string, args: readonly (string | number)[]): number[] {
-  const version = ctx.q('SELECT version FROM lookup_version WHERE id = 1').pluck().get() as number
+async function keysOf(ctx: Ctx, key: string, filter: WarehouseFilter): Promise<number[]> {
+  const version = await lookupVersion(ctx.data.db)
   let kept = pageKeys.get(ctx)
   if (kept?.version !== version) {
     kept = { version, byFilter: new Map() }
     pageKeys.set(ctx, kept)
   }
-  let keys = kept.byFilter.get(filter)
+  let keys = kept.byFilter.get(key)
   if (!keys) {
-    keys = ctx.q(`SELECT w.id FROM warehouses w${where} ORDER BY w.id`).pluck().all(...args) as number[]
+    keys = await warehouseIds(ctx.data.db, filter, 'id')
     if (kept.byFilter.size >= KEPT_FILTERS) kept.byFilter.delete(kept.byFilter.keys().next().value as string)
-    kept.byFilter.set(filter, keys)
+    kept.byFilter.set(key, keys)
   }
   return keys
 }
 
 const typeFilter = withDefault(int(-1, 100000), -1)
 
-/** The orders of the list; each ends on the id, so that pages never overlap. */
-const SORTS = {
-  id: 'w.id',
-  price: 'w.price_per_day NULLS LAST, w.id',
-  space: 'w.free_location DESC, w.id DESC',
-} as const
-
-/** The shortest text the name index finds by itself; shorter ones are looked for row by row. */
-const INDEXED_KEYWORD = 3
-
-/** A name or number, or any part of one: a condition and its arguments, the text never part of the SQL. */
-function keywordFilter(keyword: string): [string, string[]] {
-  if ([...keyword].length >= INDEXED_KEYWORD) {
-    // one phrase of the trigram index: quotes doubled, so the text cannot be read as query syntax
-    return ['w.id IN (SELECT rowid FROM warehouse_names WHERE warehouse_names MATCH ?)', [`"${keyword.replace(/"/g, '""')}"`]]
-  }
-  const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return ["(w.title LIKE ? ESCAPE '\\' OR w.warehouse_no LIKE ? ESCAPE '\\')", [pattern, pattern]]
-}
-
-export const warehouseList: AnonOp = (ctx, body) => {
+export const warehouseList: AnonOp = async (ctx, body) => {
   const b = parse(
     {
       lang: optional(text({ max: 8 })),
@@ -278,51 +201,35 @@ export const warehouseList: AnonOp = (ctx, body) => {
     },
     body,
   )
-  const where: string[] = []
-  const args: (string | number)[] = []
-  if (b.areaid) {
-    const [from, to] = regionRange(ctx, b.areaid)
-    where.push('w.region_path >= ? AND w.region_path < ?')
-    args.push(from, to)
-  }
-  if (b.classify !== -1) {
-    where.push('w.type_id = ?')
-    args.push(b.classify)
-  }
+  const q = ctx.data.db
+  const filter: WarehouseFilter = {}
+  if (b.areaid) filter.paths = await regionRange(ctx, b.areaid)
+  if (b.classify !== -1) filter.typeId = b.classify
   const keyword = b.keyword?.trim() ?? ''
-  if (keyword) {
-    const [condition, values] = keywordFilter(keyword)
-    where.push(condition)
-    args.push(...values)
-  }
-  const clause = where.length ? ` WHERE ${where.join(' AND ')}` : ''
+  if (keyword) filter.keyword = keyword
   if (b.sort || keyword) {
     // a sort or a name of the customer's: its own query, by offset
     const offset = (b.page - 1) * b.pageSize
-    const ids = idPage(ctx, clause, SORTS[b.sort ?? 'id'], args, b.pageSize, offset)
-    const total = ctx.q(`SELECT COUNT(*) FROM warehouses w${clause}`).pluck().get(...args) as number
-    return { list: rowsOf(ctx, ids).map(listItem), page: b.page, total } satisfies WarehouseListAnswer
+    const ids = await warehouseIds(q, filter, b.sort ?? 'id', b.pageSize, offset)
+    const total = await countWarehouses(q, filter)
+    return { list: (await listRows(q, ids)).map(listItem), page: b.page, total } satisfies WarehouseListAnswer
   }
-  // the list's own order is by id and pages by its kept keys; another order pages with idPage
-  const keys = keysOf(ctx, `${b.areaid}|${b.classify}`, clause, args)
+  // the list's own order is by id and pages by its kept keys; another order pages with its own query
+  const keys = await keysOf(ctx, `${b.areaid}|${b.classify}`, filter)
   const offset = (b.page - 1) * b.pageSize
-  const answer: WarehouseListAnswer = { list: rowsOf(ctx, keys.slice(offset, offset + b.pageSize)).map(listItem), page: b.page, total: keys.length }
+  const answer: WarehouseListAnswer = { list: (await listRows(q, keys.slice(offset, offset + b.pageSize))).map(listItem), page: b.page, total: keys.length }
   return answer
 }
 
 // ---------------------------------------------------------------- detail
 
-export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): WarehouseDetail {
-  const texts = ctx.q('SELECT content, attrs FROM warehouse_texts WHERE warehouse_id = ?').get(w.id) as
-    | { content: string; attrs: string }
-    | undefined
+export async function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean, q: Q = ctx.data.db): Promise<WarehouseDetail> {
+  const texts = await warehouseTexts(q, w.id)
   const attrs = JSON.parse(texts?.attrs ?? '{}') as Record<string, string>
-  const evaluations = ctx
-    .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT 3')
-    .all(w.id) as EvaluationRow[]
-  const stars = ctx.q('SELECT COUNT(*) AS n, AVG(star) AS average FROM evaluations WHERE warehouse_id = ?').get(w.id) as { n: number; average: number | null }
+  const evaluations = await evaluationsOf(q, w.id, 3)
+  const stars = await evaluationStars(q, w.id)
   const evaluationCount = stars.n
-  const pictures = ctx.q('SELECT file FROM warehouse_pictures WHERE warehouse_id = ? ORDER BY pos').pluck().all(w.id) as string[]
+  const pictures = await warehousePictures(q, w.id)
   const wrs: WrsWarehouse = {
     id: w.id,
     warehouseNo: w.warehouse_no,
@@ -345,7 +252,7 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
     longest: w.longest,
     widest: w.widest,
     highest: w.highest,
-    offerList: offersOf(ctx, w.id),
+    offerList: await offersOf(ctx, w.id, q),
     evaluationCount,
     evaluationAverage: stars.average === null ? 0 : Math.round(stars.average * 10) / 10,
     orderEvaluationList: evaluations.map(evaluationRecord),
@@ -388,25 +295,18 @@ export function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean): Ware
   return { wrsWarehouse: wrs, tqxWarehouse: tqx }
 }
 
-export const warehouseDetail: AnonOp = (ctx, body, auth) => {
+export const warehouseDetail: AnonOp = async (ctx, body, auth) => {
   const b = parse(
     { lang: optional(text({ max: 8 })), itemid: optional(id), customerId: optional(id), itemno: required(32) },
     body,
   )
-  const found = warehouseByNo(ctx, b.itemno)
+  const found = await warehouseByNo(ctx, b.itemno)
   // favourites and history are personal: only for the customer the token names
   const customerId = auth && b.customerId === auth.customerId ? auth.customerId : undefined
-  return ctx.tx(() => {
-    ctx.q('UPDATE warehouses SET clicks = clicks + 1 WHERE id = ?').run(found.id)
-    let favorite = false
-    if (customerId !== undefined) {
-      ctx
-        .q(`INSERT INTO history (customer_id, warehouse_id, viewed_at) VALUES (?, ?, ?)
-            ON CONFLICT (customer_id, warehouse_id) DO UPDATE SET viewed_at = excluded.viewed_at`)
-        .run(customerId, found.id, stamp(ctx.now()))
-      favorite = ctx.q('SELECT 1 FROM favorites WHERE customer_id = ? AND warehouse_id = ?').get(customerId, found.id) !== undefined
-    }
-    return detailRecord(ctx, { ...found, clicks: found.clicks + 1 }, favorite)
+  return ctx.data.tx(async (t) => {
+    await countClick(t, found.id)
+    const favorite = customerId !== undefined && (await noteView(t, customerId, found.id, stamp(ctx.now())))
+    return detailRecord(ctx, { ...found, clicks: found.clicks + 1 }, favorite, t)
   })
 }
 
@@ -416,7 +316,7 @@ export const warehouseDetail: AnonOp = (ctx, body, auth) => {
 const LEASE_PERIOD: Record<string, string> = { '1': '1', '2': '3', '3': '3' }
 const SEARCH_PAGE = 10
 
-export const warehouseCustomList: AnonOp = (ctx, body) => {
+export const warehouseCustomList: AnonOp = async (ctx, body) => {
   const b = parse(
     {
       timeType: oneOf(['1', '2', '3']),
@@ -435,23 +335,21 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
   )
   const period = LEASE_PERIOD[b.timeType]
   const need = b.locationCount ?? 0
-  const [from, to] = regionRange(ctx, b.areaid)
+  const [from, to] = await regionRange(ctx, b.areaid)
+  const q = ctx.data.db
 
-  const exact = (offset: number) => {
-    const where = ` WHERE w.region_path >= ? AND w.region_path < ? AND w.type_id = ? AND instr(',' || w.time_type || ',', ?) > 0
-      AND w.free_location >= ?${b.stocat ? ' AND EXISTS (SELECT 1 FROM warehouse_goods g WHERE g.warehouse_id = w.id AND g.goods_id = ?)' : ''}`
-    const args: (string | number)[] = [from, to, b.classify, `,${period},`, need, ...(b.stocat ? [b.stocat] : [])]
+  const exact = async (offset: number) => {
+    const filter: WarehouseFilter = { paths: [from, to], typeId: b.classify, period, minFree: need, ...(b.stocat ? { goodsId: b.stocat } : {}) }
     return {
-      rows: rowsOf(ctx, idPage(ctx, where, 'w.id', args, SEARCH_PAGE, offset)),
-      any: () => ctx.q(`SELECT 1 FROM warehouses w${where} LIMIT 1`).get(...args) !== undefined,
+      rows: await listRows(q, await warehouseIds(q, filter, 'id', SEARCH_PAGE, offset)),
+      any: () => anyWarehouse(q, filter),
     }
   }
   // recommendations: anywhere in the province (or the larger region chosen) with the space needed, closest fits first
-  const recommended = (offset: number) => {
-    const base = provinceOf(ctx, from) ?? from
-    const where = ' WHERE w.region_path >= ? AND w.region_path < ? AND w.free_location >= ?'
-    const order = "(w.type_id = ?) DESC, (instr(',' || w.time_type || ',', ?) > 0) DESC, w.id"
-    return rowsOf(ctx, idPage(ctx, where, order, [base, pathEnd(base), need, b.classify, `,${period},`], SEARCH_PAGE, offset))
+  const recommended = async (offset: number) => {
+    const base = (await provinceOf(ctx, from)) ?? from
+    const filter: WarehouseFilter = { paths: [base, pathEnd(base)], minFree: need }
+    return listRows(q, await warehouseIds(q, filter, { typeId: b.classify, period }, SEARCH_PAGE, offset))
   }
   const answer = (list: ListRow[], pageNo: number, priority: string, isExactMatch: MatchCase): WarehouseCustomListAnswer => ({
     list: list.map(listItem),
@@ -461,14 +359,14 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
   })
   const offset = (b.page - 1) * SEARCH_PAGE
   if (b.priority === '1') {
-    const tier = exact(offset)
-    if (tier.rows.length || (b.page > 1 && tier.any())) return answer(tier.rows, b.page, '1', 1)
+    const tier = await exact(offset)
+    if (tier.rows.length || (b.page > 1 && (await tier.any()))) return answer(tier.rows, b.page, '1', 1)
     if (b.page > 1) return answer([], b.page, '1', 0)
-    const first = recommended(0)
+    const first = await recommended(0)
     return first.length ? answer(first, 1, '2', 2) : answer([], 1, '3', 3)
   }
   if (b.priority === '2') {
-    const rows = recommended(offset)
+    const rows = await recommended(offset)
     return answer(rows, b.page, '2', rows.length ? 2 : 0)
   }
   return answer([], b.page, '3', 0)
@@ -476,20 +374,18 @@ export const warehouseCustomList: AnonOp = (ctx, body) => {
 
 // ---------------------------------------------------------------- evaluations
 
-export const evaluationList: AnonOp = (ctx, body) => {
+export const evaluationList: AnonOp = async (ctx, body) => {
   const b = parse({ page, pageSize: pageSize(10), itemno: required(32) }, body)
-  const w = warehouseByNo(ctx, b.itemno)
-  const rows = ctx
-    .q('SELECT * FROM evaluations WHERE warehouse_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(w.id, b.pageSize, (b.page - 1) * b.pageSize) as EvaluationRow[]
-  const total = ctx.q('SELECT COUNT(*) FROM evaluations WHERE warehouse_id = ?').pluck().get(w.id) as number
+  const w = await warehouseByNo(ctx, b.itemno)
+  const rows = await evaluationsOf(ctx.data.db, w.id, b.pageSize, (b.page - 1) * b.pageSize)
+  const total = (await evaluationStars(ctx.data.db, w.id)).n
   return { rows: rows.map(evaluationRecord), total }
 }
 
 const star = int(1, 5)
 const optionalStar = optional(star)
 
-export const evaluate: SessionOp = (ctx, body, auth) => {
+export const evaluate: SessionOp = async (ctx, body, auth) => {
   const b = parse(
     {
       reqUser,
@@ -507,45 +403,33 @@ export const evaluate: SessionOp = (ctx, body, auth) => {
   )
   const e = b.evaluation
   if (!e.evaluationContent.trim()) throw badInput(serviceText('reviewEmpty'))
-  ctx.tx(() => {
-    const order = ctx.q('SELECT id, customer_id, warehouse_id, status FROM orders WHERE order_no = ?').get(b.orderNo) as
-      | { id: number; customer_id: number; warehouse_id: number; status: number }
-      | undefined
+  await ctx.data.tx(async (t) => {
+    const order = await orderToEvaluate(t, b.orderNo)
     // another customer's order is answered as missing, so that order numbers cannot be probed
     if (!order || order.customer_id !== auth.customerId) throw notFound(serviceText('noOrder'))
     if (order.status !== 4) throw refused(serviceText('evaluateCheckedOutOnly'))
-    if (ctx.q('SELECT 1 FROM evaluations WHERE order_id = ?').get(order.id)) throw refused(serviceText('alreadyEvaluated'))
-    const name = ctx.q('SELECT user_name FROM customers WHERE id = ?').pluck().get(auth.customerId) as string
-    ctx
-      .q(`INSERT INTO evaluations (order_id, warehouse_id, customer_id, customer_name, star, content, geolocation_star, service_star,
-          facility_star, cost_star, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(order.id, order.warehouse_id, auth.customerId, name, e.evaluationStar, e.evaluationContent.trim(), e.geolocationStar ?? null,
-        e.serviceStar ?? null, e.facilityStar ?? null, e.costStar ?? null, stamp(ctx.now()))
+    if (await isEvaluated(t, order.id)) throw refused(serviceText('alreadyEvaluated'))
+    const name = (await customerField(t, auth.customerId, 'user_name')) ?? ''
+    await addEvaluation(t, {
+      order_id: order.id,
+      warehouse_id: order.warehouse_id,
+      customer_id: auth.customerId,
+      customer_name: name,
+      star: e.evaluationStar,
+      content: e.evaluationContent.trim(),
+      geolocation_star: e.geolocationStar ?? null,
+      service_star: e.serviceStar ?? null,
+      facility_star: e.facilityStar ?? null,
+      cost_star: e.costStar ?? null,
+      created_at: stamp(ctx.now()),
+    })
   })
   return null
 }
 
 // ---------------------------------------------------------------- favourites and history
 
-const ENTRY_SELECT = `SELECT x.id, x.customer_id, w.warehouse_no, w.title, w.free_location, w.area_label, w.address, w.time_type,
-  w.price_day, w.price_week, w.price_month,
-  (SELECT file FROM warehouse_pictures p WHERE p.warehouse_id = w.id ORDER BY pos LIMIT 1) AS thumb`
-
-interface EntryRow {
-  id: number
-  customer_id: number
-  warehouse_no: string
-  title: string
-  free_location: number
-  area_label: string
-  address: string
-  time_type: string
-  price_day: string
-  price_week: string
-  price_month: string
-  thumb: string | null
-  at: string
-}
+type EntryRow = Awaited<ReturnType<typeof entriesOf>>[number]
 
 const entryRecord = (r: EntryRow): FavoriteEntry => ({
   id: r.id,
@@ -564,43 +448,36 @@ const entryRecord = (r: EntryRow): FavoriteEntry => ({
 const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id }
 const favoriteShape = { reqUser, operation: oneOf(['add', 'delete']), favorite: object({ customerId: id, warehouseNo: required(32) }) }
 
+
 /** One page of the customer's own favourites or history, latest first. */
-function listEntries(ctx: Ctx, body: unknown, auth: Auth, table: 'favorites' | 'history', at: 'created_at' | 'viewed_at'): Rows<FavoriteEntry> {
+async function listEntries(ctx: Ctx, body: unknown, auth: Auth, table: 'favorites' | 'history'): Promise<Rows<FavoriteEntry>> {
   const b = parse(listShape, body)
   requireSelf(auth, b.customerId)
-  const rows = ctx
-    .q(`${ENTRY_SELECT}, x.${at} AS at FROM ${table} x JOIN warehouses w ON w.id = x.warehouse_id
-        WHERE x.customer_id = ? ORDER BY x.${at} DESC, x.id DESC LIMIT ? OFFSET ?`)
-    .all(auth.customerId, b.pageSize, (b.page - 1) * b.pageSize) as EntryRow[]
-  const total = ctx.q(`SELECT COUNT(*) FROM ${table} WHERE customer_id = ?`).pluck().get(auth.customerId) as number
+  const rows = await entriesOf(ctx.data.db, table, auth.customerId, b.pageSize, (b.page - 1) * b.pageSize)
+  const total = await countEntries(ctx.data.db, table, auth.customerId)
   return { rows: rows.map(entryRecord), total }
 }
 
-export const favorites: SessionOp = (ctx, body, auth) => {
+export const favorites: SessionOp = async (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
-  if (operation === 'list') return listEntries(ctx, body, auth, 'favorites', 'created_at')
+  if (operation === 'list') return listEntries(ctx, body, auth, 'favorites')
   const b = parse(favoriteShape, body)
   requireSelf(auth, b.favorite.customerId)
-  const w = warehouseByNo(ctx, b.favorite.warehouseNo)
-  ctx.tx(() => {
-    if (b.operation === 'add') {
-      ctx.q('INSERT OR IGNORE INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)').run(auth.customerId, w.id, stamp(ctx.now()))
-    } else {
-      ctx.q('DELETE FROM favorites WHERE customer_id = ? AND warehouse_id = ?').run(auth.customerId, w.id)
-    }
-  })
+  const w = await warehouseByNo(ctx, b.favorite.warehouseNo)
+  if (b.operation === 'add') await addFavorite(ctx.data.db, auth.customerId, w.id, stamp(ctx.now()))
+  else await removeFavorite(ctx.data.db, auth.customerId, w.id)
   return null
 }
 
-export const history: SessionOp = (ctx, body, auth) => {
+export const history: SessionOp = async (ctx, body, auth) => {
   const operation = (body as { operation?: unknown }).operation
-  if (operation === 'list') return listEntries(ctx, body, auth, 'history', 'viewed_at')
+  if (operation === 'list') return listEntries(ctx, body, auth, 'history')
   const b = parse({ reqUser, operation: oneOf(['delete']), id }, body)
-  ctx.tx(() => {
-    const owner = ctx.q('SELECT customer_id FROM history WHERE id = ?').pluck().get(b.id) as number | undefined
+  await ctx.data.tx(async (t) => {
+    const owner = await historyOwner(t, b.id)
     if (owner === undefined) throw notFound(serviceText('noBrowseRecord'))
     requireSelf(auth, owner)
-    ctx.q('DELETE FROM history WHERE id = ?').run(b.id)
+    await removeHistory(t, b.id)
   })
   return null
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
+import { scratchDatabase } from '../data/engine'
+import { postgresDirect, sqliteDirect } from './direct'
 import type { Envelope, LoginAnswer } from '../../src/service/types'
 import { createService } from '../app'
 import { readSettings, type Settings } from '../settings'
@@ -39,6 +40,10 @@ export interface Harness {
   version(): number
   /** Reads the database directly, to see what the protocol does not show. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
+  /** Writes the database directly, as the warehouse's staff would; `?` placeholders. */
+  exec(sql: string, ...params: unknown[]): void
+  /** Which engine the service runs on: QUILLON_TEST_DATABASE_URL (a postgres:// URL) makes it PostgreSQL. */
+  engine: 'sqlite' | 'postgres'
   close(): Promise<void>
 }
 
@@ -46,8 +51,12 @@ let mobileSeq = 0
 
 export async function startHarness(options: { seedWarehouses?: number; env?: Record<string, string>; qrTimeoutMs?: number } = {}): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-test-'))
+  const shared = process.env.QUILLON_TEST_DATABASE_URL
+  // a database of its own for every harness, dropped at its close
+  const scratch = shared ? await scratchDatabase(shared) : undefined
   const settings = readSettings(
     {
+      ...(scratch ? { QUILLON_DATABASE_URL: scratch.url } : {}),
       QUILLON_DATA_DIR: dir,
       QUILLON_DB: path.join(dir, 'test.sqlite'),
       QUILLON_SMS_MODE: 'test',
@@ -71,7 +80,13 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
   let offset = 0
   const app = createService(settings, { now: () => Date.now() + offset, print: () => undefined, qrTimeoutMs: options.qrTimeoutMs })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  const reader = new Database(settings.dbPath, { readonly: true })
+  const direct = scratch ? postgresDirect(scratch.url) : sqliteDirect(settings.dbPath)
+
+  // the service's own bookkeeping (uses counted by rate limits, when each sweep is due) is not data a request changes
+  const BOOKKEEPING = new Set(['limit_uses', 'sweeps'])
+  const fingerprint = () => direct.fingerprint(BOOKKEEPING)
+  let lastPrint = ''
+  let changes = 0
 
   const post = async <T>(urlPath: string, body: unknown, token?: string): Promise<Envelope<T>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
@@ -150,21 +165,22 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       if (reg.responseCode !== '0000') throw new Error(`register failed: ${reg.responseMessage}`)
       return { ...(await h.login(mobile, password)), mobile, password }
     },
-    fingerprint() {
-      const tables = reader.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]
-      const hash = crypto.createHash('sha256')
-      for (const t of tables) hash.update(t).update(JSON.stringify(reader.prepare(`SELECT * FROM "${t}"`).all()))
-      return hash.digest('hex')
-    },
+    fingerprint,
     version() {
-      return reader.pragma('data_version', { simple: true }) as number
+      const now = fingerprint()
+      if (now !== lastPrint) {
+        lastPrint = now
+        changes += 1
+      }
+      return changes
     },
-    query<T>(sql: string, ...params: unknown[]) {
-      return reader.prepare(sql).all(...params) as T[]
-    },
+    query: <T>(sql: string, ...params: unknown[]) => direct.query<T>(sql, ...params),
+    exec: (sql, ...params) => direct.exec(sql, ...params),
+    engine: direct.engine,
     async close() {
-      reader.close()
+      direct.close()
       await app.close()
+      await scratch?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -890,3 +890,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(stamp(now))
   return { demoCustomerId: demoId }
 }
+
+/** Whether the database holds the demo data already. */
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined
+}

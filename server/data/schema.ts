@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { POSTGRES_BASE } from './postgres-schema'
 
 export type Db = Database.Database
 
@@ -470,23 +471,65 @@ END;
   },
 ]
 
-/** Brings the database up to the latest schema step, each step in its own transaction. */
+/** Steps after the first eight, each in the dialect of both engines. */
+const laterSteps: { version: number; sqlite: string; postgres: string }[] = [
+  {
+    version: 9,
+    sqlite: `
+-- limits and sweeps every instance of the service shares: recent uses per limit and key, and when each sweep is due
+CREATE TABLE limit_uses (
+  limit_name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  amount INTEGER NOT NULL
+);
+CREATE INDEX limit_uses_key ON limit_uses(limit_name, key, at);
+CREATE INDEX limit_uses_time ON limit_uses(at);
+CREATE TABLE sweeps (
+  name TEXT PRIMARY KEY,
+  due_at INTEGER NOT NULL
+);
+`,
+    postgres: `
+CREATE TABLE limit_uses (
+  limit_name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at BIGINT NOT NULL,
+  amount BIGINT NOT NULL
+);
+CREATE INDEX limit_uses_key ON limit_uses(limit_name, key, at);
+CREATE INDEX limit_uses_time ON limit_uses(at);
+CREATE TABLE sweeps (
+  name TEXT PRIMARY KEY,
+  due_at BIGINT NOT NULL
+);
+`,
+  },
+]
+
+for (const step of laterSteps) migrations.push({ version: step.version, sql: step.sqlite })
+
+/** The steps on PostgreSQL: the first eight as one, then the same later steps. */
+export const postgresSteps: { versions: number[]; sql: string }[] = [
+  { versions: [1, 2, 3, 4, 5, 7, 8], sql: POSTGRES_BASE },
+  ...laterSteps.map((s) => ({ versions: [s.version], sql: s.postgres })),
+]
+
+/**
+ * Brings the database up to the latest schema step. All steps run under the write lock taken at the start, so that
+ * of several instances starting together one migrates and the others find it done.
+ */
 export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  )
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-  for (const step of migrations) {
-    if (applied.has(step.version)) continue
-    db.transaction(() => {
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
+    const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+    const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+    for (const step of migrations) {
+      if (applied.has(step.version)) continue
       db.exec(step.sql)
       record.run(step.version, new Date().toISOString())
-    })()
-  }
+    }
+  }).immediate()
 }
 
 /** Makes a folder (and its parents) that only the owner may read, and closes an existing one to others. */
