@@ -76,7 +76,8 @@ const arrays = (rows: Record<string, unknown>[]) => rows.map((r) => Object.value
  * orders meanwhile.
  */
 export async function renewDemoShared(t: Q, now: Date): Promise<void> {
-  await sql`lock table ${sql.join(DEMO_ID_TABLES.map((table) => sql.table(table)))} in share row exclusive mode`.execute(t)
+  // nobody books, withdraws or pays meanwhile (the ids, the free space)
+  await sql`lock table ${sql.join(['warehouses', ...DEMO_ID_TABLES].map((table) => sql.table(table)))} in share row exclusive mode`.execute(t)
   const customer = (await run(t, DEMO_READS.customer, [DEMO_MOBILE, DEMO_AREA_CODE])).rows[0]
   if (!customer) return
   const customerId = Number(customer.id)
@@ -112,6 +113,17 @@ export async function renewDemoShared(t: Q, now: Date): Promise<void> {
  * (the demo password's hash is slow).
  */
 export async function seedShared(data: Data, options: () => SeedOptions, now: Date = new Date()): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await seedOnce(data, options, now)
+    } catch (error) {
+      // the renewal's table locks can meet a booking's row locks the other way round: the database gives one up
+      if (attempt >= 5 || (error as { code?: string }).code !== '40P01') throw error
+    }
+  }
+}
+
+async function seedOnce(data: Data, options: () => SeedOptions, now: Date): Promise<void> {
   await data.locked('seed', async (t) => {
     const seeded = await t.selectFrom('meta').select('value').where('key', '=', 'seeded_at').executeTakeFirst()
     if (seeded) {
