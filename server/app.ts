@@ -209,7 +209,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         uploadDir: settings.uploadDir,
         now: new Date(now()),
         demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
-      }))
+      }), new Date(now()))
     }
     await order.holdWaitingOrders(ctx)
   })
