@@ -212,7 +212,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         uploadDir: settings.uploadDir,
         now: new Date(now()),
         demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
-      }))
+      }), new Date(now()))
     }
     // the seeding draws its pictures in the upload folder; a database store takes them from there
     if (settings.storage === 'database') await movePicturesInto(ctx.pictures, settings.uploadDir)
