@@ -5,7 +5,7 @@ import globals from 'globals'
 import { BROWSER_GLOBALS, NODE_GLOBALS, layersPlugin } from './scripts/lint/layers.js'
 
 // The start-up entry: it wires the browser's platform to the app, so it may reach the browser itself.
-const ENTRY = ['src/main.ts', 'src/first-list.ts', 'src/app/start.ts']
+const ENTRY = ['src/main.ts', 'src/first-list.ts', 'src/first-cards.ts', 'src/app/start.ts']
 const BROWSER_ONLY = ['src/platform/web/**', ...ENTRY]
 // what runs in Node: the service, the scripts, the browser tests' runner and the tools' own settings
 const NODE = ['server/**', 'scripts/**', 'e2e/**', '*.config.{js,ts,mjs}']

@@ -455,9 +455,10 @@ async function home(shipped, noWaits) {
   for (const v of variants) console.log(`navigation start → first card painted, ${v.label}: ${ms(first(v.key))}`)
   console.log(`ratio app as shipped / floor page with the waits: ${(first('app') / first('floor')).toFixed(2)}`)
   console.log(`ratio app without the waits / floor page without the waits: ${(first('app0') / first('floor0')).toFixed(2)}`)
-  for (const key of ['app', 'floor']) {
+  const named = { app: 'app as shipped', app0: 'app without the waits', floor: 'floor page' }
+  for (const key of ['app', 'app0', 'floor']) {
     const b = (k) => pick(key, (r) => r.bytes[k])
-    console.log(`before the first card, ${key === 'app' ? 'app as shipped' : 'floor page'}: ${pick(key, (r) => r.requests)} requests, ` +
+    console.log(`before the first card, ${named[key]}: ${pick(key, (r) => r.requests)} requests, ` +
       `${kb(pick(key, (r) => r.total))} (JS ${kb(b('js'))}, CSS ${kb(b('css'))}, fonts ${kb(b('fonts'))}, images ${kb(b('images'))}, ` +
       `service answers ${kb(b('service'))}, document ${kb(b('other'))})`)
   }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { batchWriter } from './batch'
+import { batchWriter, type StatementSink } from './batch'
 
 function fresh() {
   const db = new Database(':memory:')
@@ -45,6 +45,19 @@ describe('batched inserts', () => {
     expect(parent.run('c').lastInsertRowid).toBe(3)
     batch.flush()
     expect(db.prepare('SELECT name FROM parent ORDER BY id').pluck().all()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('should not give an id twice when the statements are kept to run later, over several flushes', () => {
+    const kept: unknown[][] = []
+    const sink: StatementSink = { run: (_text, values) => kept.push(values), maxId: () => 41 }
+    const batch = batchWriter(sink)
+    const parent = batch.table('INSERT INTO parent (id, name)', '(?, ?)', { id: true })
+    const ids = [parent.run('a').lastInsertRowid]
+    batch.flush()
+    ids.push(parent.run('b').lastInsertRowid, parent.run('c').lastInsertRowid)
+    batch.flush()
+    expect(ids).toEqual([42, 43, 44])
+    expect(kept).toEqual([[42, 'a'], [43, 'b', 44, 'c']])
   })
 
   it.each([

@@ -16,10 +16,34 @@ export interface BatchWriter {
   flush(): void
 }
 
+/** Where a batch's statements go: the embedded file at once, or a list kept to run on another engine. */
+export interface StatementSink {
+  run(text: string, values: unknown[]): void
+  /** The table's largest id so far, 0 when empty. */
+  maxId(table: string): number
+}
+
+/** A sink that writes into the embedded file, each statement text prepared once. */
+export function fileSink(db: Db): StatementSink {
+  const statements = new Map<string, ReturnType<Db['prepare']>>()
+  return {
+    run(text, values) {
+      let s = statements.get(text)
+      if (!s) {
+        s = db.prepare(text)
+        statements.set(text, s)
+      }
+      s.run(values)
+    },
+    maxId: (table) => db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number,
+  }
+}
+
 const ROWS_PER_STATEMENT = 64
 
 /** Rows queued and written together: far fewer statements for the seed's hundreds of thousands of rows. */
-export function batchWriter(db: Db, rowsPerStatement = ROWS_PER_STATEMENT): BatchWriter {
+export function batchWriter(target: Db | StatementSink, rowsPerStatement = ROWS_PER_STATEMENT): BatchWriter {
+  const sink = 'prepare' in target ? fileSink(target) : target
   const tables: { flush(): void }[] = []
   const flush = () => {
     for (const t of tables) t.flush()
@@ -27,16 +51,16 @@ export function batchWriter(db: Db, rowsPerStatement = ROWS_PER_STATEMENT): Batc
   function table(head: string, row: string, options: { id?: boolean } = {}): BatchTable {
     const table = /^\s*INSERT\s+INTO\s+(\w+)/i.exec(head)?.[1]
     if (!table) throw new Error(`not an INSERT: ${head}`)
-    const statements = new Map<number, ReturnType<Db['prepare']>>()
+    const texts = new Map<number, string>()
     const statement = (rows: number) => {
-      let s = statements.get(rows)
-      if (!s) {
-        s = db.prepare(`${head} VALUES ${Array.from({ length: rows }, () => row).join(', ')}`)
-        statements.set(rows, s)
+      let text = texts.get(rows)
+      if (text === undefined) {
+        text = `${head} VALUES ${Array.from({ length: rows }, () => row).join(', ')}`
+        texts.set(rows, text)
       }
-      return s
+      return text
     }
-    const maxId = options.id ? db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck() : null
+    const ids = options.id === true
     const width = (row.match(/\?/g) ?? []).length
     let queued: unknown[] = []
     let rows = 0
@@ -44,7 +68,7 @@ export function batchWriter(db: Db, rowsPerStatement = ROWS_PER_STATEMENT): Batc
     const write = () => {
       for (let done = 0; done < rows; done += rowsPerStatement) {
         const n = Math.min(rowsPerStatement, rows - done)
-        statement(n).run(queued.slice(done * width, (done + n) * width))
+        sink.run(statement(n), queued.slice(done * width, (done + n) * width))
       }
       queued = []
       rows = 0
@@ -52,11 +76,11 @@ export function batchWriter(db: Db, rowsPerStatement = ROWS_PER_STATEMENT): Batc
     tables.push({ flush: () => rows > 0 && write() })
     return {
       run(...values) {
-        if (values.length + (maxId ? 1 : 0) !== width) throw new Error(`${table}: ${values.length} values for ${width} places`)
+        if (values.length + (ids ? 1 : 0) !== width) throw new Error(`${table}: ${values.length} values for ${width} places`)
         let id = 0
-        if (maxId) {
-          // rows written by others since the last batch come first
-          if (rows === 0) nextId = (maxId.get() as number) + 1
+        if (ids) {
+          // rows written by others since the last batch come first; a sink that writes later does not see our own
+          if (rows === 0) nextId = Math.max(nextId, sink.maxId(table) + 1)
           id = nextId++
           queued.push(id)
         }

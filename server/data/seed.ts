@@ -6,7 +6,7 @@ import { encodePng, warehousePicture, type Rgb } from '../png'
 import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { stamp } from '../clock'
-import { batchWriter, indexesAside } from './batch'
+import { batchWriter, fileSink, indexesAside, type StatementSink } from './batch'
 
 export interface SeedOptions {
   warehouses: number
@@ -452,9 +452,9 @@ const RECORD_PICTURES = {
 }
 
 /** Writes orders with their services, payment and transaction, and the records that follow them. */
-function orderMaker(db: Db, rng: Rng, number: (prefix: string, when: Date) => string) {
+function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: string, when: Date) => string) {
   // parents first: each flush writes the tables in this order
-  const batch = batchWriter(db)
+  const batch = batchWriter(target)
   const insertOrder = batch.table(`INSERT INTO orders (id, order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
     start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
     is_agree_storage, refusal_reason, created_at, paid_at, demo_role)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
@@ -664,21 +664,38 @@ const DEMO_ROLES: readonly RoleEntry[] = [
   },
 ]
 
-/** The seeded warehouses as the demo orders need them, read back from the database. */
-function storedWarehouses(db: Db): SeededWarehouse[] {
+/** What the renewal reads, as statements either engine runs. */
+export const DEMO_READS = {
+  customer: 'SELECT id FROM customers WHERE mobile = ? AND area_code = ? AND closed_at IS NULL',
+  mobile: 'SELECT mobile FROM customers WHERE id = ?',
+  offers: 'SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos',
+  warehouses: 'SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id',
+  roles: `SELECT o.demo_role AS role, o.id, o.start_time, o.end_time, ${DEMO_ROLES.map((e, i) => `CASE WHEN o.demo_role = '${e.role}' THEN (${e.unused}) END AS unused_${i}`).join(', ')}
+    FROM orders o WHERE o.customer_id = ? AND o.demo_role IS NOT NULL`,
+}
+
+/** Tables the renewal gives ids in itself. */
+export const DEMO_ID_TABLES = ['orders', 'order_differences'] as const
+
+type OfferRow = [number, number, string, string, string, string]
+type WarehouseRow = [number, string, string, string, string, string, number]
+/** A role's order: role, id, check-in, check-out, then one column per role of which only its own is set. */
+export type RoleRow = [string, number, string, string, ...unknown[]]
+
+export interface DemoState {
+  mobile: string
+  warehouses: SeededWarehouse[]
+  roles: RoleRow[]
+}
+
+/** The seeded warehouses as the demo orders need them, from their rows. */
+export function warehousesFrom(offerRows: OfferRow[], rows: WarehouseRow[]): SeededWarehouse[] {
   const offers = new Map<number, SeededWarehouse['offers']>()
-  // rows as arrays: tens of thousands of them when the seed is large
-  const offerRows = db.prepare('SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos').raw().all() as [
-    number, number, string, string, string, string,
-  ][]
   for (const [id, warehouseId, price, mode, name, unit] of offerRows) {
     const list = offers.get(warehouseId)
     if (list) list.push({ id, price, mode, name, unit })
     else offers.set(warehouseId, [{ id, price, mode, name, unit }])
   }
-  const rows = db.prepare('SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id').raw().all() as [
-    number, string, string, string, string, string, number,
-  ][]
   return rows.map(([id, no, timeType, day, week, month, freeLocation]) => ({
     id,
     no,
@@ -694,18 +711,33 @@ function storedWarehouses(db: Db): SeededWarehouse[] {
  * distance from today; an order the customer has used (cancelled, paid, applied for, evaluated) keeps all of that
  * and only stops playing its part, which a new order takes over. Runs in the caller's transaction.
  */
-export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng = new Rng(Math.floor(now.getTime() / 86_400_000))): void {
-  const mobile = db.prepare('SELECT mobile FROM customers WHERE id = ?').pluck().get(customerId) as string | undefined
+export function renewDemoOrders(db: Db, customerId: number, now: Date, rng?: Rng): void {
+  const mobile = db.prepare(DEMO_READS.mobile).pluck().get(customerId) as string | undefined
   if (mobile === undefined) return
-  const warehouses = storedWarehouses(db)
+  // rows as arrays: tens of thousands of them when the seed is large
+  const warehouses = warehousesFrom(db.prepare(DEMO_READS.offers).raw().all() as OfferRow[], db.prepare(DEMO_READS.warehouses).raw().all() as WarehouseRow[])
+  const roles = db.prepare(DEMO_READS.roles).raw().all(customerId) as RoleRow[]
+  renewDemoFrom({ mobile, warehouses, roles }, customerId, now, fileSink(db), rng)
+}
+
+/** The renewal's writes, from what `DEMO_READS` read, into `sink`: the same on either engine. */
+export function renewDemoFrom(state: DemoState, customerId: number, now: Date, sink: StatementSink, rng: Rng = new Rng(Math.floor(now.getTime() / 86_400_000))): void {
+  const { mobile, warehouses } = state
   if (!warehouses.length) return
   const today = parseDay(stamp(now).slice(0, 10))!
   const stampDay = stamp(now).slice(0, 10).replace(/-/g, '')
   // numbers as the service makes them: several customers may be renewed on one day
   const number = (prefix: string) => `${prefix}${stampDay}${randomDigits(10)}`
-  const maker = orderMaker(db, rng, (prefix) => number(prefix))
+  const maker = orderMaker(sink, rng, (prefix) => number(prefix))
+  const made: { status: number; space: number; warehouseId: number }[] = []
   const context: RoleContext = {
-    maker,
+    maker: {
+      ...maker,
+      addOrder(o) {
+        made.push({ status: o.status, space: o.space, warehouseId: o.warehouse.id })
+        return maker.addOrder(o)
+      },
+    },
     base: { customerId, mobile, goodsPicture: true },
     today,
     now,
@@ -713,27 +745,27 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng: Rng 
     ...demoWarehouses(warehouses),
     diffNumber: () => number('D'),
   }
-  const holdSpace = db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT location_count FROM orders WHERE id = ?))
-    WHERE id = (SELECT warehouse_id FROM orders WHERE id = ?)`)
-  for (const entry of DEMO_ROLES) {
-    const current = db.prepare(`SELECT o.id, o.start_time, (${entry.unused}) AS unused FROM orders o WHERE o.customer_id = ? AND o.demo_role = ?`).get(customerId, entry.role) as
-      | { id: number; start_time: string; unused: number }
-      | undefined
-    if (current?.unused) {
-      if (entry.checkIn) moveCheckIn(db, current.id, current.start_time, entry.checkIn(today))
-      continue
+  DEMO_ROLES.forEach((entry, i) => {
+    const current = state.roles.find((r) => r[0] === entry.role)
+    if (current?.[4 + i]) {
+      if (entry.checkIn) moveCheckIn(sink, current, entry.checkIn(today))
+      return
     }
-    if (current) db.prepare('UPDATE orders SET demo_role = NULL WHERE id = ?').run(current.id)
-    const before = db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number
+    if (current) sink.run('UPDATE orders SET demo_role = NULL WHERE id = ?', [current[1]])
+    made.length = 0
     entry.make(context)
     maker.flush()
-    const made = db.prepare('SELECT id, status FROM orders WHERE id > ? AND customer_id = ?').all(before, customerId) as { id: number; status: number }[]
-    for (const o of made) if ([1, 3, 5, 6, 7].includes(o.status)) holdSpace.run(o.id, o.id)
-  }
+    // the space an order holds, as booking takes it
+    for (const o of made) {
+      if ([1, 3, 5, 6, 7].includes(o.status)) {
+        sink.run('UPDATE warehouses SET free_location = CASE WHEN free_location > ? THEN free_location - ? ELSE 0 END WHERE id = ?', [o.space, o.space, o.warehouseId])
+      }
+    }
+  })
 }
 
 /** Moves an order's stay so that it begins on `start`, keeping its length. */
-function moveCheckIn(db: Db, orderId: number, startTime: string, start: Day) {
+function moveCheckIn(sink: StatementSink, [, orderId, startTime, endTime]: RoleRow, start: Day) {
   const from = parseDay(startTime.slice(0, 10))
   if (!from) return
   const shift = dayNumber(start) - dayNumber(from)
@@ -742,13 +774,12 @@ function moveCheckIn(db: Db, orderId: number, startTime: string, start: Day) {
     const d = parseDay(text.slice(0, 10))
     return d ? `${formatDay(addDays(d, shift))}${text.slice(10)}` : text
   }
-  const o = db.prepare('SELECT start_time, end_time FROM orders WHERE id = ?').get(orderId) as { start_time: string; end_time: string }
-  db.prepare('UPDATE orders SET start_time = ?, end_time = ? WHERE id = ?').run(moved(o.start_time), moved(o.end_time), orderId)
+  sink.run('UPDATE orders SET start_time = ?, end_time = ? WHERE id = ?', [moved(startTime), moved(endTime), orderId])
 }
 
 /** At every start: the demo customer's time-bound orders, relative to today. */
 export function renewDemo(db: Db, now: Date): void {
-  const demoId = db.prepare('SELECT id FROM customers WHERE mobile = ? AND area_code = ? AND closed_at IS NULL').pluck().get(DEMO_MOBILE, DEMO_AREA_CODE) as number | undefined
+  const demoId = db.prepare(DEMO_READS.customer).pluck().get(DEMO_MOBILE, DEMO_AREA_CODE) as number | undefined
   if (demoId !== undefined) db.transaction(() => renewDemoOrders(db, demoId, now))()
 }
 

@@ -3,6 +3,9 @@ import type { MessageKey } from './en'
 import { ownTables, type OwnKey } from './own'
 import { hasTable, loadTable, onTableChange, tables } from './tables'
 import type { LocaleCode } from './code'
+import { sentenceCase } from './case'
+
+export { sentenceCase }
 
 export type { MessageKey, OwnKey, LocaleCode }
 export { normalizeLocale, nextLanguage } from './code'
@@ -27,19 +30,6 @@ export interface I18n {
   setLocale(code: LocaleCode): Promise<void>
   /** Settles once the active language's whole table is in (the app may start with the home's texts only). */
   complete(): Promise<void>
-}
-
-/** Names that keep their capital wherever they stand. */
-const PROPER_NAMES = /\bquillon\b/g
-
-/**
- * English display: the first letter a capital, and the product's name as written. A text that starts with a
- * blank is the second half of a join and stays as it is; so does anything that is not English.
- */
-export function sentenceCase(text: string): string {
-  if (text === '' || /^\s/.test(text)) return text
-  const named = text.replace(PROPER_NAMES, 'Quillon')
-  return named.replace(/^([^\p{L}\d]*)(\p{Ll})/u, (_, lead: string, letter: string) => lead + letter.toUpperCase())
 }
 
 // bumped when a table comes in, so that a text shown before its table was in is drawn again
