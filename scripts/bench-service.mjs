@@ -3,7 +3,12 @@
 // 50 other clients fetch the region tree, and while 64 other clients send wrong passwords. With `--warehouses N` the service
 // seeds N warehouses (300 by default); the seeding time and the list's first and last page, a province filter, a type
 // filter and the recommended search tier are printed at that size.
+//
+// With `--database postgres --instances N` it measures the list and the detail instead on 1, 2, 4 … N instances
+// sharing one throw-away PostgreSQL (scripts/pg-cluster.mjs), beside one instance on SQLite; a few client processes
+// spread the requests over the instances in turn, as a proxy would.
 import { spawn } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
@@ -11,6 +16,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serviceReady } from './lib/service-ready.mjs'
+import { ensurePostgres, startCluster } from './pg-cluster.mjs'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const SECONDS = Number(process.env.BENCH_SECONDS || 8)
@@ -36,6 +42,13 @@ function rawPost(port, urlPath, body, extra = {}) {
 }
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
+const databaseAt = process.argv.indexOf('--database')
+const DATABASE = databaseAt > 0 ? process.argv[databaseAt + 1] : 'sqlite'
+if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') throw new Error('--database takes sqlite or postgres')
+const instancesAt = process.argv.indexOf('--instances')
+const INSTANCES = instancesAt > 0 ? Number(process.argv[instancesAt + 1]) : 4
+if (!Number.isInteger(INSTANCES) || INSTANCES < 1 || INSTANCES > 32) throw new Error('--instances takes a whole number from 1 to 32')
+
 if (process.argv[2] === '--load') {
   const [, , , kind, port, clients] = process.argv
   const loads = {
@@ -55,6 +68,10 @@ if (process.argv[2] === '--load') {
   }
   for (let i = 0; i < Number(clients); i++) void worker()
   process.on('SIGTERM', () => process.exit(0))
+} else if (process.argv[2] === '--measure') {
+  await measureClient(process.argv.slice(3))
+} else if (databaseAt > 0) {
+  await instancesMain()
 } else {
   await main()
 }
@@ -167,5 +184,159 @@ async function main() {
     show('warehouse list, 64 clients guess passwords', await underLoad('guess', 64))
   } finally {
     await stop()
+  }
+}
+
+// ---------------------------------------------------------------- several instances on one database
+
+/** One measuring client: `connections` workers over the instances' ports in turn; prints its latencies as JSON. */
+async function measureClient([kind, portList, connections, seconds]) {
+  const ports = portList.split(',')
+  let next = 0
+  const body = () =>
+    kind === 'list'
+      ? { path: '/tqxwrs-web/wrsAppAnon/getWarehouseList.do', body: { lang: 'cn', classify: '', areaid: pick(3) === 0 ? 'A3' : '', page: 1 + pick(30) } }
+      : { path: '/tqxwrs-web/wrsAppAnon/getWarehouseInfo.do', body: { lang: 'cn', itemno: `WH${String(1 + pick(WAREHOUSES)).padStart(5, '0')}` } }
+  const post = (port, urlPath, payload) =>
+    new Promise((resolve) => {
+      const req = http.request({ host: '127.0.0.1', port, path: urlPath, method: 'POST', agent, headers }, (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text).responseCode === '0000')
+          } catch {
+            resolve(false)
+          }
+        })
+        res.on('error', () => resolve(false))
+      })
+      req.on('error', () => resolve(false))
+      req.end(JSON.stringify(payload))
+    })
+  const latencies = []
+  let failures = 0
+  const end = performance.now() + Number(seconds) * 1000
+  const worker = async () => {
+    while (performance.now() < end) {
+      const port = ports[next++ % ports.length]
+      const { path: urlPath, body: payload } = body()
+      const t0 = performance.now()
+      if (!(await post(port, urlPath, payload))) failures++
+      latencies.push(performance.now() - t0)
+    }
+  }
+  const started = performance.now()
+  await Promise.all(Array.from({ length: Number(connections) }, worker))
+  // the figures can be larger than a pipe holds: exit once they are written
+  const figures = { latencies: latencies.map((ms) => Math.round(ms * 100) / 100), failures, seconds: (performance.now() - started) / 1000 }
+  process.stdout.write(JSON.stringify(figures), () => process.exit(0))
+}
+
+/** Starts one service on a port of its own choosing; answers its port and a stop. */
+async function startService(env) {
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli')
+  const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUILLON_DATA_DIR: data,
+      QUILLON_DIST_DIR: path.join(data, 'no-dist'),
+      QUILLON_SEED_WAREHOUSES: String(WAREHOUSES),
+      ...env,
+    },
+  })
+  let seen = ''
+  const port = new Promise((resolve) =>
+    service.stdout.on('data', (chunk) => {
+      seen += chunk
+      const m = /Quillon is running at http:\/\/[^:]+:(\d+)\//.exec(seen)
+      if (m) resolve(m[1])
+    }),
+  )
+  await serviceReady(service)
+  return {
+    port: await port,
+    async stop() {
+      if (service.exitCode === null) {
+        const exited = new Promise((resolve) => service.once('exit', resolve))
+        service.kill('SIGTERM')
+        await exited
+      }
+      fs.rmSync(data, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Runs the clients against `ports` for `kind` and merges their figures. */
+async function measure(kind, ports, seconds) {
+  const clients = Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
+  const runs = Array.from({ length: clients }, (_, i) => {
+    const share = Math.floor(CONNECTIONS / clients) + (i < CONNECTIONS % clients ? 1 : 0)
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--measure', kind, ports.join(','), String(share), String(seconds), '--warehouses', String(WAREHOUSES)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (chunk) => (out += chunk))
+    return new Promise((resolve, reject) =>
+      child.once('exit', (code) => {
+        try {
+          if (code !== 0) throw new Error(`a client stopped with ${code}`)
+          resolve(JSON.parse(out))
+        } catch (error) {
+          reject(error)
+        }
+      }),
+    )
+  })
+  const results = await Promise.all(runs)
+  const latencies = results.flatMap((r) => r.latencies).sort((x, y) => x - y)
+  const elapsed = Math.max(...results.map((r) => r.seconds))
+  const q = (p) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? 0
+  return { rps: latencies.length / elapsed, p50: q(0.5), p99: q(0.99), count: latencies.length, failures: results.reduce((n, r) => n + r.failures, 0) }
+}
+
+async function instancesMain() {
+  const counts = []
+  for (let n = 1; n < INSTANCES; n *= 2) counts.push(n)
+  counts.push(INSTANCES)
+  const found = ensurePostgres({ install: false })
+  if (!found.bin) throw new Error(found.reason)
+  const cluster = await startCluster({ bin: found.bin })
+  const show = (name, r) =>
+    console.log(
+      `${name.padEnd(42)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(7)} ms   p99 ${r.p99.toFixed(2).padStart(7)} ms   (${r.count} requests, ${r.failures} failed)`,
+    )
+  const running = []
+  const stopAll = async () => {
+    await Promise.all(running.splice(0).map((s) => s.stop()))
+  }
+  try {
+    console.log(`booking service on loopback, ${CONNECTIONS} concurrent connections spread over the instances, ${SECONDS} s per figure (Node ${process.version}, ${os.cpus().length} cores, ${WAREHOUSES} warehouses)`)
+    const figures = async (label, ports) => {
+      for (const kind of ['list', 'detail']) {
+        await measure(kind, ports, 1)
+        show(`${label}, warehouse ${kind}`, await measure(kind, ports, SECONDS))
+      }
+    }
+    running.push(await startService({}))
+    await figures('SQLite, 1 instance', running.map((s) => s.port))
+    await stopAll()
+    // made here, handed to the instances only: every one signs payment data with it, and it is printed nowhere
+    const secret = crypto.randomBytes(32).toString('hex')
+    const shared = { QUILLON_DATABASE_URL: cluster.url, QUILLON_PAYMENT_SECRET: secret }
+    for (const n of counts) {
+      const t0 = performance.now()
+      running.push(...(await Promise.all(Array.from({ length: n }, () => startService(shared)))))
+      console.log(`PostgreSQL, ${n} instance${n > 1 ? 's' : ''} started in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+      await figures(`PostgreSQL, ${n} instance${n > 1 ? 's' : ''}`, running.map((s) => s.port))
+      await stopAll()
+    }
+  } finally {
+    await stopAll()
+    cluster.stop()
   }
 }

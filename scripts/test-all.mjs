@@ -1,8 +1,10 @@
-// Every check the project has: types, lint, unit and service tests, browser tests. Ends with "N passed, N failed".
+// Every check the project has: types, lint, unit and service tests, the service's tests again on a throw-away
+// PostgreSQL, browser tests. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { findChromium } from './find-chromium.mjs'
+import { ensurePostgres, startCluster } from './pg-cluster.mjs'
 
 const reports = '.tmp/reports'
 rmSync(reports, { recursive: true, force: true })
@@ -35,16 +37,45 @@ const tally = (ok) => (ok ? passed++ : failed++)
 tally(run('npm', ['run', '--silent', 'typecheck']))
 tally(run('npm', ['run', '--silent', 'lint']))
 
-const unitReport = join(reports, 'vitest.json')
-const unitOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
-if (existsSync(unitReport)) {
-  const r = JSON.parse(readFileSync(unitReport, 'utf8'))
+/** Runs vitest with a JSON report and counts its tests. */
+function vitest(name, args, env = {}) {
+  const report = join(reports, `${name}.json`)
+  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env)
+  if (!existsSync(report)) return tally(ok)
+  const r = JSON.parse(readFileSync(report, 'utf8'))
   passed += r.numPassedTests
   failed += r.numFailedTests
   // a file that fails to load has no failing test of its own: count it once
   failed += (r.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length
-  if (!unitOk && r.numFailedTests === 0 && r.numFailedTestSuites === 0) failed++
-} else tally(unitOk)
+  if (!ok && r.numFailedTests === 0 && r.numFailedTestSuites === 0) failed++
+}
+
+// before the first run, so that the two-instance test finds it there too
+const postgres = ensurePostgres()
+vitest('vitest', [])
+
+// the service's HTTP suite once more, each harness on a database of its own in one throw-away cluster
+if (postgres.bin) {
+  let cluster
+  try {
+    cluster = await startCluster({ bin: postgres.bin })
+  } catch (error) {
+    console.error(`The service's tests on PostgreSQL did not run: ${error instanceof Error ? error.message : error}`)
+    failed++
+  }
+  if (cluster) {
+    try {
+      vitest('vitest-postgres', ['server/'], { QUILLON_TEST_DATABASE_URL: cluster.url })
+    } finally {
+      cluster.stop()
+    }
+    // a Ctrl-C during that run ends this one here, not after the browser tests
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+} else {
+  console.error(`The service's tests on PostgreSQL did not run: ${postgres.reason}.`)
+  failed++
+}
 
 const e2eReport = join(process.cwd(), reports, 'playwright.json')
 if (ensureChromium()) {

@@ -26,6 +26,7 @@ import { answerHeaders, builtPage, commonHeaders } from './headers'
 import { hashPasswordSync, limitHashes, sha256 } from './security'
 import type { Settings } from './settings'
 import { createQrReader } from './qr'
+import { movePicturesInto, pictureStoreFor } from './storage'
 import { type StoredUpload, CONTENT_TYPES, createUploadQuota, MAX_UPLOAD_BYTES, PACKING_LIST_KINDS, parserFailure, STORED_NAME, storeUpload, sweepUploads, SWEEP_MS } from './uploads'
 import { createRateLimit, LIMIT_WINDOW_MS, sweepLogins } from './guard'
 import { sweepCodes } from './sms'
@@ -186,7 +187,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   limitHashes(settings.hashConcurrency)
   const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath, timeZone: settings.timeZone })
   if (data.sqlite) ensureSeeded(data.sqlite, settings, now())
-  const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), now, print)
+  const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), pictureStoreFor(settings, data, now), now, print)
 
   const app = Fastify({
     logger: false,
@@ -198,6 +199,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       connectionsCheckingInterval: Math.min(1000, settings.headerTimeoutMs),
     },
     requestTimeout: settings.bodyTimeoutMs,
+    // the client's address comes from X-Forwarded-For only when the peer is a proxy the operator named
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // a silent socket is closed by the two limits above; an answer that takes long (a hash in its queue) is not cut
     keepAliveTimeout: settings.idleTimeoutMs,
   })
@@ -211,6 +214,8 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
         demoPassword: hashPasswordSync(sha256(settings.demoPassword)),
       }), new Date(now()))
     }
+    // the seeding draws its pictures in the upload folder; a database store takes them from there
+    if (settings.storage === 'database') await movePicturesInto(ctx.pictures, settings.uploadDir)
     await order.holdWaitingOrders(ctx)
   })
   app.addHook('onClose', () => data.close())
@@ -379,15 +384,15 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
       }),
     )
 
-    app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', (request, reply) => {
+    app.get<{ Params: { name: string } }>('/tqxlms/static/upload/:name', async (request, reply) => {
       const name = request.params.name
-      const file = path.join(settings.uploadDir, name)
-      if (!STORED_NAME.test(name) || !fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      const picture = STORED_NAME.test(name) ? await ctx.pictures.stream(name) : undefined
+      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
       const ext = name.slice(name.lastIndexOf('.') + 1)
       return reply
         .header('Cache-Control', 'public, max-age=86400')
         .type(CONTENT_TYPES[ext])
-        .send(fs.createReadStream(file))
+        .send(picture)
     })
 
     if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

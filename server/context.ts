@@ -1,11 +1,14 @@
 import type { Data } from './data/engine'
 import type { Settings } from './settings'
+import type { PictureStore } from './storage'
 
 export interface Ctx {
   /** The typed data layer, on either engine. */
   data: Data
   settings: Settings
   paySecret: string
+  /** Where stored pictures are kept. */
+  pictures: PictureStore
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number
   /** Where demo-mode SMS codes are printed. */
@@ -23,6 +26,6 @@ export interface Auth {
   token: string
 }
 
-export function makeCtx(data: Data, settings: Settings, paySecret: string, now: () => number, print: (line: string) => void): Ctx {
-  return { data, settings, paySecret, now, print }
+export function makeCtx(data: Data, settings: Settings, paySecret: string, pictures: PictureStore, now: () => number, print: (line: string) => void): Ctx {
+  return { data, settings, paySecret, pictures, now, print }
 }

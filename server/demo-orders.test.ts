@@ -145,10 +145,13 @@ describe('orders and evaluations over HTTP', () => {
       const [a, b] = await Promise.all([h.call<WxPayOrderInfo>(pay, token), h.call<WxPayOrderInfo>(pay, token)])
       expect([a.responseCode, b.responseCode]).toEqual(['0000', '0000'])
       const done = await Promise.all(
-        [a, b, a].map((r) => h.anon<PaySandboxAnswer>('paySandbox', { provider: 'wxpay', orderInfo: r.responseData, outcome: 'success' })),
+        [a, b, a, b].map((r) => h.anon<PaySandboxAnswer>('paySandbox', { provider: 'wxpay', orderInfo: r.responseData, outcome: 'success' })),
       )
-      // the first completes it; the same payment again only says it is paid; the other one is closed
-      expect(done.map((r) => [r.responseCode, r.responseData?.paid ?? null])).toEqual([['0000', true], ['1004', null], ['0000', true]])
+      // whichever comes first completes it, and the same payment again only says it is paid; the other one is closed
+      // (on SQLite the first sent always comes first; on PostgreSQL either may)
+      const [onceA, onceB, againA, againB] = done.map((r) => [r.responseCode, r.responseData?.paid ?? null])
+      expect([againA, againB]).toEqual([onceA, onceB])
+      expect([onceA, onceB].sort()).toEqual([['0000', true], ['1004', null]])
       expect(count("SELECT COUNT(*) FROM transactions WHERE order_no = ? AND pay_type = '2' AND amount_cents = ?", owing.orderNo, Math.round(Number(diff.diffTotal) * 100))).toBe(1)
       expect((await list()).find((o) => o.id === owing.id)?.diffPayStatus).toBe('1')
     })

@@ -2,7 +2,13 @@ import { createService } from './app'
 import { DEMO_AREA_CODE, DEMO_MOBILE } from './data/seed'
 import { readSettings, type Settings } from './settings'
 
-const settings = readSettings()
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (error) {
+  process.stderr.write(`Quillon could not start: ${error instanceof Error ? error.message : 'unknown'}\n`)
+  process.exit(1)
+}
 const app = createService(settings)
 
 const stop = () => {
@@ -31,7 +37,7 @@ function startNotes(s: Settings): string[] {
   const data = s.databaseUrl ? postgresPlace(s.databaseUrl) : s.dbPath === ':memory:' ? 'a throw-away database in memory' : s.dbPath
   return [
     `  Demo customer: +${DEMO_AREA_CODE} ${DEMO_MOBILE}, with the password given in README.md (or QUILLON_DEMO_PASSWORD when set)`,
-    `  Data: ${data}; pictures in ${s.uploadDir}`,
+    `  Data: ${data}; pictures ${s.storage === 'database' ? 'in the database' : `in ${s.uploadDir}`}`,
     `  SMS codes: ${s.smsMode === 'demo' ? 'printed here as they are sent' : 'the test code for every number'}`,
     '  Start again from fresh demo data: stop the service and delete the data folder.',
   ]

@@ -1,7 +1,11 @@
+import net from 'node:net'
 import path from 'node:path'
 import { isTimeZone, processZone } from './clock'
 
 export type SmsMode = 'demo' | 'test'
+
+/** Where stored pictures live: a folder (the default, or one every instance mounts), or the database itself. */
+export type PictureStorage = 'folder' | 'database'
 
 export interface Settings {
   port: number
@@ -9,14 +13,19 @@ export interface Settings {
   dataDir: string
   /** A file path, or ":memory:" for a throw-away database. */
   dbPath: string
-  /** A postgres:// URL: the service keeps its data there instead of the embedded file. */
+  /** The PostgreSQL address shared by every instance; undefined for the embedded SQLite file. Never printed. */
   databaseUrl: string | undefined
+  /** The pictures' folder: where they are kept with folder storage, and where uploads are written as they arrive. */
   uploadDir: string
+  storage: PictureStorage
   distDir: string
   smsMode: SmsMode
   /** The one code every SMS carries in test mode. */
   testSmsCode: string
-  /** Signing secret of the payment sandbox; when unset one is generated and kept in the data folder. */
+  /**
+   * Signing secret of the payment data; when unset on SQLite one is generated and kept in the data folder. Every
+   * instance on a shared database must sign with the same one, so there it must be set.
+   */
   paySecret: string | undefined
   latestVersion: string
   /** Full address of the installer offered with a newer version; "" for none. */
@@ -59,6 +68,11 @@ export interface Settings {
   /** Codes one client address may ask for in an hour, and all of them together. */
   smsPerAddress: number
   smsTotalPerHour: number
+  /**
+   * Addresses (or address/prefix ranges) of the reverse proxies in front of the service, whose X-Forwarded-For names
+   * the client; empty: every peer is the client itself, and the header is ignored.
+   */
+  trustedProxies: string[]
   /** Time-outs of a connection: the request's headers, the whole request, and an idle kept-alive socket. */
   headerTimeoutMs: number
   bodyTimeoutMs: number
@@ -107,17 +121,35 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (latestPkgUrl && !isWebAddress(latestPkgUrl)) throw new Error('QUILLON_LATEST_PKG_URL must be a full http or https address')
   const timeZone = (env.QUILLON_TIME_ZONE || '').trim() || processZone()
   if (!isTimeZone(timeZone)) throw new Error('QUILLON_TIME_ZONE must be a time zone name such as Asia/Shanghai')
+  const databaseUrl = (env.QUILLON_DATABASE_URL || '').trim() || undefined
+  if (databaseUrl && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) throw new Error('QUILLON_DATABASE_URL must be a postgres:// address')
+  // the older name is still read, so that a service set up with it keeps its secret
+  const paySecret = env.QUILLON_PAYMENT_SECRET || env.QUILLON_PAY_SECRET || undefined
+  if (databaseUrl && !paySecret) {
+    throw new Error('QUILLON_PAYMENT_SECRET must be set when the database is shared (QUILLON_DATABASE_URL): every instance signs and checks payment data with it')
+  }
+  const sharedFolder = env.QUILLON_UPLOAD_DIR ? path.resolve(cwd, env.QUILLON_UPLOAD_DIR) : undefined
+  const storage = env.QUILLON_STORAGE || (databaseUrl && !sharedFolder ? 'database' : 'folder')
+  if (storage !== 'folder' && storage !== 'database') throw new Error('QUILLON_STORAGE must be "folder" or "database"')
+  const trustedProxies = (env.QUILLON_TRUSTED_PROXIES || '').split(',').map((t) => t.trim()).filter(Boolean)
+  for (const p of trustedProxies) {
+    const [address, bits, ...rest] = p.split('/')
+    const family = net.isIP(address)
+    const prefixOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32))
+    if (family === 0 || !prefixOk || rest.length > 0) throw new Error('QUILLON_TRUSTED_PROXIES must list addresses or address/prefix ranges, separated by commas')
+  }
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dataDir,
     dbPath,
-    databaseUrl: env.QUILLON_DATABASE_URL || undefined,
-    uploadDir: path.join(dataDir, 'upload'),
+    databaseUrl,
+    uploadDir: sharedFolder ?? path.join(dataDir, 'upload'),
+    storage,
     distDir: path.resolve(cwd, env.QUILLON_DIST_DIR || 'dist'),
     smsMode,
     testSmsCode,
-    paySecret: env.QUILLON_PAY_SECRET || undefined,
+    paySecret,
     latestVersion,
     latestPkgUrl,
     seedWarehouses: intSetting(env, 'QUILLON_SEED_WAREHOUSES', 300, 1, 100000),
@@ -140,6 +172,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     diskReserveMb: intSetting(env, 'QUILLON_DISK_RESERVE_MB', 1024, 0, 100_000_000),
     smsPerAddress: intSetting(env, 'QUILLON_SMS_PER_ADDRESS', 20, 1, 1_000_000),
     smsTotalPerHour: intSetting(env, 'QUILLON_SMS_TOTAL_PER_HOUR', 600, 1, 10_000_000),
+    trustedProxies,
     headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),
     bodyTimeoutMs: intSetting(env, 'QUILLON_BODY_TIMEOUT_MS', 120_000, 100, 3_600_000),
     idleTimeoutMs: intSetting(env, 'QUILLON_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),

@@ -159,17 +159,17 @@ export interface StoreOptions {
   readCode?: (file: string) => Promise<string>
 }
 
-/** A stored picture: its name, the digest of its content, where it lies and, for a packing list, the code read from it. */
+/** A stored picture: its name, the digest of its content and, for a packing list, the code read from it. */
 export interface StoredUpload {
   name: string
   digest: string
-  file: string
   qrCode: string | null
 }
 
 /**
- * Streams an upload to disk under a random name, holding no more than a chunk of it in memory. The picture kind is
- * judged by its first bytes; anything else, or a file over the limit, is removed again and refused.
+ * Streams an upload to disk, holding no more than a chunk of it in memory, then hands it to the picture store under a
+ * random name. The picture kind is judged by its first bytes; anything else, or a file over the limit, is removed
+ * again and refused.
  */
 export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boolean }, options: StoreOptions): Promise<StoredUpload> {
   const dir = ctx.settings.uploadDir
@@ -193,7 +193,7 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
       done(null, chunk)
     },
   })
-  let file: string | undefined
+  let kept: string | undefined
   // a body cut short fails the parser's stream: the client's fault, not the service's
   // (it may have failed already, while the limits were looked up)
   let cut = Boolean(source.errored)
@@ -208,17 +208,17 @@ export async function storeUpload(ctx: Ctx, source: Readable & { truncated?: boo
     const kind = imageKind(head)
     if (!kind || (options.kinds && !options.kinds.includes(kind))) throw badInput(serviceText(options.kinds ? 'packingListKind' : 'pictureKind'))
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
-    file = path.join(dir, name)
-    fs.renameSync(part, file)
-    const qrCode = options.readCode ? await options.readCode(file) : null
+    const qrCode = options.readCode ? await options.readCode(part) : null
     const digest = hash.digest('hex')
+    kept = name
+    await ctx.pictures.putFile(name, part)
     await addUpload(ctx.data.db, { name, sha256: digest, size, created_at: stamp(ctx.now()), qr_code: qrCode })
     await options.lease.end(true)
-    return { name, digest, file, qrCode }
+    return { name, digest, qrCode }
   } catch (error) {
     await options.lease.end(false)
     fs.rmSync(part, { force: true })
-    if (file) fs.rmSync(file, { force: true })
+    if (kept) await ctx.pictures.delete(kept).catch(() => undefined)
     throw error
   }
 }
@@ -255,7 +255,7 @@ export async function sweepUploads(ctx: Ctx): Promise<number> {
     for (const name of old) {
       if (named.has(name)) continue
       await removeUpload(ctx.data.db, name)
-      fs.rmSync(path.join(ctx.settings.uploadDir, name), { force: true })
+      await ctx.pictures.delete(name)
       removed += 1
     }
   }

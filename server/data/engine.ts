@@ -121,6 +121,9 @@ export function openSqlite(path: string | Database.Database, timeZone: string = 
 
 export function openPostgres(url: string, timeZone: string = defaultZone()): Data {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 })
+  // an idle connection the server closed (a restart, an operator's kill) is dropped by the pool and made again when
+  // needed; unheard, its error would end the whole process
+  pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`))
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   const tx = async <T>(fn: (t: Q) => Promise<T>): Promise<T> => {
     for (let attempt = 1; ; attempt++) {

@@ -547,6 +547,26 @@ CREATE TABLE sweeps (
     sqlite: momentsToUtc((c) => `${SQLITE_TO_UTC}(${c})`),
     postgres: momentsToUtc(pgToUtc),
   },
+  {
+    version: 12,
+    sqlite: `
+-- stored pictures kept in the database itself, for services whose instances share nothing else
+CREATE TABLE stored_pictures (
+  name TEXT PRIMARY KEY,
+  content BLOB NOT NULL,
+  size INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
+);
+`,
+    postgres: `
+CREATE TABLE stored_pictures (
+  name TEXT PRIMARY KEY,
+  content BYTEA NOT NULL,
+  size BIGINT NOT NULL,
+  stored_at BIGINT NOT NULL
+);
+`,
+  },
 ]
 
 for (const step of laterSteps) migrations.push({ version: step.version, sql: step.sqlite })

@@ -349,6 +349,13 @@ export interface SweepsTable {
   due_at: number
 }
 
+export interface StoredPicturesTable {
+  name: string
+  content: Buffer
+  size: number
+  stored_at: number
+}
+
 export interface Schema {
   limit_uses: LimitUsesTable
   sweeps: SweepsTable
@@ -377,6 +384,7 @@ export interface Schema {
   sms_code_failures: SmsCodeFailuresTable
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
+  stored_pictures: StoredPicturesTable
   transactions: TransactionsTable
   uploads: UploadsTable
   warehouse_goods: WarehouseGoodsTable

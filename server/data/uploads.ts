@@ -19,12 +19,12 @@ export async function removeUpload(q: Q, name: string): Promise<void> {
   await q.deleteFrom('uploads').where('name', '=', name).execute()
 }
 
-/** Every text value with a dot in it, of every text column of every table but the uploads: the places a picture is named. */
+/** Every text value with a dot in it, of every text column of every table but the uploads' own: the places a picture is named. */
 export async function textsWithDots(q: Q): Promise<string[]> {
   const tables = await q.introspection.getTables()
   const values: string[] = []
   for (const table of tables) {
-    if (table.name === 'uploads' || table.name.startsWith('sqlite_') || table.name.startsWith('warehouse_names') || table.isView) continue
+    if (table.name === 'uploads' || table.name === 'stored_pictures' || table.name.startsWith('sqlite_') || table.name.startsWith('warehouse_names') || table.isView) continue
     for (const c of table.columns) {
       if (!/text/i.test(c.dataType)) continue
       const rows = await sql<{ v: string }>`select ${sql.ref(c.name)} as v from ${sql.table(table.name)} where ${sql.ref(c.name)} like '%.%'`.execute(q)

@@ -73,6 +73,8 @@ export async function startHarness(options: { seedWarehouses?: number; env?: Rec
       // the client in this process reuses kept-alive sockets; on a busy machine a short idle limit closes one just as it is
       // reused (ECONNRESET). The idle limit itself is tested with its own short value
       QUILLON_IDLE_TIMEOUT_MS: '120000',
+      // the suite looks at the upload folder, on either engine; the database's own store is tested by itself
+      QUILLON_STORAGE: 'folder',
       ...options.env,
     },
     dir,
