@@ -11,8 +11,10 @@ import {
   SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  type Compilable,
   type DatabaseConnection,
   type Dialect,
+  type QueryResult,
 } from 'kysely'
 import pg from 'pg'
 import { migrate, openDatabase, postgresSteps } from './schema'
@@ -225,3 +227,36 @@ export function changedOne(result: { numUpdatedRows?: bigint; numDeletedRows?: b
 /** How many rows a change touched. */
 export const changes = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }) =>
   Number(result.numUpdatedRows ?? result.numDeletedRows ?? result.numInsertedOrUpdatedRows ?? 0n)
+
+/** Stands for the template's argument at `at` while it compiles. */
+class Slot {
+  constructor(readonly at: number) {}
+}
+
+/**
+ * A query built and compiled once per engine and run with new values each time: the builder's objects and its
+ * compile step cost more than SQLite takes for a point read. `build` must hand its arguments to the builder as they
+ * are (no arithmetic, tests or branches on them): while it compiles they are stand-ins. Queries whose text depends
+ * on their arguments take one template per shape.
+ */
+export function template<A extends unknown[], R>(build: (q: Q, ...args: A) => Compilable<R>) {
+  const byEngine = new Map<boolean, CompiledQuery<R>>()
+  return (q: Q, ...args: A): Promise<QueryResult<R>> => {
+    const pg = isPostgres(q)
+    let compiled = byEngine.get(pg)
+    if (!compiled) {
+      compiled = build(q, ...(args.map((_, at) => new Slot(at)) as A)).compile()
+      const used = new Set(compiled.parameters.flatMap((p) => (p instanceof Slot ? [p.at] : [])))
+      if (used.size !== args.length) throw new Error('a template must pass every argument to the query builder')
+      byEngine.set(pg, compiled)
+    }
+    const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.at] : p))
+    return q.executeQuery<R>({ ...compiled, parameters })
+  }
+}
+
+/** A template's rows. */
+export const rowsOf = async <R>(result: Promise<QueryResult<R>>): Promise<R[]> => (await result).rows
+
+/** A template's first row, if any. */
+export const firstOf = async <R>(result: Promise<QueryResult<R>>): Promise<R | undefined> => (await result).rows[0]

@@ -256,8 +256,10 @@ export async function paymentByNo(q: Q, payNo: string, lock = false) {
   return (lock && isPostgres(q) ? query.forUpdate() : query).executeTakeFirst()
 }
 
-export const orderBrief = (q: Q, id: number) =>
-  q.selectFrom('orders').select(['id', 'order_no', 'customer_id', 'status']).where('id', '=', id).executeTakeFirstOrThrow()
+export function orderBrief(q: Q, id: number, lock = false) {
+  const query = q.selectFrom('orders').select(['id', 'order_no', 'customer_id', 'status']).where('id', '=', id)
+  return (lock && isPostgres(q) ? query.forUpdate() : query).executeTakeFirstOrThrow()
+}
 
 /** Settles a pending payment as paid; false when it was not pending. */
 export async function settlePayment(q: Q, id: number, at: string): Promise<boolean> {

@@ -635,11 +635,14 @@ export const paySandbox: AnonOp = async (ctx, body) => {
   return ctx.data.tx(async (t): Promise<PaySandboxAnswer> => {
     // a hold that ran out ends before the payment is looked at, in the same transaction
     await expireHolds(ctx, t)
-    // locked, so that of two completions at once the second finds the first's outcome
+    // the order is locked before its payment, as every other write of an order's payments does: two completions of
+    // one order's payments at once then wait in turn instead of deadlocking, and the second finds the first's outcome
+    const found = await paymentByNo(t, verified.payNo)
+    if (!found) throw refused(serviceText('badPayment'))
+    const order = await orderBrief(t, found.order_id, true)
     const p = await paymentByNo(t, verified.payNo, true)
     if (!p || p.channel !== b.provider) throw refused(serviceText('badPayment'))
     if (centsFixed(p.amount_cents) !== verified.amount) throw refused(serviceText('payAmountMismatch'))
-    const order = await orderBrief(t, p.order_id)
     const answer = (paid: boolean): PaySandboxAnswer => ({ orderNo: order.order_no, amount: verified.amount, paid })
     if (p.status === 'paid') return answer(true)
     if (b.outcome === 'cancel') return answer(false)
