@@ -185,7 +185,7 @@ export function createService(settings: Settings, options: ServiceOptions = {}):
   ownerOnlyFolder(settings.dataDir)
   ownerOnlyFolder(settings.uploadDir)
   limitHashes(settings.hashConcurrency)
-  const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath })
+  const data = openData({ url: settings.databaseUrl, sqlitePath: settings.dbPath, timeZone: settings.timeZone })
   if (data.sqlite) ensureSeeded(data.sqlite, settings, now())
   const ctx: Ctx = makeCtx(data, settings, paySecretOf(settings), pictureStoreFor(settings, data, now), now, print)
 

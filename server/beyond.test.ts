@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderDetail, OrderListAnswer, WarehouseDetail, WarehouseListAnswer, WarehouseListItem } from '../src/service/types'
 import { startHarness, type Harness } from './test/harness'
+import { clockText } from '../src/common/price'
 
 let h: Harness
 
@@ -127,6 +128,7 @@ describe('what the compare screen and the receipt read besides', () => {
     const read = async (id: number) => (await h.call<OrderDetail>({ reqType: '3008', reqUser: 'x', orderId: id }, token)).responseData
     expect((await read(paid.id)).payTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const [row] = h.query<{ paid_at: string }>('SELECT paid_at FROM orders WHERE id = ?', paid.id)
-    expect((await read(paid.id)).payTime).toBe(row.paid_at)
+    // stored in UTC, answered on the service's clock: the process's own in the tests
+    expect((await read(paid.id)).payTime).toBe(clockText(new Date(`${row.paid_at.replace(' ', 'T')}Z`)))
   })
 })

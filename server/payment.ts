@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { PayProvider, WxPayOrderInfo } from '../src/service/types'
-import { stamp } from './clock'
+import { localStamp, stamp } from './clock'
 import type { Ctx } from './context'
 import type { Q } from './data/engine'
 import { addPayment } from './data/orders'
@@ -34,7 +34,7 @@ export interface PaymentTarget {
 
 /** Opens a pending payment of an order, or of its supplementary charge. */
 export async function openPayment(ctx: Ctx, q: Q, orderId: number, differenceId: number | null, channel: PayProvider, amountCents: number): Promise<string> {
-  const payNo = `P${stamp(ctx.now()).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
+  const payNo = `P${localStamp(ctx.now(), ctx.settings.timeZone).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
   await addPayment(q, { pay_no: payNo, order_id: orderId, difference_id: differenceId, channel, amount_cents: amountCents, created_at: stamp(ctx.now()) })
   return payNo
 }
@@ -60,7 +60,7 @@ export function alipayOrderInfo(ctx: Ctx, t: PaymentTarget): string {
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
     version: '1.0',
-    timestamp: stamp(ctx.now()),
+    timestamp: localStamp(ctx.now(), ctx.settings.timeZone),
     out_trade_no: t.payNo,
     total_amount: centsFixed(t.amountCents),
     subject: `Quillon ${t.orderNo}`,

@@ -1,5 +1,6 @@
 import net from 'node:net'
 import path from 'node:path'
+import { isTimeZone, processZone } from './clock'
 
 export type SmsMode = 'demo' | 'test'
 
@@ -76,6 +77,8 @@ export interface Settings {
   headerTimeoutMs: number
   bodyTimeoutMs: number
   idleTimeoutMs: number
+  /** The zone (an IANA name) whose wall clock the service's days, numbers and answered times follow; moments are stored in UTC. */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -116,6 +119,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!/^\d+(\.\d+)*$/.test(latestVersion)) throw new Error('QUILLON_LATEST_VERSION must look like 1.2.0')
   const latestPkgUrl = (env.QUILLON_LATEST_PKG_URL || '').trim()
   if (latestPkgUrl && !isWebAddress(latestPkgUrl)) throw new Error('QUILLON_LATEST_PKG_URL must be a full http or https address')
+  const timeZone = (env.QUILLON_TIME_ZONE || '').trim() || processZone()
+  if (!isTimeZone(timeZone)) throw new Error('QUILLON_TIME_ZONE must be a time zone name such as Asia/Shanghai')
   const databaseUrl = (env.QUILLON_DATABASE_URL || '').trim() || undefined
   if (databaseUrl && !/^postgres(?:ql)?:\/\//.test(databaseUrl)) throw new Error('QUILLON_DATABASE_URL must be a postgres:// address')
   // the older name is still read, so that a service set up with it keeps its secret
@@ -171,5 +176,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     headerTimeoutMs: intSetting(env, 'QUILLON_HEADER_TIMEOUT_MS', 10_000, 100, 600_000),
     bodyTimeoutMs: intSetting(env, 'QUILLON_BODY_TIMEOUT_MS', 120_000, 100, 3_600_000),
     idleTimeoutMs: intSetting(env, 'QUILLON_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
+    timeZone,
   }
 }

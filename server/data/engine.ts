@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import Database from 'better-sqlite3'
+import { defaultZone } from '../clock'
 import {
   CompiledQuery,
   Kysely,
@@ -99,12 +100,12 @@ export const isPostgres = (q: Q) => q.getExecutor().adapter instanceof PostgresA
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url)
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the embedded file at `sqlitePath`. */
-export function openData(options: { url?: string; sqlitePath: string }): Data {
-  return isPostgresUrl(options.url) ? openPostgres(options.url) : openSqlite(options.sqlitePath)
+export function openData(options: { url?: string; sqlitePath: string; timeZone?: string }): Data {
+  return isPostgresUrl(options.url) ? openPostgres(options.url, options.timeZone) : openSqlite(options.sqlitePath, options.timeZone)
 }
 
-export function openSqlite(path: string | Database.Database): Data {
-  const raw = typeof path === 'string' ? openDatabase(path) : path
+export function openSqlite(path: string | Database.Database, timeZone: string = defaultZone()): Data {
+  const raw = typeof path === 'string' ? openDatabase(path, timeZone) : path
   const db = new Kysely<Schema>({ dialect: sqliteDialect(raw) })
   return {
     engine: 'sqlite',
@@ -120,7 +121,7 @@ export function openSqlite(path: string | Database.Database): Data {
   }
 }
 
-export function openPostgres(url: string): Data {
+export function openPostgres(url: string, timeZone: string = defaultZone()): Data {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 })
   // an idle connection the server closed (a restart, an operator's kill) is dropped by the pool and made again when
   // needed; unheard, its error would end the whole process
@@ -159,15 +160,17 @@ export function openPostgres(url: string): Data {
       await db.destroy()
     },
   }
-  data.ready = migratePostgres(data)
+  data.ready = migratePostgres(data, timeZone)
   // a start that failed is reported where `ready` is awaited
   data.ready.catch(() => undefined)
   return data
 }
 
 /** Brings a PostgreSQL database up to the latest step, under an advisory lock so that concurrent starts migrate once. */
-async function migratePostgres(data: Data): Promise<void> {
+async function migratePostgres(data: Data, timeZone: string): Promise<void> {
   await data.locked('migrate', async (t) => {
+    // the zone whose wall clock older moment texts were written in, for the step that turns them to UTC
+    await sql`select set_config('quillon.time_zone', ${timeZone}, true)`.execute(t)
     await sql`create table if not exists schema_migrations (version integer primary key, applied_at text not null)`.execute(t)
     const applied = new Set((await t.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version))
     for (const step of postgresSteps) {

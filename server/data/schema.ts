@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { POSTGRES_BASE } from './postgres-schema'
+import { defaultZone, storedTime } from '../clock'
 
 export type Db = Database.Database
 
@@ -471,6 +472,42 @@ END;
   },
 ]
 
+/**
+ * Every column that records a moment, written until step 10 as the wall clock of the service's zone and from then on
+ * in UTC. orders.start_time/end_time are not among them: they are the days the customer chose, kept as chosen.
+ */
+export const MOMENT_COLUMNS: Record<string, string[]> = {
+  customers: ['created_at', 'closed_at'],
+  evaluations: ['created_at'],
+  favorites: ['created_at'],
+  feedback: ['created_at'],
+  history: ['viewed_at'],
+  invoice_titles: ['created_at'],
+  order_checkouts: ['ex_time', 'applied_at'],
+  order_differences: ['generation_time', 'pay_time'],
+  order_storage: ['storage_time'],
+  orders: ['created_at', 'paid_at'],
+  payments: ['created_at', 'settled_at'],
+  transactions: ['pay_time'],
+  uploads: ['created_at'],
+}
+
+/** Zone-aware conversion has no SQL of its own on SQLite: `migrate` lends it this function. */
+const SQLITE_TO_UTC = 'quillon_local_to_utc'
+
+/** Step 10's statements: each moment column (and the seeding moment) from the zone's wall clock to UTC; NULL and "" stay. */
+function momentsToUtc(convert: (column: string) => string): string {
+  const updates = Object.entries(MOMENT_COLUMNS).map(
+    ([table, columns]) => `UPDATE ${table} SET ${columns.map((c) => `${c} = ${convert(c)}`).join(', ')};`,
+  )
+  updates.push(`UPDATE meta SET value = ${convert('value')} WHERE key = 'seeded_at';`)
+  return updates.join('\n')
+}
+
+// PostgreSQL reads the zone from a setting `migratePostgres` makes for the transaction
+const pgToUtc = (c: string) =>
+  `CASE WHEN ${c} ~ '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' THEN to_char((${c}::timestamp AT TIME ZONE current_setting('quillon.time_zone')) AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS') ELSE ${c} END`
+
 /** Steps after the first eight, each in the dialect of both engines. */
 const laterSteps: { version: number; sqlite: string; postgres: string }[] = [
   {
@@ -506,6 +543,11 @@ CREATE TABLE sweeps (
 `,
   },
   {
+    version: 10,
+    sqlite: momentsToUtc((c) => `${SQLITE_TO_UTC}(${c})`),
+    postgres: momentsToUtc(pgToUtc),
+  },
+  {
     version: 12,
     sqlite: `
 -- stored pictures kept in the database itself, for services whose instances share nothing else
@@ -539,7 +581,8 @@ export const postgresSteps: { versions: number[]; sql: string }[] = [
  * Brings the database up to the latest schema step. All steps run under the write lock taken at the start, so that
  * of several instances starting together one migrates and the others find it done.
  */
-export function migrate(db: Db): void {
+export function migrate(db: Db, zone: string = defaultZone()): void {
+  db.function(SQLITE_TO_UTC, { deterministic: true }, (text: unknown) => (typeof text === 'string' ? storedTime(text, zone) : text))
   db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)')
     const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
@@ -559,7 +602,7 @@ export function ownerOnlyFolder(dir: string): void {
 }
 
 /** Opens (creating when needed) the database file, or a throw-away one for ":memory:". */
-export function openDatabase(dbPath: string): Db {
+export function openDatabase(dbPath: string, timeZone: string = defaultZone()): Db {
   if (dbPath !== ':memory:') {
     fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 })
     // made before the database opens, so that no other user can ever read it
@@ -575,6 +618,6 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrate(db, timeZone)
   return db
 }

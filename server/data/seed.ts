@@ -5,7 +5,7 @@ import type { Db } from './schema'
 import { encodePng, warehousePicture, type Rgb } from '../png'
 import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { randomDigits, sha256 } from '../security'
-import { stamp } from '../clock'
+import { localStamp, stamp, zonedTime } from '../clock'
 import { batchWriter, fileSink, indexesAside, type StatementSink } from './batch'
 
 export interface SeedOptions {
@@ -463,7 +463,7 @@ function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: strin
     '(?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
   const insertTransaction = batch.table('INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)', '(?, ?, ?, ?, ?, ?, ?)')
   const insertPayment = batch.table('INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)', "(?, ?, ?, ?, ?, 'paid', ?, ?)")
-  const at = (d: Day, hh = 10, mm = 0) => stamp(new Date(d.year, d.month - 1, d.day, hh, mm, rng.int(0, 59)))
+  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59)))
 
   function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
     const w = o.warehouse
@@ -724,8 +724,8 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng?: Rng
 export function renewDemoFrom(state: DemoState, customerId: number, now: Date, sink: StatementSink, rng: Rng = new Rng(Math.floor(now.getTime() / 86_400_000))): void {
   const { mobile, warehouses } = state
   if (!warehouses.length) return
-  const today = parseDay(stamp(now).slice(0, 10))!
-  const stampDay = stamp(now).slice(0, 10).replace(/-/g, '')
+  const today = parseDay(localStamp(now).slice(0, 10))!
+  const stampDay = localStamp(now).slice(0, 10).replace(/-/g, '')
   // numbers as the service makes them: several customers may be renewed on one day
   const number = (prefix: string) => `${prefix}${stampDay}${randomDigits(10)}`
   const maker = orderMaker(sink, rng, (prefix) => number(prefix))
@@ -787,8 +787,8 @@ export function renewDemo(db: Db, now: Date): void {
 export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const rng = new Rng(20240501)
   const now = options.now
-  const today = parseDay(stamp(now).slice(0, 10))!
-  const at = (d: Day, hh = 10, mm = 0) => stamp(new Date(d.year, d.month - 1, d.day, hh, mm, rng.int(0, 59)))
+  const today = parseDay(localStamp(now).slice(0, 10))!
+  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59)))
 
   const pictures = makePictures(db, options.uploadDir, now)
   const cities = seedRegions(db)
@@ -826,7 +826,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   )
 
   let sequence = 0
-  const number = (prefix: string, when: Date) => `${prefix}${stamp(when).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
+  const number = (prefix: string, when: Date) => `${prefix}${localStamp(when).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
   const maker = orderMaker(db, rng, number)
   const { addOrder, insertStorage, insertCheckout, insertEvaluation, insertPayment, insertTransaction } = maker
 
@@ -845,7 +845,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       start,
       lease: { timeType: code, end },
       space: Math.min(w.freeLocation, r.int(1, 20)),
-      created: new Date(start.year, start.month - 1, start.day - 3, 9, 30),
+      created: new Date(zonedTime(start.year, start.month, start.day - 3, 9, 30)),
     })
     const star = r.pick([3, 4, 4, 5, 5, 5])
     const partial = () => (r.float() < 0.3 ? null : Math.max(1, star - r.int(0, 1)))

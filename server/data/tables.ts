@@ -180,6 +180,7 @@ export interface OrdersTable {
   time_type: string
   location_count: number
   location_price: string
+  /** The customer's chosen days, "2024-05-01 12:00" on the service's wall clock: not moments, so never turned to UTC. */
   start_time: string
   end_time: string
   total_cents: number

@@ -1,5 +1,5 @@
 import type { Customer, LoginAnswer } from '../../src/service/types'
-import { stamp } from '../clock'
+import { stamp, wireTime } from '../clock'
 import type { Auth, Client, Ctx } from '../context'
 import {
   addCustomer,
@@ -44,7 +44,7 @@ import {
 import { requireSelf, type AnonOp, type SessionOp } from './types'
 import { serviceText } from '../../src/common/serviceMessages'
 
-export function customerRecord(row: CustomerRow): Customer {
+export function customerRecord(row: CustomerRow, zone: string): Customer {
   return {
     id: row.id,
     userName: row.user_name,
@@ -61,7 +61,7 @@ export function customerRecord(row: CustomerRow): Customer {
     companyName: row.company_name,
     companyAddr: row.company_addr,
     businessLicenseUrl: row.business_license,
-    createTime: row.created_at,
+    createTime: wireTime(row.created_at, zone),
   }
 }
 
@@ -119,7 +119,7 @@ async function checkPassword(ctx: Ctx, client: Client, number: string, digestTex
 const revokeAll = (ctx: Ctx, q: Q, customerId: number) => revokeSessionsOf(q, customerId, ctx.now())
 
 const loginAnswer = async (ctx: Ctx, customerId: number, token: string, q: Q = ctx.data.db): Promise<LoginAnswer> => ({
-  customer: customerRecord(await customerById(ctx, customerId, q)),
+  customer: customerRecord(await customerById(ctx, customerId, q), ctx.settings.timeZone),
   token,
 })
 

@@ -8,7 +8,7 @@ import type {
   PaySandboxAnswer,
   TransactionRecord,
 } from '../../src/service/types'
-import { stamp } from '../clock'
+import { localStamp, stamp, wallTime, wireTime } from '../clock'
 import type { Auth, Ctx } from '../context'
 import { customerField, lockCustomer } from '../data/customers'
 import type { Q } from '../data/engine'
@@ -52,7 +52,7 @@ import {
 import { bookingWarehouse, warehouseOffers } from '../data/warehouses'
 import { badInput, notFound, refused } from '../errors'
 import { alipayOrderInfo, channelOf, openPayment, verifyOrderInfo, wxOrderInfo } from '../payment'
-import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, localTime, parseDay, periodOf, priceBooking, toCents } from '../pricing'
+import { belowMinimum, centsFixed, checkoutAllowed, dayNumber, fromCents, parseDay, periodOf, priceBooking, toCents } from '../pricing'
 import { randomDigits, sha256 } from '../security'
 import { packingListPicture, storedPicture } from '../uploads'
 import {
@@ -79,7 +79,7 @@ import { serviceText } from '../../src/common/serviceMessages'
 import { CANCEL_FEE_CENTS, CHECKOUT_MAX, inCancelWindow } from '../../src/common/orderRules'
 import { PERIOD_CODES } from '../../src/common/period'
 
-function orderRecord(o: OrderRow): OrderRecord {
+function orderRecord(o: OrderRow, zone: string): OrderRecord {
   return {
     id: o.id,
     orderNo: o.order_no,
@@ -87,7 +87,7 @@ function orderRecord(o: OrderRow): OrderRecord {
     warehouseTitle: o.warehouse_title,
     cycle: `${o.start_time} 至 ${o.end_time}`,
     userMobile: o.user_mobile,
-    orderTime: o.created_at,
+    orderTime: wireTime(o.created_at, zone),
     orderStatus: o.status as OrderStatus,
     isAgreeStorage: o.is_agree_storage as OrderRecord['isAgreeStorage'],
     isDifference: o.diff_status === null ? '0' : '1',
@@ -111,7 +111,7 @@ async function ownOrder(q: Q, auth: Auth, key: { no: string } | { id: number }, 
   return row
 }
 
-const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${stamp(ctx.now()).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
+const newNumber = (ctx: Ctx, prefix: string) => `${prefix}${localStamp(ctx.now(), ctx.settings.timeZone).slice(0, 10).replace(/-/g, '')}${randomDigits(10)}`
 
 /** Anything but one changed row means the record was not in the state the change named: the refusal rolls the step back. */
 function changedOne(changed: boolean, refusal: string): void {
@@ -153,7 +153,7 @@ export const orderList: SessionOp = async (ctx, body, auth) => {
   await expireHolds(ctx)
   const rows = await listOrders(ctx.data.db, auth.customerId, states, b.pageSize, (b.page - 1) * b.pageSize)
   const total = await countOrders(ctx.data.db, auth.customerId, states)
-  return { rows: rows.map(orderRecord), total }
+  return { rows: rows.map((o) => orderRecord(o, ctx.settings.timeZone)), total }
 }
 
 /** Transaction filters: "0" expenses, "2" refunds, "" both. */
@@ -171,7 +171,7 @@ export const transactionList: SessionOp = async (ctx, body, auth) => {
         id: t.id,
         payPrice: fromCents(t.amount_cents),
         transactionNo: t.transaction_no,
-        payTime: t.pay_time,
+        payTime: wireTime(t.pay_time, ctx.settings.timeZone),
         payType: t.pay_type,
         orderNo: t.order_no,
       }),
@@ -259,7 +259,7 @@ export async function bookingRules(ctx: Ctx, r: BookingRequest, auth: Auth): Pro
   const end = parseDay(o.endTime)
   if (!start) throw badInput(serviceText('badCheckIn'))
   if (!end) throw badInput(serviceText('badCheckOut'))
-  const today = parseDay(stamp(ctx.now()).slice(0, 10))!
+  const today = parseDay(localStamp(ctx.now(), ctx.settings.timeZone).slice(0, 10))!
   if (dayNumber(start) < dayNumber(today)) throw refused(serviceText('checkInPast'))
   if (dayNumber(start) - dayNumber(today) > 400) throw refused(serviceText('checkInTooLate'))
   if (dayNumber(end) - dayNumber(start) > 5 * 366) throw refused(serviceText('leaseTooLong'))
@@ -442,7 +442,7 @@ export const cancelPay: SessionOp = async (ctx, body, auth) => {
     }
     // the guarded change is the check; a refusal after it rolls it back
     changedOne(await moveOrder(t, o.id, 6, 8), CANCEL_REFUSED)
-    if (!inCancelWindow(localTime(o.start_time), ctx.now())) throw refused(serviceText('cancelTooLate'))
+    if (!inCancelWindow(wallTime(o.start_time, ctx.settings.timeZone), ctx.now())) throw refused(serviceText('cancelTooLate'))
     await releaseSpace(t, o)
     const refund = Math.max(0, o.total_cents - CANCEL_FEE_CENTS)
     const fee = o.total_cents - refund
@@ -497,7 +497,7 @@ export const isssuance: SessionOp = async (ctx, body, auth) => {
   return null
 }
 
-async function differenceOf(q: Q, orderId: number): Promise<(OrderDifference & { id: number; totalCents: number }) | undefined> {
+async function differenceOf(q: Q, orderId: number, zone: string): Promise<(OrderDifference & { id: number; totalCents: number }) | undefined> {
   const d = await differenceOfOrder(q, orderId)
   if (!d) return undefined
   return {
@@ -506,9 +506,9 @@ async function differenceOf(q: Q, orderId: number): Promise<(OrderDifference & {
     diffNo: d.diff_no,
     diffCount: d.diff_count,
     diffTotal: fromCents(d.total_cents),
-    generationTime: d.generation_time,
+    generationTime: wireTime(d.generation_time, zone),
     payStatus: d.pay_status,
-    payTime: d.pay_time,
+    payTime: wireTime(d.pay_time, zone),
   }
 }
 
@@ -528,7 +528,7 @@ export const orderDetail: SessionOp = async (ctx, body, auth) => {
   const o = await ownOrder(q, auth, b.orderId !== undefined ? { id: b.orderId } : { no: b.orderNo! })
   const userName = (await customerField(q, o.customer_id, 'user_name')) ?? ''
   const detail: OrderDetail = {
-    ...orderRecord(o),
+    ...orderRecord(o, ctx.settings.timeZone),
     userName,
     goodsType: o.goods_type,
     locationPrice: o.location_price,
@@ -539,7 +539,7 @@ export const orderDetail: SessionOp = async (ctx, body, auth) => {
     remark: o.remark,
     goodsPicUrl: o.goods_pic_url,
     payWay: o.pay_way,
-    payTime: o.paid_at ?? '',
+    payTime: wireTime(o.paid_at ?? '', ctx.settings.timeZone),
     offerList: (await orderOffers(q, o.id)).map((s) => ({
       offerName: s.name,
       chargeMode: s.charge_mode,
@@ -573,7 +573,7 @@ export const orderDetail: SessionOp = async (ctx, body, auth) => {
       storageWidth: st.storage_width,
       storageHeight: st.storage_height,
       storageTotal: st.storage_total_cents === null ? '' : fromCents(st.storage_total_cents),
-      storageTime: st.storage_time,
+      storageTime: wireTime(st.storage_time, ctx.settings.timeZone),
       storageRemark: st.storage_remark,
       exceptionMsg: st.exception_msg,
       exceptionImgs: st.exception_imgs,
@@ -588,11 +588,11 @@ export const orderDetail: SessionOp = async (ctx, body, auth) => {
       driverMobile: ex.driver_mobile,
       trackingNum: ex.tracking_num,
       remark: ex.remark,
-      exWarehouseTime: ex.ex_time,
+      exWarehouseTime: wireTime(ex.ex_time, ctx.settings.timeZone),
       exPicUrl: ex.ex_pic,
     }
   }
-  const diff = await differenceOf(q, o.id)
+  const diff = await differenceOf(q, o.id, ctx.settings.timeZone)
   if (diff) detail.orderDifference = plainDifference(diff)
   const ev = await orderEvaluation(q, o.id)
   if (ev) detail.evaluation = { evaluationStar: ev.star, evaluationContent: ev.content }
@@ -603,7 +603,7 @@ export const orderDetail: SessionOp = async (ctx, body, auth) => {
 export const diffDetail: SessionOp = async (ctx, body, auth) => {
   const b = parse({ reqUser, orderId: id }, body)
   const o = await ownOrder(ctx.data.db, auth, { id: b.orderId })
-  const diff = await differenceOf(ctx.data.db, o.id)
+  const diff = await differenceOf(ctx.data.db, o.id, ctx.settings.timeZone)
   if (!diff) throw notFound(serviceText('noDifference'))
   return plainDifference(diff)
 }

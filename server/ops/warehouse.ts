@@ -14,7 +14,7 @@ import type {
   WarehouseType,
   WrsWarehouse,
 } from '../../src/service/types'
-import { stamp } from '../clock'
+import { stamp, wireTime } from '../clock'
 import type { Auth, Ctx } from '../context'
 import { customerField } from '../data/customers'
 import type { Q } from '../data/engine'
@@ -101,11 +101,11 @@ export async function offersOf(ctx: Ctx, warehouseId: number, q: Q = ctx.data.db
   return rows.map((o) => ({ id: o.id, offerName: o.name, chargeMode: o.charge_mode, offerPrice: o.price, offerUnit: o.unit }))
 }
 
-const evaluationRecord = (e: EvaluationRow): Evaluation => ({
+const evaluationRecord = (e: EvaluationRow, zone: string): Evaluation => ({
   id: e.id,
   evaluationCustomerName: e.customer_name,
   evaluationStar: e.star,
-  createTime: e.created_at,
+  createTime: wireTime(e.created_at, zone),
   evaluationContent: e.content,
   geolocationStar: e.geolocation_star ?? '',
   serviceStar: e.service_star ?? '',
@@ -255,7 +255,7 @@ export async function detailRecord(ctx: Ctx, w: WarehouseRow, favorite: boolean,
     offerList: await offersOf(ctx, w.id, q),
     evaluationCount,
     evaluationAverage: stars.average === null ? 0 : Math.round(stars.average * 10) / 10,
-    orderEvaluationList: evaluations.map(evaluationRecord),
+    orderEvaluationList: evaluations.map((e) => evaluationRecord(e, ctx.settings.timeZone)),
     isTimeStandard: w.is_time_standard as '0' | '1',
     storageType: w.storage_type,
   }
@@ -379,7 +379,7 @@ export const evaluationList: AnonOp = async (ctx, body) => {
   const w = await warehouseByNo(ctx, b.itemno)
   const rows = await evaluationsOf(ctx.data.db, w.id, b.pageSize, (b.page - 1) * b.pageSize)
   const total = (await evaluationStars(ctx.data.db, w.id)).n
-  return { rows: rows.map(evaluationRecord), total }
+  return { rows: rows.map((e) => evaluationRecord(e, ctx.settings.timeZone)), total }
 }
 
 const star = int(1, 5)
@@ -431,7 +431,7 @@ export const evaluate: SessionOp = async (ctx, body, auth) => {
 
 type EntryRow = Awaited<ReturnType<typeof entriesOf>>[number]
 
-const entryRecord = (r: EntryRow): FavoriteEntry => ({
+const entryRecord = (r: EntryRow, zone: string): FavoriteEntry => ({
   id: r.id,
   customerId: r.customer_id,
   warehouseNo: r.warehouse_no,
@@ -442,7 +442,7 @@ const entryRecord = (r: EntryRow): FavoriteEntry => ({
   locationPrice: headlineRate(r),
   timeType: r.time_type,
   address: r.address,
-  createTime: r.at,
+  createTime: wireTime(r.at, zone),
 })
 
 const listShape = { reqUser, operation: oneOf(['list']), page, pageSize: pageSize(10, OWN_LIST_MAX), customerId: id }
@@ -455,7 +455,7 @@ async function listEntries(ctx: Ctx, body: unknown, auth: Auth, table: 'favorite
   requireSelf(auth, b.customerId)
   const rows = await entriesOf(ctx.data.db, table, auth.customerId, b.pageSize, (b.page - 1) * b.pageSize)
   const total = await countEntries(ctx.data.db, table, auth.customerId)
-  return { rows: rows.map(entryRecord), total }
+  return { rows: rows.map((r) => entryRecord(r, ctx.settings.timeZone)), total }
 }
 
 export const favorites: SessionOp = async (ctx, body, auth) => {
