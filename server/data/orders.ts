@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely'
 import { isPostgres, type Q } from './engine'
-import type { OrderCheckoutsTable, OrderInvoicesTable, OrdersTable, PaymentsTable, TransactionsTable } from './tables'
+import type { OrderCheckoutsTable, OrderInvoicesTable, OrderOffersTable, OrdersTable, PaymentsTable, TransactionsTable } from './tables'
 
 /** An order with what its record shows of its warehouse, its difference and its evaluation. */
 export type OrderRow = Selectable<OrdersTable> & {
@@ -132,14 +132,7 @@ export async function updateWaitingBooking(
   return r.numUpdatedRows === 1n
 }
 
-export interface NewOrderOffer {
-  name: string
-  charge_mode: '1' | '2'
-  price: string
-  unit: string
-  count: number
-  total_cents: number
-}
+export type NewOrderOffer = Omit<OrderOffersTable, 'order_id' | 'pos'>
 
 /** A new order with its services and invoice; answers its id. */
 export async function addOrder(

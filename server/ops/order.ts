@@ -343,21 +343,19 @@ export function storeBooking(ctx: Ctx, auth: Auth, k: Booking): Promise<OrderPay
     await lockCustomer(t, auth.customerId)
     // in the same transaction as the look-up, so that an order is either live and found here or already withdrawn
     await expireHolds(ctx, t)
+    // the channel, goods, pictures and invoice asked for last are the ones the order keeps
+    const kept = {
+      pay_way: o.payWay,
+      goods_type: o.goodsType.trim(),
+      remark: o.remark,
+      goods_pic_url: k.goodsPictures.join(','),
+      qr_code: o.qrCode,
+      qr_url: k.packingList,
+      is_invoice: o.isInvoice,
+    }
     const waiting = await waitingBooking(t, auth.customerId, k.bookingKey)
     if (waiting) {
-      // the channel, goods, pictures and invoice asked for last are the ones the order keeps
-      changedOne(
-        await updateWaitingBooking(t, waiting.id, {
-          pay_way: o.payWay,
-          goods_type: o.goodsType.trim(),
-          remark: o.remark,
-          goods_pic_url: k.goodsPictures.join(','),
-          qr_code: o.qrCode,
-          qr_url: k.packingList,
-          is_invoice: o.isInvoice,
-        }),
-        ORDER_CLOSED,
-      )
+      changedOne(await updateWaitingBooking(t, waiting.id, kept), ORDER_CLOSED)
       await replaceOrderInvoice(t, waiting.id, invoice)
       return waitingPayment(ctx, t, { id: waiting.id, order_no: waiting.order_no, total_cents: k.totalCents }, k.channel)
     }
@@ -377,13 +375,7 @@ export function storeBooking(ctx: Ctx, auth: Auth, k: Booking): Promise<OrderPay
         start_time: `${o.startTime.slice(0, 10)} 12:00`,
         end_time: `${o.endTime.slice(0, 10)} 12:00`,
         total_cents: k.totalCents,
-        goods_type: o.goodsType.trim(),
-        remark: o.remark,
-        goods_pic_url: k.goodsPictures.join(','),
-        qr_code: o.qrCode,
-        qr_url: k.packingList,
-        is_invoice: o.isInvoice,
-        pay_way: o.payWay,
+        ...kept,
         user_mobile: k.mobile,
         created_at: stamp(ctx.now()),
         hold_until: ctx.now() + ctx.settings.payHoldMin * 60_000,
