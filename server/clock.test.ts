@@ -39,6 +39,17 @@ describe('moments stored in UTC and shown on a zone\'s wall clock', () => {
     expect(wallTime('2024-05-01', 'Asia/Shanghai')).toBeNaN()
   })
 
+  it.each([
+    // a clock change on the hour, one at an odd time of a zone's early years, and a quiet span
+    ['America/New_York', '2024-11-03T04:00:00Z'],
+    ['Africa/Monrovia', '1972-01-07T00:44:30Z'],
+    ['Asia/Shanghai', '2024-05-01T00:00:00Z'],
+  ])('in %s around %s shows every moment as the zone\'s own rules do', (zone, iso) => {
+    const reference = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    const start = Date.parse(iso) - 3 * 3_600_000
+    for (let ms = start; ms < start + 6 * 3_600_000; ms += 37_013) expect(localStamp(ms, zone)).toBe(reference.format(ms))
+  })
+
   it('stored texts sort as the moments do, whatever the zone showed', () => {
     // 01:30 on May 1 in Shanghai is 17:30 UTC on April 30, before 20:00 that evening in New York
     const a = storedTime('2024-05-01 01:30:00', 'Asia/Shanghai')

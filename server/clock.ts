@@ -2,8 +2,15 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
+// resolving the process's zone builds a whole formatter: kept while TZ stays the same, as seeding asks per row
+let processZoneOf: { tz: string | undefined; zone: string } | undefined
+
 /** The zone the service answers in when none is set: the process's own. */
-export const processZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
+export function processZone(): string {
+  const tz = process.env.TZ
+  if (processZoneOf?.tz !== tz || !processZoneOf) processZoneOf = { tz, zone: Intl.DateTimeFormat().resolvedOptions().timeZone }
+  return processZoneOf.zone
+}
 
 /** The service's zone as the environment sets it; the settings read the same variable. */
 export const defaultZone = (): string => process.env.QUILLON_TIME_ZONE || processZone()
@@ -43,22 +50,42 @@ export function stamp(date: Date | number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
+/** How far the wall clock in `zone` is ahead of UTC at `ms`, read from the zone's rules. */
+function offsetNow(ms: number, zone: string): number {
+  const parts: Record<string, string> = {}
+  for (const p of formatIn(zone).formatToParts(new Date(ms))) parts[p.type] = p.value
+  return Date.UTC(+parts.year!, +parts.month! - 1, +parts.day!, +parts.hour!, +parts.minute!, +parts.second!) - Math.floor(ms / 1000) * 1000
+}
+
+// a zone's offset is kept per quarter hour when it is the same at both ends of it (clocks change on quarter hours);
+// reading it from the formatter each time made seeding thirty thousand warehouses take half a minute
+const QUARTER = 900_000
+const offsets = new Map<string, Map<number, number | null>>()
+function offsetAt(ms: number, zone: string): number {
+  let byQuarter = offsets.get(zone)
+  if (!byQuarter) offsets.set(zone, (byQuarter = new Map()))
+  const quarter = Math.floor(ms / QUARTER)
+  let offset = byQuarter.get(quarter)
+  if (offset === undefined) {
+    const start = offsetNow(quarter * QUARTER, zone)
+    offset = start === offsetNow(quarter * QUARTER + QUARTER - 1, zone) ? start : null
+    if (byQuarter.size >= 100_000) byQuarter.clear()
+    byQuarter.set(quarter, offset)
+  }
+  return offset ?? offsetNow(ms, zone)
+}
+
 /** A moment as the wall clock in `zone` shows it, in the same format: the service's days, numbers and answers. */
 export function localStamp(date: Date | number, zone: string = defaultZone()): string {
-  const parts: Record<string, string> = {}
-  for (const p of formatIn(zone).formatToParts(typeof date === 'number' ? new Date(date) : date)) parts[p.type] = p.value
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const ms = typeof date === 'number' ? date : date.getTime()
+  return stamp(Math.floor(ms / 1000) * 1000 + offsetAt(ms, zone))
 }
 
 /** The moment a wall-clock time in `zone` names; in a gap or an overlap of a clock change, the earlier reading's offset. */
 export function zonedTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, zone: string = defaultZone()): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute, second)
-  const offsetAt = (ms: number) => {
-    const m = STAMP.exec(localStamp(ms, zone))!
-    return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - Math.floor(ms / 1000) * 1000
-  }
-  const first = wall - offsetAt(wall)
-  return wall - offsetAt(first)
+  const first = wall - offsetAt(wall, zone)
+  return wall - offsetAt(first, zone)
 }
 
 /** A stored UTC text as the wall clock in `zone` shows it; anything else (empty, a bare day) is answered as stored. */
