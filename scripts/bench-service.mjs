@@ -79,32 +79,12 @@ if (process.argv[2] === '--load') {
 // ---------------------------------------------------------------- the measuring client
 
 async function main() {
-  const port = String(18000 + Math.floor(Math.random() * 1000))
-  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli')
-  const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: port,
-      HOST: '127.0.0.1',
-      QUILLON_DATA_DIR: data,
-      QUILLON_DIST_DIR: path.join(data, 'no-dist'),
-      // the guessing clients stand for many addresses and numbers: the hashes must be bounded by more than the waits
-      QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
-      QUILLON_PASSWORD_TRIES: '100000',
-      QUILLON_SEED_WAREHOUSES: String(WAREHOUSES),
-    },
-  })
   const spawned = performance.now()
-  const stop = async () => {
-    const exited = new Promise((resolve) => service.once('exit', resolve))
-    service.kill('SIGTERM')
-    await exited
-    fs.rmSync(data, { recursive: true, force: true })
-  }
-
-  await serviceReady(service)
+  const { port, stop } = await startService({
+    // the guessing clients stand for many addresses and numbers: the hashes must be bounded by more than the waits
+    QUILLON_PASSWORD_TRIES_PER_ADDRESS: '1000000',
+    QUILLON_PASSWORD_TRIES: '100000',
+  })
   const startMs = performance.now() - spawned
 
   const base = `http://127.0.0.1:${port}/tqxwrs-web/wrsAppAnon`
