@@ -8,7 +8,7 @@ let processZoneOf: { tz: string | undefined; zone: string } | undefined
 /** The zone the service answers in when none is set: the process's own. */
 export function processZone(): string {
   const tz = process.env.TZ
-  if (processZoneOf?.tz !== tz || !processZoneOf) processZoneOf = { tz, zone: Intl.DateTimeFormat().resolvedOptions().timeZone }
+  if (!processZoneOf || processZoneOf.tz !== tz) processZoneOf = { tz, zone: Intl.DateTimeFormat().resolvedOptions().timeZone }
   return processZoneOf.zone
 }
 
