@@ -92,7 +92,7 @@ export interface PaymentOptions<A> {
 }
 
 export interface PaymentDeps {
-  payment: Pick<PaymentBridge, 'pay'>
+  payment: Pick<PaymentBridge, 'pay' | 'warm'>
   ui: Pick<Ui, 'modal'>
   t: Translate
   own: (key: OwnKey) => string
@@ -151,7 +151,12 @@ export function createPaymentStep(deps: PaymentDeps) {
     }
   }
 
-  return { state, pay }
+  /** The customer is about to choose how to pay: the payment app gets ready, to open as soon as the service answers. */
+  function ready() {
+    deps.payment.warm?.()
+  }
+
+  return { state, pay, ready }
 }
 
 export type PaymentStep = ReturnType<typeof createPaymentStep>

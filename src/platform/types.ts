@@ -87,6 +87,8 @@ export interface PaymentBridge {
   /** Which providers the device offers. */
   providers(): Promise<PaymentProvider[]>
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+  /** Gets the payment app ready for a payment that is likely to come soon, so that it opens at once; shows nothing. */
+  warm?(): void
 }
 
 export interface PickedPicture {

@@ -195,6 +195,7 @@ describe('order detail: screen and supplementary payment', () => {
     const info = { appid: 'a', sign: 's', amount: '150.00' }
     http.replyOk(info)
     screen.openPay()
+    expect(pay.warmed).toBe(1)
     screen.choose('wxpay')
     const first = screen.continuePayment()
     void screen.continuePayment()
@@ -283,6 +284,23 @@ describe('order detail: screen and supplementary payment', () => {
     expect(rows.find((r) => r.name === 'paymentMethod')?.value).toBe('微信')
   })
 
+  it.each([
+    ['0' as const, 'basic', 'orderNumber'],
+    ['1' as const, 'difference', 'informationOfChargeDifference'],
+  ])('should lay out the first section empty while an order with isPay %s is read, and fill only the answer in', async (isPay, key, row) => {
+    const { screen, http } = setup(isPay)
+    http.replyOk(isPay === '1' ? DIFF : { ...DETAIL, orderDifference: DIFF })
+    screen.onLoad({ detail: JSON.stringify({ id: 11 }), isPay })
+    const waiting = screen.waitingSections()
+    expect(waiting.map((s) => s.key)).toEqual([key])
+    expect(waiting[0].rows.filter((r) => r.value !== '' || (r.pictures && r.pictures.length))).toEqual([])
+    await flush()
+    expect(screen.waitingSections()).toEqual([])
+    const loaded = screen.sections()[0]
+    expect(loaded.key).toBe(key)
+    expect(loaded.rows.find((r) => r.name === row)?.value).not.toBe('')
+  })
+
   it('should offer to read again after a failed reading', async () => {
     const { screen, http } = setup('0')
     http.reply({ responseCode: '5000', responseMessage: 'busy', responseData: null })
@@ -290,6 +308,7 @@ describe('order detail: screen and supplementary payment', () => {
     await flush()
     expect(screen.state.failed).toBe(true)
     expect(screen.sections()).toEqual([])
+    expect(screen.waitingSections()).toEqual([])
     http.replyOk(DETAIL)
     screen.retry()
     await flush()

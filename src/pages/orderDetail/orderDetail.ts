@@ -246,7 +246,18 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     return detailSections(state.record as Received<OrderDetail>, ctx.t, ctx.i18n.locale)
   }
 
-  /** Reads the order, or takes `early`: the same reading, asked for as the screen opened. */
+  /**
+   * While the order is read: the first section's rows with nothing in them, for the view to lay out out of sight, so
+   * that the answer only fills them in. None once the reading failed or when the link names no order.
+   */
+  const waitingSections = (): DetailSection[] => {
+    if (state.loaded || state.failed || !state.input) return []
+    const none = {} as Received<OrderDetail> & Received<OrderDifference>
+    const first =
+      state.isPay === '1' ? differenceSection(none, ctx.t) : { key: 'basic' as const, title: 'warehouseDetail.basicInformation' as const, rows: basicRows(none, ctx.t, ctx.i18n.locale) }
+    return [{ ...first, rows: first.rows.map((r) => ({ ...r, value: '', ...(r.pictures ? { pictures: [] } : {}) })) }]
+  }
+
   /** The order the link names, by its id or its number. */
   let key: OrderKey | null = null
 
@@ -325,6 +336,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   return {
     state,
     sections,
+    waitingSections,
     onLoad(query: Query) {
       state.isPay = payFlag(query)
       key = orderKeyOf(query)
@@ -345,6 +357,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     openPay() {
       if (!state.difference || payment.state.payLoading) return
       state.showPay = true
+      payment.ready()
     },
     closePay() {
       state.showPay = false

@@ -14,6 +14,8 @@ describe('booking form: the order and its payment', () => {
     s.screen.confirmOffers()
     const result = await pay(s)
     expect(result.status).toBe('paid')
+    // the booking notice made the payment app ready
+    expect(s.app.device.payment.warmed).toBe(1)
     expect(s.orderPays).toEqual([
       {
         reqType: 3001,

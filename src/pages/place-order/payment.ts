@@ -86,6 +86,7 @@ export function createBookingPayment({ ctx, state, goods, pictures, button, vali
     const results = FIELDS.map(validate)
     if (results.includes(false)) return false
     state.showNotice = true
+    payment.ready()
     return true
   }
 

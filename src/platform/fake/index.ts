@@ -208,6 +208,11 @@ export function fakeDevice(options: FakeDeviceOptions = {}) {
         payments.push({ provider, orderInfo })
         return Promise.resolve(paymentOutcomes.shift() ?? ({ ok: true } as PaymentOutcome))
       },
+      /** How often the app asked for the payment app to be made ready. */
+      warmed: 0,
+      warm() {
+        this.warmed++
+      },
     },
     picker: {
       /** The pictures the next picks give, in order; none when nothing is queued. */

@@ -14,6 +14,7 @@ import { webFrames } from './frames'
 const webPayment: Device['payment'] = {
   providers: () => import('./payment').then((m) => m.webPayment.providers()),
   pay: (provider, orderInfo) => import('./payment').then((m) => m.webPayment.pay(provider, orderInfo)),
+  warm: () => void import('./payment').then((m) => m.webPayment.warm?.()),
 }
 
 // the share sheet, clipboard, files and printer come with their first use
