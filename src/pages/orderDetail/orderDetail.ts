@@ -199,9 +199,15 @@ export function evaluationRows(ev: Received<OrderEvaluation>): DetailRow[] {
 const recordOf = <T>(value: unknown): Received<T> | null =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Received<T>) : null
 
+const basicSection = (d: Received<OrderDetail>, t: Translate, lang: LocaleCode): DetailSection => ({
+  key: 'basic',
+  title: 'warehouseDetail.basicInformation',
+  rows: basicRows(d, t, lang),
+})
+
 /** Every section of an order's detail that its record holds, in screen order. */
 export function detailSections(d: Received<OrderDetail>, t: Translate, lang: LocaleCode = 'zh-Hans'): DetailSection[] {
-  const sections: DetailSection[] = [{ key: 'basic', title: 'warehouseDetail.basicInformation', rows: basicRows(d, t, lang) }]
+  const sections: DetailSection[] = [basicSection(d, t, lang)]
   const offers = serviceRows(d.offerList, t, lang)
   if (offers.length) sections.push({ key: 'services', title: 'cardListDetail.listOfAdd-valueServices', rows: offers })
   const invoice = recordOf<OrderInvoice>(d.invoice)
@@ -240,10 +246,12 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     payment: payment.state,
   })
 
-  const sections = (): DetailSection[] => {
+  /** The sections to show; with `firstOnly`, the first alone, without building the others. */
+  const sections = (firstOnly = false): DetailSection[] => {
     if (!state.record) return []
     if (state.isPay === '1') return state.difference ? [differenceSection(state.difference, ctx.t)] : []
-    return detailSections(state.record as Received<OrderDetail>, ctx.t, ctx.i18n.locale)
+    const record = state.record as Received<OrderDetail>
+    return firstOnly ? [basicSection(record, ctx.t, ctx.i18n.locale)] : detailSections(record, ctx.t, ctx.i18n.locale)
   }
 
   /**
@@ -253,8 +261,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   const waitingSections = (): DetailSection[] => {
     if (state.loaded || state.failed || !state.input) return []
     const none = {} as Received<OrderDetail> & Received<OrderDifference>
-    const first =
-      state.isPay === '1' ? differenceSection(none, ctx.t) : { key: 'basic' as const, title: 'warehouseDetail.basicInformation' as const, rows: basicRows(none, ctx.t, ctx.i18n.locale) }
+    const first = state.isPay === '1' ? differenceSection(none, ctx.t) : basicSection(none, ctx.t, ctx.i18n.locale)
     return [{ ...first, rows: first.rows.map((r) => ({ ...r, value: '', ...(r.pictures ? { pictures: [] } : {}) })) }]
   }
 
