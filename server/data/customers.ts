@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type Updateable } from 'kysely'
+import { sql, type Insertable, type Selectable, type Updateable } from './kysely'
 import { isPostgres, type Q } from './engine'
 import type { CustomersTable, FeedbackTable, InvoiceTitlesTable, PasswordFailuresTable } from './tables'
 
