@@ -586,14 +586,24 @@ function leaseOf(w: SeededWarehouse, wanted: '1' | '3', start: Day, n: number) {
 }
 
 /** Warehouses the demo books in: monthly ones with two services or more, and daily ones. */
+/** How far into each kind of warehouse the demo's orders pick: the renewal reads no more than these. */
+const DEMO_PICKS = 16
+
 function demoWarehouses(warehouses: SeededWarehouse[]) {
   const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
   const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
-  return {
-    wm: (i: number) => (monthly.length ? monthly : warehouses)[i % (monthly.length || warehouses.length)],
-    wd: (i: number) => (daily.length ? daily : warehouses)[i % (daily.length || warehouses.length)],
+  const nth = (list: SeededWarehouse[], i: number) => {
+    if (i >= DEMO_PICKS) throw new Error(`the demo picks among its first ${DEMO_PICKS} warehouses of a kind`)
+    return (list.length ? list : warehouses)[i % (list.length || warehouses.length)]
   }
+  return { wm: (i: number) => nth(monthly, i), wd: (i: number) => nth(daily, i) }
 }
+
+// the first warehouses of each kind demoWarehouses picks from: monthly with two services, daily, any
+const DEMO_CANDIDATES = `SELECT id FROM warehouses WHERE id IN (SELECT id FROM warehouses ORDER BY id LIMIT ${DEMO_PICKS})
+  OR id IN (SELECT id FROM warehouses WHERE time_type LIKE '%1%' ORDER BY id LIMIT ${DEMO_PICKS})
+  OR id IN (SELECT w.id FROM warehouses w WHERE w.time_type LIKE '%3%' AND (SELECT COUNT(*) FROM offers o WHERE o.warehouse_id = w.id) >= 2
+    ORDER BY w.id LIMIT ${DEMO_PICKS})`
 
 /** A check-in `n` days from `today`, never on the first of a month (whose monthly lease would end in the month before). */
 const startOf = (today: Day, n: number) => {
@@ -701,8 +711,9 @@ const DEMO_ROLES: readonly RoleEntry[] = [
 export const DEMO_READS = {
   customer: 'SELECT id FROM customers WHERE mobile = ? AND area_code = ? AND closed_at IS NULL',
   mobile: 'SELECT mobile FROM customers WHERE id = ?',
-  offers: 'SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos',
-  warehouses: 'SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id',
+  offers: `SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers WHERE warehouse_id IN (${DEMO_CANDIDATES}) ORDER BY warehouse_id, pos`,
+  warehouses: `SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses WHERE id IN (${DEMO_CANDIDATES})
+    ORDER BY id`,
   roles: `SELECT o.demo_role AS role, o.id, o.start_time, o.end_time, ${DEMO_ROLES.map((e, i) => `CASE WHEN o.demo_role = '${e.role}' THEN (${e.unused}) END AS unused_${i}`).join(', ')}
     FROM orders o WHERE o.customer_id = ? AND o.demo_role IS NOT NULL`,
 }
