@@ -72,6 +72,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker, ...globals.node } },
   },
   {
+    // one copy of the query builder, its quick-loading build (server/data/kysely.ts says why)
+    files: ['server/**/*.ts'],
+    ignores: ['server/data/kysely.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'kysely', message: 'import the query builder from server/data/kysely', allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     // The one sanitising rich-text component may bind HTML.
     files: ['src/components/rich-text/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },

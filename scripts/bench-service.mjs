@@ -11,7 +11,6 @@ import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
-import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -216,8 +215,8 @@ async function measureClient([kind, portList, connections, seconds]) {
 /** Starts one service on a port of its own choosing; answers its port and a stop. */
 async function startService(env) {
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'quillon-bench-'))
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli')
-  const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
+  // the loader in the service's own process: tsx's command would start a second one to run it
+  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,

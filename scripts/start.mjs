@@ -2,7 +2,6 @@
 // which serves the app, the protocol and the stored pictures on one port and prints the address to open.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import path from 'node:path'
 
 const dist = path.resolve(process.env.QUILLON_DIST_DIR || 'dist')
@@ -24,8 +23,8 @@ if (builtAt === 0 || Math.max(...sources.map(newest)) > builtAt) {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
-const tsx = createRequire(import.meta.url).resolve('tsx/cli')
-const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
+// the loader in the service's own process: tsx's command would start a second one to run it
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, QUILLON_DIST_DIR: dist },
 })

@@ -117,15 +117,23 @@ function paySecretOf(settings: Settings): string {
 
 /** Seeds an empty database, or renews the demo's time-bound orders; once, under the write lock, however many start together. */
 function ensureSeeded(db: Db, settings: Settings, now: number): void {
-  db.transaction(() => {
-    if (isSeeded(db)) {
-      // the demo's time-bound orders follow the day the service starts on
-      renewDemo(db, new Date(now))
-      return
-    }
-    const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
-    seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword })
-  }).immediate()
+  // a first seed writes its own rows, parents first, hundreds of thousands of them: without a parent lookup for each
+  // (the setting can't change inside the transaction, so it follows what the file held before the lock)
+  const bulk = !isSeeded(db)
+  if (bulk) db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      if (isSeeded(db)) {
+        // the demo's time-bound orders follow the day the service starts on
+        renewDemo(db, new Date(now))
+        return
+      }
+      const demoPassword = hashPasswordSync(sha256(settings.demoPassword))
+      seedDatabase(db, { warehouses: settings.seedWarehouses, uploadDir: settings.uploadDir, now: new Date(now), demoPassword })
+    }).immediate()
+  } finally {
+    if (bulk) db.pragma('foreign_keys = ON')
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type Updateable } from 'kysely'
+import { sql, type Insertable, type Selectable, type Updateable } from './kysely'
 import { isPostgres, type Q } from './engine'
 import type { CustomersTable, FeedbackTable, InvoiceTitlesTable, PasswordFailuresTable } from './tables'
 
@@ -235,7 +235,10 @@ export async function isKnownAddress(q: Q, key: string, address: string, since: 
 /** A failure counter; with `lock`, held for the transaction (PostgreSQL). */
 export async function passwordFailures(q: Q, key: string, lock = false) {
   const query = q.selectFrom('password_failures').selectAll().where('key', '=', key)
-  return (lock && isPostgres(q) ? query.forUpdate() : query).executeTakeFirst()
+  if (!(lock && isPostgres(q))) return query.executeTakeFirst()
+  // a row to lock even at a key's first try: two first tries would both find none, and count as one
+  await q.insertInto('password_failures').values({ key, failures: 0, locked_until: 0, last_at: 0 }).onConflict((c) => c.column('key').doNothing()).execute()
+  return query.forUpdate().executeTakeFirst()
 }
 
 export async function savePasswordFailures(q: Q, row: Selectable<PasswordFailuresTable>): Promise<void> {

@@ -15,8 +15,9 @@ import {
   type DatabaseConnection,
   type Dialect,
   type QueryResult,
-} from 'kysely'
-import pg from 'pg'
+} from './kysely'
+import { createRequire } from 'node:module'
+import type PgModule from 'pg'
 import { migrate, openDatabase, postgresSteps } from './schema'
 import type { Schema } from './tables'
 
@@ -81,11 +82,15 @@ function sqliteDialect(database: Database.Database): Dialect {
   }
 }
 
+// loaded when a PostgreSQL database is named, not at every start on the embedded file
+let pgModule: typeof PgModule | undefined
+const pgDriver = (): typeof PgModule => (pgModule ??= createRequire(import.meta.url)('pg') as typeof PgModule)
+
 const asNumber = (text: string) => Number(text)
 // bigint (counts, sums, clock values) and numeric come back as numbers, as SQLite gives them
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    oid === 20 || oid === 1700 ? asNumber : pgDriver().types.getTypeParser(oid, format ?? 'text')) as typeof PgModule.types.getTypeParser,
 }
 
 const RETRIED = new Set(['40001', '40P01', '23505'])
@@ -122,7 +127,7 @@ export function openSqlite(path: string | Database.Database, timeZone: string = 
 }
 
 export function openPostgres(url: string, timeZone: string = defaultZone()): Data {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 })
+  const pool = new (pgDriver().Pool)({ connectionString: url, types: pgTypes, max: 10 })
   // an idle connection the server closed (a restart, an operator's kill) is dropped by the pool and made again when
   // needed; unheard, its error would end the whole process
   pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`))
@@ -193,7 +198,7 @@ export const migrateSqlite = migrate
  */
 export async function scratchDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `quillon_test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
+  const admin = new (pgDriver().Client)({ connectionString: url })
   await admin.connect()
   try {
     await admin.query(`CREATE DATABASE "${name}"`)
@@ -205,7 +210,7 @@ export async function scratchDatabase(url: string): Promise<{ url: string; drop:
   return {
     url: target.toString(),
     async drop() {
-      const c = new pg.Client({ connectionString: url })
+      const c = new (pgDriver().Client)({ connectionString: url })
       await c.connect()
       try {
         await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { sql } from 'kysely'
+import { sql } from './kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openData, scratchDatabase, type Data } from './engine'
 import { MOMENT_COLUMNS } from './schema'

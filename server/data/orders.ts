@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable } from 'kysely'
+import { sql, type Insertable, type Selectable } from './kysely'
 import { isPostgres, type Q } from './engine'
 import type { OrderCheckoutsTable, OrderInvoicesTable, OrderOffersTable, OrdersTable, PaymentsTable, TransactionsTable } from './tables'
 

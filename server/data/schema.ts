@@ -618,6 +618,8 @@ export function openDatabase(dbPath: string, timeZone: string = defaultZone()): 
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
+  // sorts and index builds in memory rather than in temporary files
+  db.pragma('temp_store = MEMORY')
   migrate(db, timeZone)
   return db
 }

@@ -1,4 +1,4 @@
-import { CompiledQuery, sql } from 'kysely'
+import { CompiledQuery, sql } from './kysely'
 import type { StatementSink } from './batch'
 import type { Data, Q } from './engine'
 import { openDatabase, type Db } from './schema'

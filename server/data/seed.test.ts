@@ -74,6 +74,18 @@ describe('default seed', () => {
     expect(one(`SELECT COUNT(*) FROM history WHERE customer_id = ${demo}`)).toBeGreaterThan(0)
   })
 
+  it('should give every other customer\'s past stay its payment and its transaction, numbered next after the order', () => {
+    const stays = `FROM orders o WHERE o.customer_id != (SELECT id FROM customers WHERE mobile = '13800138000')`
+    expect(one(`SELECT COUNT(*) ${stays}`)).toBeGreaterThan(300)
+    const next = (prefix: string, step: number) => `'${prefix}' || substr(o.order_no, 2, 8) || printf('%06d', CAST(substr(o.order_no, 10) AS INTEGER) + ${step})`
+    expect(one(`SELECT COUNT(*) ${stays} AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.pay_no = ${next('P', 1)}
+      AND p.amount_cents = o.total_cents AND p.status = 'paid' AND p.channel = 'wxpay' AND p.settled_at = o.paid_at)`)).toBe(0)
+    expect(one(`SELECT COUNT(*) ${stays} AND NOT EXISTS (SELECT 1 FROM transactions t WHERE t.order_id = o.id AND t.transaction_no = ${next('T', 2)}
+      AND t.amount_cents = o.total_cents AND t.customer_id = o.customer_id AND t.pay_time = o.paid_at)`)).toBe(0)
+    expect(one(`SELECT COUNT(*) FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.customer_id != (SELECT id FROM customers WHERE mobile = '13800138000')`))
+      .toBe(one(`SELECT COUNT(*) ${stays}`))
+  })
+
   it('should give the demo customer a filled profile whose pictures are stored uploads', () => {
     const row = db.prepare("SELECT * FROM customers WHERE mobile = '13800138000'").get() as Record<string, string>
     for (const field of ['real_name', 'sex', 'id_card_num', 'company_name', 'company_addr']) expect(row[field], field).not.toBe('')
@@ -92,9 +104,12 @@ describe('default seed', () => {
   it('should be the same data on every seeding', () => {
     const again = new Database(':memory:')
     migrate(again)
+    // as a first start seeds: without the file checking each row's parents
+    again.pragma('foreign_keys = OFF')
     again.transaction(() => seedDatabase(again, { warehouses: 300, uploadDir: path.join(dir, 'upload-2'), now, demoPassword: 'x' }))()
     const rows = (d: Db) => JSON.stringify(d.prepare('SELECT * FROM warehouses ORDER BY id').all())
     expect(rows(again)).toBe(rows(db))
+    expect(again.pragma('foreign_key_check')).toEqual([])
     again.close()
   })
 })

@@ -5,7 +5,7 @@ import type { Db } from './schema'
 import { encodePng, warehousePicture, type Rgb } from '../png'
 import { dayNumber, daysInMonth, formatDay, parseDay, priceBooking, toCents, type Day } from '../pricing'
 import { randomDigits, sha256 } from '../security'
-import { localStamp, stamp, zonedTime } from '../clock'
+import { defaultZone, localStamp, stamp, zonedTime } from '../clock'
 import { batchWriter, fileSink, indexesAside, type StatementSink } from './batch'
 
 export interface SeedOptions {
@@ -436,6 +436,11 @@ interface OrderSeed {
   goodsPicture?: boolean
   /** The demo's time-bound part this order plays, renewed at each start. */
   role?: DemoRole
+  /**
+   * Its payment and transaction written at the next flush from its row, with the next two numbers of its sequence:
+   * for the seed's tens of thousands of past stays, whose numbers are the seed's own sequence.
+   */
+  settleLater?: boolean
 }
 
 export interface SeedSummary {
@@ -452,9 +457,13 @@ const RECORD_PICTURES = {
 }
 
 /** Writes orders with their services, payment and transaction, and the records that follow them. */
-function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: string, when: Date) => string) {
+/** A record's number; `reserved` more numbers of the sequence are kept for rows written later from this one. */
+type Numbering = (prefix: string, when: Date, reserved?: number) => string
+
+function orderMaker(target: Db | StatementSink, rng: Rng, number: Numbering, zone: string) {
   // parents first: each flush writes the tables in this order
   const batch = batchWriter(target)
+  const sink = 'prepare' in target ? fileSink(target) : target
   const insertOrder = batch.table(`INSERT INTO orders (id, order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
     start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
     is_agree_storage, refusal_reason, created_at, paid_at, demo_role)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
@@ -463,7 +472,10 @@ function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: strin
     '(?, ?, ?, ?, ?, ?, ?, ?)', { id: true })
   const insertTransaction = batch.table('INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)', '(?, ?, ?, ?, ?, ?, ?)')
   const insertPayment = batch.table('INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)', "(?, ?, ?, ?, ?, 'paid', ?, ?)")
-  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59)))
+  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59), zone))
+
+  // orders whose payment and transaction are written from their rows at the next flush: [first id, last id]
+  const settling: [number, number][] = []
 
   function addOrder(o: OrderSeed): { id: number; no: string; totalCents: number } {
     const w = o.warehouse
@@ -477,7 +489,7 @@ function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: strin
       services: services.map((s) => ({ price: s.price, chargeMode: s.mode, count: s.count })),
     })
     const totalCents = toCents(total)
-    const no = number('Q', o.created)
+    const no = number('Q', o.created, o.settleLater ? 2 : 0)
     const rate = o.lease.timeType === '1' ? w.rates.day : o.lease.timeType === '2' ? w.rates.week : w.rates.month
     const paid = stamp(new Date(o.created.getTime() + 60_000))
     const id = insertOrder.run(
@@ -508,6 +520,12 @@ function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: strin
     services.forEach((s, pos) => {
       insertOrderOffer.run(id, pos, s.name, s.mode, s.price, s.unit, s.count, toCents(charges[pos]))
     })
+    if (o.settleLater) {
+      const last = settling.at(-1)
+      if (last && last[1] === id - 1) last[1] = id
+      else settling.push([id, id])
+      return { id, no, totalCents }
+    }
     insertPayment.run(number('P', o.created), id, null, o.payWay === '支付宝' ? 'alipay' : 'wxpay', totalCents, stamp(o.created), paid)
     insertTransaction.run(number('T', o.created), o.customerId, id, no, '2', totalCents, paid)
     return { id, no, totalCents }
@@ -537,9 +555,24 @@ function orderMaker(target: Db | StatementSink, rng: Rng, number: (prefix: strin
       '上海市浦东新区物流大道 88 号', '021-50001234', '招商银行上海张江支行', '6214830123456789', '上海市浦东新区物流大道 88 号', ?,
       'demo@quillon.example')`),
     /** Writes what is queued: before anything reads these tables. */
-    flush: batch.flush,
+    flush() {
+      batch.flush()
+      for (const [first, last] of settling) {
+        sink.run(`${SETTLED_PAYMENTS} WHERE id BETWEEN ? AND ?`, [first, last])
+        sink.run(`${SETTLED_TRANSACTIONS} WHERE id BETWEEN ? AND ?`, [first, last])
+      }
+      settling.length = 0
+    },
   }
 }
+
+// The rows addOrder writes for a paid order, from the order's own row: its number's date and sequence, then the next
+// two of the sequence, which the order kept
+const NEXT_NUMBER = (prefix: string, step: number) => `'${prefix}' || substr(order_no, 2, 8) || printf('%06d', CAST(substr(order_no, 10) AS INTEGER) + ${step})`
+const SETTLED_PAYMENTS = `INSERT INTO payments (pay_no, order_id, difference_id, channel, amount_cents, status, created_at, settled_at)
+  SELECT ${NEXT_NUMBER('P', 1)}, id, NULL, CASE pay_way WHEN '支付宝' THEN 'alipay' ELSE 'wxpay' END, total_cents, 'paid', created_at, paid_at FROM orders`
+const SETTLED_TRANSACTIONS = `INSERT INTO transactions (transaction_no, customer_id, order_id, order_no, pay_type, amount_cents, pay_time)
+  SELECT ${NEXT_NUMBER('T', 2)}, customer_id, id, order_no, '2', total_cents, paid_at FROM orders`
 
 type Maker = ReturnType<typeof orderMaker>
 
@@ -553,14 +586,24 @@ function leaseOf(w: SeededWarehouse, wanted: '1' | '3', start: Day, n: number) {
 }
 
 /** Warehouses the demo books in: monthly ones with two services or more, and daily ones. */
+/** How far into each kind of warehouse the demo's orders pick: the renewal reads no more than these. */
+const DEMO_PICKS = 16
+
 function demoWarehouses(warehouses: SeededWarehouse[]) {
   const monthly = warehouses.filter((w) => w.timeType.split(',').includes('3') && w.offers.length >= 2)
   const daily = warehouses.filter((w) => w.timeType.split(',').includes('1'))
-  return {
-    wm: (i: number) => (monthly.length ? monthly : warehouses)[i % (monthly.length || warehouses.length)],
-    wd: (i: number) => (daily.length ? daily : warehouses)[i % (daily.length || warehouses.length)],
+  const nth = (list: SeededWarehouse[], i: number) => {
+    if (i >= DEMO_PICKS) throw new Error(`the demo picks among its first ${DEMO_PICKS} warehouses of a kind`)
+    return (list.length ? list : warehouses)[i % (list.length || warehouses.length)]
   }
+  return { wm: (i: number) => nth(monthly, i), wd: (i: number) => nth(daily, i) }
 }
+
+// the first warehouses of each kind demoWarehouses picks from: monthly with two services, daily, any
+const DEMO_CANDIDATES = `SELECT id FROM warehouses WHERE id IN (SELECT id FROM warehouses ORDER BY id LIMIT ${DEMO_PICKS})
+  OR id IN (SELECT id FROM warehouses WHERE time_type LIKE '%1%' ORDER BY id LIMIT ${DEMO_PICKS})
+  OR id IN (SELECT w.id FROM warehouses w WHERE w.time_type LIKE '%3%' AND (SELECT COUNT(*) FROM offers o WHERE o.warehouse_id = w.id) >= 2
+    ORDER BY w.id LIMIT ${DEMO_PICKS})`
 
 /** A check-in `n` days from `today`, never on the first of a month (whose monthly lease would end in the month before). */
 const startOf = (today: Day, n: number) => {
@@ -668,8 +711,9 @@ const DEMO_ROLES: readonly RoleEntry[] = [
 export const DEMO_READS = {
   customer: 'SELECT id FROM customers WHERE mobile = ? AND area_code = ? AND closed_at IS NULL',
   mobile: 'SELECT mobile FROM customers WHERE id = ?',
-  offers: 'SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers ORDER BY warehouse_id, pos',
-  warehouses: 'SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses ORDER BY id',
+  offers: `SELECT id, warehouse_id, price, charge_mode, name, unit FROM offers WHERE warehouse_id IN (${DEMO_CANDIDATES}) ORDER BY warehouse_id, pos`,
+  warehouses: `SELECT id, warehouse_no, time_type, price_day, price_week, price_month, free_location FROM warehouses WHERE id IN (${DEMO_CANDIDATES})
+    ORDER BY id`,
   roles: `SELECT o.demo_role AS role, o.id, o.start_time, o.end_time, ${DEMO_ROLES.map((e, i) => `CASE WHEN o.demo_role = '${e.role}' THEN (${e.unused}) END AS unused_${i}`).join(', ')}
     FROM orders o WHERE o.customer_id = ? AND o.demo_role IS NOT NULL`,
 }
@@ -724,11 +768,12 @@ export function renewDemoOrders(db: Db, customerId: number, now: Date, rng?: Rng
 export function renewDemoFrom(state: DemoState, customerId: number, now: Date, sink: StatementSink, rng: Rng = new Rng(Math.floor(now.getTime() / 86_400_000))): void {
   const { mobile, warehouses } = state
   if (!warehouses.length) return
-  const today = parseDay(localStamp(now).slice(0, 10))!
-  const stampDay = localStamp(now).slice(0, 10).replace(/-/g, '')
+  const zone = defaultZone()
+  const today = parseDay(localStamp(now, zone).slice(0, 10))!
+  const stampDay = localStamp(now, zone).slice(0, 10).replace(/-/g, '')
   // numbers as the service makes them: several customers may be renewed on one day
   const number = (prefix: string) => `${prefix}${stampDay}${randomDigits(10)}`
-  const maker = orderMaker(sink, rng, (prefix) => number(prefix))
+  const maker = orderMaker(sink, rng, (prefix) => number(prefix), zone)
   const made: { status: number; space: number; warehouseId: number }[] = []
   const context: RoleContext = {
     maker: {
@@ -785,10 +830,23 @@ export function renewDemo(db: Db, now: Date): void {
 
 /** Fills an empty database with the demo data. */
 export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
+  // the whole seed in memory until it commits (about 3.5 kB a warehouse): a cache that spills writes pages twice
+  const kept = db.pragma('cache_size', { simple: true }) as number
+  db.pragma(`cache_size = ${-(16_384 + options.warehouses * 4)}`)
+  try {
+    return seedTables(db, options)
+  } finally {
+    db.pragma(`cache_size = ${kept}`)
+  }
+}
+
+function seedTables(db: Db, options: SeedOptions): SeedSummary {
   const rng = new Rng(20240501)
   const now = options.now
-  const today = parseDay(localStamp(now).slice(0, 10))!
-  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59)))
+  // read once: the zone is looked up for every one of the seed's hundreds of thousands of times
+  const zone = defaultZone()
+  const today = parseDay(localStamp(now, zone).slice(0, 10))!
+  const at = (d: Day, hh = 10, mm = 0) => stamp(zonedTime(d.year, d.month, d.day, hh, mm, rng.int(0, 59), zone))
 
   const pictures = makePictures(db, options.uploadDir, now)
   const cities = seedRegions(db)
@@ -826,8 +884,12 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   )
 
   let sequence = 0
-  const number = (prefix: string, when: Date) => `${prefix}${localStamp(when).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
-  const maker = orderMaker(db, rng, number)
+  const number: Numbering = (prefix, when, reserved = 0) => {
+    const no = `${prefix}${localStamp(when, zone).slice(0, 10).replace(/-/g, '')}${String(++sequence).padStart(6, '0')}`
+    sequence += reserved
+    return no
+  }
+  const maker = orderMaker(db, rng, number, zone)
   const { addOrder, insertStorage, insertCheckout, insertEvaluation, insertPayment, insertTransaction } = maker
 
   /** A past stay of a reviewer at `w`, evaluated a few days after it ended. */
@@ -845,7 +907,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       start,
       lease: { timeType: code, end },
       space: Math.min(w.freeLocation, r.int(1, 20)),
-      created: new Date(zonedTime(start.year, start.month, start.day - 3, 9, 30)),
+      created: new Date(zonedTime(start.year, start.month, start.day - 3, 9, 30, 0, zone)),
+      settleLater: true,
     })
     const star = r.pick([3, 4, 4, 5, 5, 5])
     const partial = () => (r.float() < 0.3 ? null : Math.max(1, star - r.int(0, 1)))
@@ -859,6 +922,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     const count = wi % 4 === 3 ? 0 : rng.int(1, 5)
     for (let k = 0; k < count; k++) reviewedStay(w, rng)
   })
+  // their payments before the demo customer's, as they were made
+  maker.flush()
 
   // the demo customer's orders: those of settled states here, the time-bound ones by renewDemoOrders below
   const mobile = DEMO_MOBILE
@@ -900,7 +965,8 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   orderIndexes()
   // space held by the demo customer's active orders
   db.prepare(`UPDATE warehouses SET free_location = max(0, free_location - (SELECT COALESCE(SUM(location_count), 0) FROM orders
-    WHERE orders.warehouse_id = warehouses.id AND orders.status IN (1, 3, 5, 6, 7)))`).run()
+    WHERE orders.warehouse_id = warehouses.id AND orders.status IN (1, 3, 5, 6, 7)))
+    WHERE id IN (SELECT warehouse_id FROM orders WHERE status IN (1, 3, 5, 6, 7))`).run()
   renewDemoOrders(db, demoId, now, rng)
 
   const insertFavorite = db.prepare('INSERT INTO favorites (customer_id, warehouse_id, created_at) VALUES (?, ?, ?)')

@@ -1,4 +1,4 @@
-import type { Generated, GeneratedAlways } from 'kysely'
+import type { Generated, GeneratedAlways } from './kysely'
 
 // One interface per table, as the migrations leave it on both engines.
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql } from './kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openSqlite, rowsOf, template, type Q } from './engine'
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql } from './kysely'
 import type { Q } from './engine'
 
 /** The upload row of a stored name: undefined when the service stored no such picture; `qr_code` null when not a packing list. */

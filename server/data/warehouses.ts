@@ -1,4 +1,4 @@
-import { sql, type Compilable, type Insertable } from 'kysely'
+import { sql, type Compilable, type Insertable } from './kysely'
 import { firstOf, isPostgres, rowsOf, template, type Q } from './engine'
 import type { EvaluationsTable } from './tables'
 
