@@ -3,8 +3,9 @@
 // starts the local booking service for each on a throw-away database, and opens four pages in Chromium as a mid-range
 // phone on a slow network, interleaved, cold: the app and the floor reference (scripts/bench-floor.html: the home's
 // first list request and its cards in plain HTML), each with and without the waits. Prints medians, the two ratios,
-// what moved before the first card, tap → detail title and the main-thread time of list pages. Then the other screens'
-// interactions, each from a cold start (the tap once the screen before it has been idle for a while), against its floor:
+// what moved before the first card, when the app's own home had mounted (its filter bar there to answer a tap) against
+// the first card, tap → detail title and the main-thread time of list pages. Then the other screens' interactions,
+// each from a cold start (the tap once the screen before it has been idle for a while), against its floor:
 // the round trips it cannot avoid, its bytes at the profile's bandwidth and the screens' own waits.
 // Run: npm run bench [-- --runs 7 --paging-runs 3 --pages 30 --interaction-runs 5]
 import { spawn, spawnSync } from 'node:child_process'
