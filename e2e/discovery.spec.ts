@@ -336,6 +336,39 @@ test.describe('warehouse discovery', () => {
     await expect(page.getByTestId('detail-opening')).toHaveCount(0)
   })
 
+  test('a filter tapped before its picker\'s code has come shows that it is loading, then opens', async ({ page }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    // the shared controls, which hold the region picker, are held back: fetched after the first cards, not yet in
+    await page.route(/\/assets\/controls-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await page.getByTestId('filter-area').click()
+    await expect(page.getByTestId('filter-loading')).toBeVisible()
+    release()
+    await expect(page.getByTestId('region-confirm')).toBeVisible()
+    await expect(page.getByTestId('filter-loading')).toHaveCount(0)
+  })
+
+  test('the pickers\' code is fetched once the first cards have drawn, so a tap opens one at once', async ({ page }) => {
+    const sortCode = page.waitForResponse((r) => /\/assets\/SortSheet-[\w-]+\.js$/.test(new URL(r.url()).pathname))
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    // no tap yet
+    await sortCode
+    await page.evaluate(() => {
+      const seen = { loading: false }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      new MutationObserver(() => (seen.loading ||= document.querySelector('[data-testid="filter-loading"]') !== null)).observe(document.body, { childList: true, subtree: true })
+    })
+    await page.getByTestId('filter-sort').click()
+    await expect(page.getByTestId('sort-sheet')).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading)).toBe(false)
+  })
+
   test('a failed page offers to try again and then loads', async ({ page }) => {
     let fail = true
     await page.route('**/wrsAppAnon/getWarehouseList.do', (route) =>

@@ -3,8 +3,9 @@
 // starts the local booking service for each on a throw-away database, and opens four pages in Chromium as a mid-range
 // phone on a slow network, interleaved, cold: the app and the floor reference (scripts/bench-floor.html: the home's
 // first list request and its cards in plain HTML), each with and without the waits. Prints medians, the two ratios,
-// what moved before the first card, tap → detail title and the main-thread time of list pages. Then the other screens'
-// interactions, each from a cold start (the tap once the screen before it has been idle for a while), against its floor:
+// what moved before the first card, when the app's own home had mounted (its filter bar there to answer a tap) against
+// the first card, tap → detail title and the main-thread time of list pages. Then the other screens' interactions,
+// each from a cold start (the tap once the screen before it has been idle for a while), against its floor:
 // the round trips it cannot avoid, its bytes at the profile's bandwidth and the screens' own waits.
 // Run: npm run bench [-- --runs 7 --paging-runs 3 --pages 30 --interaction-runs 5]
 import { spawn, spawnSync } from 'node:child_process'
@@ -123,6 +124,14 @@ const MARKER = () => {
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   }
   watch('firstCard', '[data-testid="warehouse-card"]')
+  // the app's own home (not the document's first cards) has mounted, its filter bar there to answer a tap; in the
+  // document, seen or not: a tap on a first card may have put the detail over it
+  const mounted = new MutationObserver(() => {
+    if (!document.querySelector('#app [data-testid="filter-area"]')) return
+    mounted.disconnect()
+    requestAnimationFrame(() => setTimeout(() => (marks.appHome = performance.now()), 0))
+  })
+  mounted.observe(document, { childList: true, subtree: true })
   document.addEventListener('click', (event) => (marks.lastTap = event.timeStamp), true)
   // resolves once `selector` shows (with text matching `pattern`, when given) and a frame with it has been presented
   window.__benchWhen = (selector, pattern) =>
@@ -184,12 +193,21 @@ async function measure(url, { tap }) {
     const bytes = { js: 0, css: 0, fonts: 0, images: 0, service: 0, other: loaded.documentBytes }
     for (const r of loaded.resources) bytes[kindOf(r.url)] += r.bytes
     const total = Object.values(bytes).reduce((a, b) => a + b, 0)
-    const run = { firstCard: loaded.firstCard, bytes, total, requests: loaded.resources.length + 1, tapToTitle: NaN }
+    const run = {
+      firstCard: loaded.firstCard,
+      takeover: NaN,
+      bytes,
+      total,
+      requests: loaded.resources.length + 1,
+      tapToTitle: NaN,
+    }
     if (tap) {
       await page.getByTestId('warehouse-card').first().click()
       await page.waitForFunction(() => window.__benchMarks?.detailTitle > 0, null, { timeout: 120_000, polling: 50 })
       const marks = await page.evaluate(() => window.__benchMarks)
       run.tapToTitle = marks.detailTitle - marks.tap
+      await page.waitForFunction(() => window.__benchMarks?.appHome > 0, null, { timeout: 120_000, polling: 50 })
+      run.takeover = (await page.evaluate(() => window.__benchMarks.appHome)) - loaded.firstCard
     }
     return run
   } finally {
@@ -462,6 +480,8 @@ async function home(shipped, noWaits) {
       `${kb(pick(key, (r) => r.total))} (JS ${kb(b('js'))}, CSS ${kb(b('css'))}, fonts ${kb(b('fonts'))}, images ${kb(b('images'))}, ` +
       `service answers ${kb(b('service'))}, document ${kb(b('other'))})`)
   }
+  console.log(`first card painted → the app's own home mounted (below 0: before the first card): ` +
+    `${ms(pick('app', (r) => r.takeover))} as shipped, ${ms(pick('app0', (r) => r.takeover))} without the waits`)
   console.log(`tap on a card → detail title painted: ${ms(pick('app', (r) => r.tapToTitle))} as shipped, ${ms(pick('app0', (r) => r.tapToTitle))} without the waits`)
   const p2 = median(pages.map((c) => c[2]))
   const pLast = median(pages.map((c) => c[LAST_PAGE]))

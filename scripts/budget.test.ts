@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstLoadSize, screenFiles } from './first-load.mjs'
 
-// what the home tab loads first came to 63.4 kB, with one language's own texts only; the budget leaves 1 % above it
-const BUDGET = 64.0 * 1000
+// what the home tab loads first came to 63.3 kB, with one language's own texts only; the budget leaves 1 % above it
+const BUDGET = 63.9 * 1000
 
 const out = mkdtempSync(join(tmpdir(), 'quillon-budget-'))
 afterAll(() => rmSync(out, { recursive: true, force: true }))
@@ -21,7 +21,7 @@ describe('bundle budget', () => {
     expect(built.status, built.stderr).toBe(0)
   }, 180_000)
 
-  it('should load the home tab with at most 64.0 kB of JS and CSS, gzip', () => {
+  it('should load the home tab with at most 63.9 kB of JS and CSS, gzip', () => {
     const size = firstLoadSize(out)
     const listing = size.rows.map((r) => `${(r.gzip / 1000).toFixed(1)} KB ${r.file}`).join('\n')
     expect(size.rows.some((r) => r.file.endsWith('.js')), listing).toBe(true)

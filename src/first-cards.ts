@@ -2,7 +2,7 @@
 // mounted, its cards are drawn as plain elements where the app's list will draw them, after the same waits, and stay
 // until the app's home shows its own list (or the address leaves the home).
 import type { HttpAnswer, KeyValueStorage } from './platform/types'
-import { webAddress } from './platform/web/address'
+import { addressOf } from './platform/web/address'
 import { currentLocale } from './platform/web/language'
 import { isHomeAddress } from './app/home'
 import { records, textOf } from './common/wire'
@@ -97,7 +97,7 @@ function handOver(layer: HTMLElement, splash: HTMLElement | null) {
     if ([...shown].some(visible)) done()
   }
   const moved = () => {
-    if (!isHomeAddress(webAddress.current())) done()
+    if (!isHomeAddress(addressOf())) done()
   }
   const observer = new MutationObserver(check)
   observer.observe(document.getElementById('app') ?? document.body, { childList: true, subtree: true, attributes: true })
@@ -109,7 +109,7 @@ function draw(rows: readonly CardItem[], lang: LocaleCode) {
     document.addEventListener('DOMContentLoaded', () => draw(rows, lang), { once: true })
     return
   }
-  if (!rows.length || appMounted() || !isHomeAddress(webAddress.current())) return
+  if (!rows.length || appMounted() || !isHomeAddress(addressOf())) return
   const layer = element('main', '')
   layer.id = LAYER
   layer.lang = lang

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { createWarmer } from './warm'
 
-// every screen's code but the entry screen's, which is part of the first load
-const views = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
+// every screen's code but the entry screen's, which is part of the first load (as is what a tap on a card shows first)
+const views = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue', '!../pages/detail/DetailOpening.vue'])
 
 export const ENTRY_VIEW = '../pages/index/index.vue'
 

@@ -4,7 +4,8 @@ interface EntryState {
   quillonSeq: number
 }
 
-function addressOf(): string {
+/** The address the page shows, read without the rest of the address bar (the document's own script needs no more). */
+export function addressOf(): string {
   return window.location.hash.replace(/^#/, '')
 }
 

@@ -1,4 +1,4 @@
-import type { Http, HttpAnswer, TransportFailure } from '../types'
+import type { Http, HttpAnswer, HttpRequest, TransportFailure } from '../types'
 import { fileAt } from './files'
 import { shownInChinese } from './language'
 
@@ -32,10 +32,13 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   }
 }
 
+/** A request without the rest of the transport: the document's own script sends the first list with it alone. */
+export function sendRequest(req: HttpRequest): Promise<HttpAnswer> {
+  return send(req.url, { method: req.method, headers: req.header, body: req.method === 'GET' ? undefined : req.body }, req.timeout)
+}
+
 export const webHttp: Http = {
-  request(req) {
-    return send(req.url, { method: req.method, headers: req.header, body: req.method === 'GET' ? undefined : req.body }, req.timeout)
-  },
+  request: sendRequest,
   upload(req) {
     const file = fileAt(req.filePath)
     if (!file) return Promise.reject<HttpAnswer>({ errMsg: 'uploadFile:fail file not found' })

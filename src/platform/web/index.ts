@@ -4,7 +4,6 @@ import { webHttp } from './http'
 import { webSystem } from './system'
 import { webUi } from './ui'
 import { webPicker } from './picker'
-import { webUpdate } from './update'
 import { webLinks } from './links'
 import { webAddress } from './address'
 import { webNetwork } from './network'
@@ -15,6 +14,11 @@ const webPayment: Device['payment'] = {
   providers: () => import('./payment').then((m) => m.webPayment.providers()),
   pay: (provider, orderInfo) => import('./payment').then((m) => m.webPayment.pay(provider, orderInfo)),
   warm: () => void import('./payment').then((m) => m.webPayment.warm?.()),
+}
+
+// the update sheet and its texts come with the first update shown
+const webUpdate: Device['update'] = {
+  show: (record) => void import('./update').then((m) => m.webUpdate.show(record)),
 }
 
 // the share sheet, clipboard, files and printer come with their first use

@@ -15,8 +15,11 @@ export type SessionAnswer = Partial<LoginAnswer> & Record<string, unknown>
 
 /** Why setUserInfo refused: the answer is not what a session needs, or storage would not take it. */
 export class SessionRefused extends Error {
-  constructor(readonly reason: 'invalid' | 'storage') {
+  // assigned rather than a class field, which the build would turn into helpers in the start-up code
+  declare readonly reason: 'invalid' | 'storage'
+  constructor(reason: 'invalid' | 'storage') {
     super(reason === 'invalid' ? 'the answer holds no usable session' : 'the session could not be stored')
+    this.reason = reason
   }
 }
 
