@@ -353,6 +353,21 @@ test.describe('warehouse discovery', () => {
     await expect(page.getByTestId('filter-loading')).toHaveCount(0)
   })
 
+  test('a filter whose picker\'s code failed to come asks for it again and opens once it comes', async ({ page }) => {
+    let online = false
+    // no network for the shared controls, which hold the region picker, until the test gives it back
+    await page.route(/\/assets\/controls-[\w-]+\.js$/, (route) => (online ? route.continue() : route.abort('internetdisconnected')))
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await page.getByTestId('filter-area').click()
+    await expect(page.getByTestId('filter-loading')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(page.getByTestId('region-confirm')).toHaveCount(0)
+    online = true
+    await expect(page.getByTestId('region-confirm')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByTestId('filter-loading')).toHaveCount(0)
+  })
+
   test('the pickers\' code is fetched once the first cards have drawn, so a tap opens one at once', async ({ page }) => {
     const sortCode = page.waitForResponse((r) => /\/assets\/SortSheet-[\w-]+\.js$/.test(new URL(r.url()).pathname))
     await page.goto('/')

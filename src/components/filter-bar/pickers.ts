@@ -14,3 +14,6 @@ export const pickerCode = {
 export function warmPickers(): void {
   for (const load of Object.values(pickerCode)) load().catch(() => undefined)
 }
+
+/** How long after its `attempt`th failure a picker's code is asked for again: 1 s, then twice as long, at most 8 s. */
+export const retryDelay = (attempt: number): number => Math.min(8000, 1000 * 2 ** Math.max(0, attempt - 1))
