@@ -462,8 +462,8 @@ type Numbering = (prefix: string, when: Date, reserved?: number) => string
 
 function orderMaker(target: Db | StatementSink, rng: Rng, number: Numbering, zone: string) {
   // parents first: each flush writes the tables in this order
-  const batch = batchWriter(target)
   const sink = 'prepare' in target ? fileSink(target) : target
+  const batch = batchWriter(sink)
   const insertOrder = batch.table(`INSERT INTO orders (id, order_no, customer_id, warehouse_id, status, time_type, location_count, location_price,
     start_time, end_time, total_cents, goods_type, remark, goods_pic_url, qr_code, qr_url, is_invoice, pay_way, user_mobile,
     is_agree_storage, refusal_reason, created_at, paid_at, demo_role)`, '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', { id: true })

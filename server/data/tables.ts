@@ -67,9 +67,8 @@ export interface HistoryTable {
   viewed_at: string
 }
 
-export interface InvoiceTitlesTable {
-  id: Generated<number>
-  customer_id: number
+/** What an invoice says: a customer's kept title and the invoice an order asks for alike. */
+interface InvoiceColumns {
   invoice_type: '0' | '1' | '2'
   head_type: '' | '0' | '1'
   invoice_head: string
@@ -79,6 +78,11 @@ export interface InvoiceTitlesTable {
   bank_name: string
   bank_no: string
   mail_addr: string
+}
+
+export interface InvoiceTitlesTable extends InvoiceColumns {
+  id: Generated<number>
+  customer_id: number
   created_at: string
 }
 
@@ -131,17 +135,8 @@ export interface OrderDifferencesTable {
   pay_time: Generated<string>
 }
 
-export interface OrderInvoicesTable {
+export interface OrderInvoicesTable extends InvoiceColumns {
   order_id: number
-  invoice_type: '0' | '1' | '2'
-  head_type: '' | '0' | '1'
-  invoice_head: string
-  invoice_code: string
-  invoice_addr: string
-  invoice_phone: string
-  bank_name: string
-  bank_no: string
-  mail_addr: string
   receive_phone: string
   receive_email: string
 }
